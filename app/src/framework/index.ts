@@ -1,0 +1,13 @@
+import { Navigator } from './nav';
+import { Registry } from './registry';
+
+/** The app's one registry of logic objects; objects belong to the route current when they were built. */
+export const registry: Registry = new Registry(() => nav.currentKey);
+
+/** The app's one navigator. */
+export const nav: Navigator = new Navigator(registry);
+
+export type { LogicType } from './logic';
+export { Logic } from './logic';
+export type { RouteArgs, RouteDef } from './nav';
+export { showDialog, showSheet } from './overlays';

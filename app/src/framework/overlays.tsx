@@ -1,0 +1,131 @@
+import { CenterPopup, Popup } from 'antd-mobile';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { appColumn } from '../utils/screen';
+
+export type Close<T> = (value?: T) => void;
+
+interface OverlayItem {
+  key: number;
+  kind: 'sheet' | 'dialog';
+  render: (close: Close<unknown>) => ReactNode;
+  dismissible: boolean;
+  fullHeight: boolean;
+  visible: boolean;
+  close: Close<unknown>;
+}
+
+export interface OverlayOptions {
+  /** Tapping outside (or the system back action) closes it with `undefined`; default true. */
+  dismissible?: boolean;
+  /** Sheets only: take the whole screen height. */
+  fullHeight?: boolean;
+}
+
+/** Sheets and dialogs shown over the current route, each a promise of the value it closes with. */
+class Overlays {
+  items: OverlayItem[] = [];
+  private nextKey = 1;
+
+  constructor() {
+    makeObservable<Overlays, 'hide' | 'remove'>(this, {
+      items: observable.shallow,
+      hide: action,
+      remove: action,
+      open: action,
+    });
+  }
+
+  open<T>(
+    kind: OverlayItem['kind'],
+    render: (close: Close<T>) => ReactNode,
+    options: OverlayOptions,
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const item: OverlayItem = observable(
+        {
+          key: this.nextKey++,
+          kind,
+          render: render as (close: Close<unknown>) => ReactNode,
+          dismissible: options.dismissible ?? true,
+          fullHeight: options.fullHeight ?? false,
+          visible: true,
+          close: (value?: unknown) => {
+            if (settled) return;
+            settled = true;
+            this.hide(item);
+            resolve(value as T | undefined);
+          },
+        },
+        { render: false, close: false },
+      );
+      this.items.push(item);
+    });
+  }
+
+  /** Closes the topmost dismissible overlay with `undefined`; false when there was none to close. */
+  dismissTop(): boolean {
+    const top = [...this.items].reverse().find((i) => i.visible);
+    if (!top) return false;
+    if (top.dismissible) top.close(undefined);
+    return true;
+  }
+
+  private hide(item: OverlayItem): void {
+    item.visible = false;
+  }
+
+  remove(item: OverlayItem): void {
+    this.items.splice(this.items.indexOf(item), 1);
+  }
+}
+
+export const overlays = new Overlays();
+
+export function showSheet<T>(
+  render: (close: Close<T>) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return overlays.open('sheet', render, options);
+}
+
+export function showDialog<T>(
+  render: (close: Close<T>) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return overlays.open('dialog', render, options);
+}
+
+const OverlayView = observer(function OverlayView({ item }: { item: OverlayItem }) {
+  const dismiss = item.dismissible ? () => item.close(undefined) : undefined;
+  const common = {
+    visible: item.visible,
+    onMaskClick: dismiss,
+    afterClose: () => overlays.remove(item),
+    destroyOnClose: true,
+    getContainer: appColumn,
+  };
+  if (item.kind === 'dialog') {
+    return <CenterPopup {...common}>{item.render(item.close)}</CenterPopup>;
+  }
+  return (
+    <Popup
+      {...common}
+      bodyStyle={item.fullHeight ? { height: '100%' } : { borderTopLeftRadius: 12, borderTopRightRadius: 12 }}
+    >
+      {item.render(item.close)}
+    </Popup>
+  );
+});
+
+export const OverlayHost = observer(function OverlayHost() {
+  return (
+    <>
+      {overlays.items.map((item) => (
+        <OverlayView key={item.key} item={item} />
+      ))}
+    </>
+  );
+});

@@ -1,0 +1,25 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp, startNavigation } from './app/MyApp';
+import { applyTheme } from './app/theme';
+import { lockPortrait } from './platform/orientation';
+import { pinTextScale } from './platform/text_scale';
+import { watchScreen } from './utils/screen';
+import { SpUtils, storageBox } from './utils/sp_utils';
+import 'antd-mobile/es/global';
+import './app/app.css';
+
+/** Start-up, strictly in order: each step finishes before the next begins. */
+async function main(): Promise<void> {
+  await storageBox.init();
+  applyTheme();
+  watchScreen();
+  await pinTextScale();
+  await SpUtils.init();
+  await lockPortrait();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root');
+  startNavigation();
+  createRoot(root).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,4 @@
+import { Logic } from '../../framework';
+
+/** The logic of "/chat"; its screen is not built yet. */
+export class ChatLogic extends Logic {}

@@ -1,0 +1,4 @@
+import { Logic } from '../../framework';
+
+/** The logic of "/custom"; its screen is not built yet. */
+export class CustomLogic extends Logic {}

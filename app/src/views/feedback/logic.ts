@@ -1,0 +1,4 @@
+import { Logic } from '../../framework';
+
+/** The logic of "/feedback"; its screen is not built yet. */
+export class FeedbackLogic extends Logic {}

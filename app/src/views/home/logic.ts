@@ -1,0 +1,4 @@
+import { Logic } from '../../framework';
+
+/** The home tab's logic; its screen is not built yet. */
+export class HomeLogic extends Logic {}

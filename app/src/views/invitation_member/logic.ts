@@ -1,0 +1,4 @@
+import { Logic } from '../../framework';
+
+/** The logic of "/invitationMember"; its screen is not built yet. */
+export class InvitationMemberLogic extends Logic {}

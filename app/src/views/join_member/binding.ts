@@ -1,0 +1,6 @@
+import { registry } from '../../framework';
+import { JoinMemberLogic } from './logic';
+
+export function JoinMemberBinding(): void {
+  registry.lazyPut(JoinMemberLogic, () => new JoinMemberLogic());
+}

@@ -1,0 +1,4 @@
+import { Logic } from '../../framework';
+
+/** The logic of "/joinMember"; its screen is not built yet. */
+export class JoinMemberLogic extends Logic {}

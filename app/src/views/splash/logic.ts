@@ -1,0 +1,4 @@
+import { Logic } from '../../framework';
+
+/** The logic of "/splash"; its screen is not built yet. */
+export class SplashLogic extends Logic {}

@@ -1,0 +1,6 @@
+import { registry } from '../../framework';
+import { TimeLogic } from './logic';
+
+export function TimeBinding(): void {
+  registry.lazyPut(TimeLogic, () => new TimeLogic());
+}

@@ -1,0 +1,4 @@
+import { Logic } from '../../framework';
+
+/** The logic of "/time"; its screen is not built yet. */
+export class TimeLogic extends Logic {}

@@ -1,0 +1,4 @@
+import { Logic } from '../../framework';
+
+/** The logic of "/web"; its screen is not built yet. */
+export class WebLogic extends Logic {}

@@ -1,0 +1,109 @@
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the record service, read from the environment in this one place. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  publicUrl: string | null;
+  sms: { kind: 'console' } | { kind: 'fixed'; code: string };
+  /** The built app served at "/"; missing means the service runs API-only. */
+  appDir: string;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  production: boolean;
+}
+
+/** A setting whose value the service refuses; the message names the setting. */
+export class ConfigError extends Error {}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+type Env = Record<string, string | undefined>;
+
+function readPort(env: Env): number {
+  const raw = env.PORT ?? '8080';
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
+    throw new ConfigError(`PORT must be a port number from 0 to 65535, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function readHost(env: Env): string {
+  const host = env.HOST ?? '127.0.0.1';
+  if (!/^[A-Za-z0-9.:-]+$/.test(host)) {
+    throw new ConfigError(`HOST must be a host name or IP address, not "${host}"`);
+  }
+  return host;
+}
+
+/** The data directory is created when missing and must be writable: a service that cannot store must not start. */
+function readDataDir(env: Env): string {
+  const dir = path.resolve(env.NURVO_DATA_DIR ?? path.join(repoRoot, 'data'));
+  try {
+    mkdirSync(dir, { recursive: true });
+    accessSync(dir, constants.W_OK);
+  } catch {
+    throw new ConfigError(`NURVO_DATA_DIR "${dir}" is not a writable directory`);
+  }
+  return dir;
+}
+
+function readDatabaseUrl(env: Env): string | null {
+  const url = env.DATABASE_URL;
+  if (url === undefined || url === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    // The value may carry a password, so it is not echoed.
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return url;
+}
+
+function readPublicUrl(env: Env): string | null {
+  const raw = env.NURVO_PUBLIC_URL;
+  if (raw === undefined || raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`NURVO_PUBLIC_URL must be an http(s) address, not "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`NURVO_PUBLIC_URL must be an http(s) address, not "${raw}"`);
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+function readSms(env: Env, production: boolean): Config['sms'] {
+  const raw = env.NURVO_SMS ?? 'console';
+  if (raw === 'console') return { kind: 'console' };
+  const fixed = /^fixed:(\d{6})$/.exec(raw);
+  if (!fixed) throw new ConfigError('NURVO_SMS must be "console" or "fixed:" followed by six digits');
+  if (production) throw new ConfigError('NURVO_SMS "fixed" is for tests and is refused when NODE_ENV=production');
+  return { kind: 'fixed', code: fixed[1] as string };
+}
+
+function readLogLevel(env: Env): Config['logLevel'] {
+  const raw = env.LOG_LEVEL ?? 'info';
+  const level = LOG_LEVELS.find((l) => l === raw);
+  if (!level) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
+  return level;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  return {
+    port: readPort(env),
+    host: readHost(env),
+    dataDir: readDataDir(env),
+    databaseUrl: readDatabaseUrl(env),
+    publicUrl: readPublicUrl(env),
+    sms: readSms(env, production),
+    appDir: path.resolve(env.NURVO_APP_DIR ?? path.join(repoRoot, 'app/dist')),
+    logLevel: readLogLevel(env),
+    production,
+  };
+}

@@ -1,0 +1,35 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { fail } from './envelope.js';
+
+/** Chinese messages for the refusals Fastify itself raises before a handler runs. */
+function clientErrorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求内容不是有效的 JSON';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求内容类型';
+    default:
+      return '请求参数错误';
+  }
+}
+
+/**
+ * Every failure becomes an envelope with HTTP 200, so the app can show its message;
+ * only faults of our own are logged as errors, and their details never reach the caller.
+ */
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 429) return reply.code(200).send(fail(429, '操作过于频繁，请稍后再试'));
+    if (status === 413) return reply.code(200).send(fail(413, clientErrorMessage(error)));
+    if (status >= 400 && status < 500) {
+      request.log.info({ err: { code: error.code, message: error.message } }, 'refused request');
+      return reply.code(200).send(fail(400, clientErrorMessage(error)));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(200).send(fail(500, '服务器开小差了，请稍后再试'));
+  });
+}
