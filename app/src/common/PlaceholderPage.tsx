@@ -8,7 +8,7 @@ export const PlaceholderPage = observer(function PlaceholderPage({ route }: { ro
     <div className="placeholder-page">
       <TitleBar title={route} noBack={nav.stack.length < 2} />
       <p style={{ padding: 'calc(var(--u) * 40)', color: 'var(--nurvo-text-secondary)', textAlign: 'center' }}>
-        {route}
+        该页面即将上线
       </p>
     </div>
   );

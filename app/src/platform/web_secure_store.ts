@@ -45,6 +45,12 @@ export function webSecureStore(): SecureStore {
 
   async function setUp(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     const db = await openDb();
+    // Let another tab (or a reset of site data) upgrade or delete the database instead of
+    // blocking it; the next use opens it again.
+    db.onversionchange = () => {
+      db.close();
+      ready = null;
+    };
     let key = (await inStore(db, KEYS, 'readonly', (s) => s.get(MASTER))) as CryptoKey | undefined;
     if (!key) {
       key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);

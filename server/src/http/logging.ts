@@ -25,7 +25,7 @@ interface LoggedRequest {
   ip: string;
 }
 
-export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+export function loggerOptions(config: Config): Exclude<FastifyServerOptions['logger'], boolean | undefined> {
   return {
     level: config.logLevel,
     // Headers and bodies are never serialised, so the authorization header, tokens and

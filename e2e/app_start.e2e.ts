@@ -1,0 +1,47 @@
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPhone, SCREENSHOTS } from './support/browser';
+
+describe('opening the app', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page } = await openPhone(browser, inject('serviceUrl')));
+  });
+  afterAll(() => browser.close());
+
+  it('shows the first route in a phone-sized page titled Nurvo', async () => {
+    await page.goto('/');
+    await expect.poll(() => page.title()).toBe('Nurvo');
+    const first = page.locator('section.page-top');
+    await first.waitFor();
+    expect(await first.getAttribute('data-route')).toBe('/splash');
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-route.png') });
+  });
+
+  it('scales one design unit to half a CSS pixel on a 375-pixel phone', async () => {
+    const unit = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--u'));
+    expect(unit.trim()).toBe('0.5px');
+    const column = await page.locator('#app-column').boundingBox();
+    expect(column?.width).toBe(375);
+  });
+
+  it('keeps text at the design size whatever the system text size', async () => {
+    const adjust = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('text-size-adjust'),
+    );
+    expect(adjust).toBe('100%');
+  });
+
+  it('answers an unknown API path with an envelope, and an app address with the app', async () => {
+    const api = await page.request.post('/app/user/noSuchThing', { data: {} });
+    expect(api.status()).toBe(200);
+    expect(await api.json()).toEqual({ code: 404, msg: '接口不存在' });
+    const deep = await page.request.get('/some/screen');
+    expect(deep.status()).toBe(200);
+    expect(await deep.text()).toContain('<div id="root">');
+  });
+});

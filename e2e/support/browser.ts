@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/lib/chromium.mjs';
+import { root } from '../../scripts/lib/ensure.mjs';
+
+/** The phone every journey runs on: 375 × 812 CSS pixels, touch, Chinese. */
+export const PHONE = { width: 375, height: 812 } as const;
+
+export const SCREENSHOTS = path.join(root, '.nurvo-test/screenshots');
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: apt-get install chromium');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    // Without these Chromium keeps calling out to the network, which this machine refuses.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function openPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}

@@ -1,0 +1,34 @@
+import path from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { ensureBuilt, root } from '../../scripts/lib/ensure.mjs';
+import { type RunningService, startService } from './service';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    serviceUrl: string;
+    harnessDir: string;
+  }
+}
+
+let service: RunningService | null = null;
+
+/** One real service for every journey; each journey signs in as its own user. */
+export async function setup(project: TestProject): Promise<void> {
+  ensureBuilt();
+  const harnessDir = path.join(root, '.nurvo-test/harness');
+  await build({
+    configFile: path.join(root, 'app/vite.config.ts'),
+    root: path.join(root, 'e2e/harness'),
+    base: '/__harness/',
+    logLevel: 'warn',
+    build: { outDir: harnessDir, emptyOutDir: true },
+  });
+  service = await startService();
+  project.provide('serviceUrl', service.url);
+  project.provide('harnessDir', harnessDir);
+}
+
+export async function teardown(): Promise<void> {
+  await service?.stop();
+}

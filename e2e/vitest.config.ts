@@ -1,0 +1,12 @@
+import { defineProject } from 'vitest/config';
+
+export default defineProject({
+  test: {
+    name: 'e2e',
+    environment: 'node',
+    include: ['**/*.e2e.ts'],
+    globalSetup: ['support/global_setup.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+  },
+});

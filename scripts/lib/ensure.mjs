@@ -1,0 +1,67 @@
+// Only Node's own modules here: this runs on a fresh clone, before anything is installed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/**
+ * Newest modification time of `target` (a file, or every file below a folder), 0 when absent.
+ * @param {string} target
+ * @returns {number}
+ */
+function newest(target) {
+  if (!existsSync(target)) return 0;
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const name of readdirSync(target)) {
+    if (name === 'node_modules' || name === 'dist') continue;
+    latest = Math.max(latest, newest(path.join(target, name)));
+  }
+  return latest;
+}
+
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {string} what
+ */
+function run(command, args, what) {
+  console.log(`nurvo: ${what}…`);
+  // Always a production build, even when called from a test run that set NODE_ENV=test.
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
+  if (result.status !== 0) {
+    console.error(`nurvo: ${what} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/** Installs the dependencies when node_modules is missing or older than the lock file or a package.json. */
+export function ensureInstalled() {
+  const installed = path.join(root, 'node_modules/.package-lock.json');
+  const manifests = [
+    'package-lock.json',
+    'package.json',
+    'app/package.json',
+    'server/package.json',
+    'e2e/package.json',
+  ];
+  const wanted = Math.max(...manifests.map((m) => newest(path.join(root, m))));
+  if (newest(installed) >= wanted) return;
+  const lock = existsSync(path.join(root, 'package-lock.json'));
+  run(npm, [lock ? 'ci' : 'install', '--no-audit', '--no-fund'], 'installing dependencies');
+}
+
+/** Builds the app when its build is missing or older than any of its sources. */
+export function ensureBuilt() {
+  const app = path.join(root, 'app');
+  const built = newest(path.join(app, 'dist/index.html'));
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) =>
+    newest(path.join(app, p)),
+  );
+  if (built >= Math.max(...sources)) return;
+  run(npm, ['run', 'build', '-w', 'app', '--silent'], 'building the app');
+}

@@ -1,0 +1,69 @@
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.js';
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nurvo-config-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+describe('service settings', () => {
+  it('defaults to loopback port 8080 with the console SMS provider', () => {
+    const config = loadConfig({ NURVO_DATA_DIR: dataDir });
+    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir, databaseUrl: null, sms: { kind: 'console' } });
+  });
+
+  it('reads every setting it is given', () => {
+    const config = loadConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      NURVO_DATA_DIR: dataDir,
+      DATABASE_URL: 'postgres://u:p@127.0.0.1/nurvo',
+      NURVO_PUBLIC_URL: 'https://nurvo.example/base/',
+      NURVO_SMS: 'fixed:123456',
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      databaseUrl: 'postgres://u:p@127.0.0.1/nurvo',
+      publicUrl: 'https://nurvo.example/base',
+      sms: { kind: 'fixed', code: '123456' },
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /^PORT/],
+    [{ PORT: '70000' }, /^PORT/],
+    [{ PORT: '' }, /^PORT/],
+    [{ HOST: 'a b' }, /^HOST/],
+    [{ DATABASE_URL: 'mysql://x' }, /^DATABASE_URL/],
+    [{ NURVO_PUBLIC_URL: 'ftp://x' }, /^NURVO_PUBLIC_URL/],
+    [{ NURVO_PUBLIC_URL: 'not a url' }, /^NURVO_PUBLIC_URL/],
+    [{ NURVO_SMS: 'carrier-pigeon' }, /^NURVO_SMS/],
+    [{ NURVO_SMS: 'fixed:12' }, /^NURVO_SMS/],
+    [{ NURVO_SMS: 'fixed:123456', NODE_ENV: 'production' }, /^NURVO_SMS .*production/],
+    [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL/],
+  ])('refuses %j with a message naming the setting', (env, message) => {
+    expect(() => loadConfig({ NURVO_DATA_DIR: dataDir, ...env })).toThrow(ConfigError);
+    expect(() => loadConfig({ NURVO_DATA_DIR: dataDir, ...env })).toThrow(message);
+  });
+
+  it('does not echo a database address, which may hold a password', () => {
+    expect(() => loadConfig({ NURVO_DATA_DIR: dataDir, DATABASE_URL: 'mysql://user:hunter2@db' })).toThrow(
+      /^(?!.*hunter2)/,
+    );
+  });
+
+  it.skipIf(process.getuid?.() === 0)('refuses a data directory it cannot write', () => {
+    const locked = path.join(dataDir, 'locked');
+    loadConfig({ NURVO_DATA_DIR: locked });
+    chmodSync(locked, 0o500);
+    expect(() => loadConfig({ NURVO_DATA_DIR: locked })).toThrow(/^NURVO_DATA_DIR/);
+  });
+
+  it('refuses a data directory that is a file', () => {
+    const file = path.join(dataDir, 'plain-file');
+    writeFileSync(file, 'x');
+    expect(() => loadConfig({ NURVO_DATA_DIR: file })).toThrow(/^NURVO_DATA_DIR/);
+  });
+});
