@@ -32,7 +32,11 @@ function newest(target) {
 function run(command, args, what) {
   console.log(`nurvo: ${what}…`);
   // Always a production build, even when called from a test run that set NODE_ENV=test.
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (result.status !== 0) {
     console.error(`nurvo: ${what} failed`);
     process.exit(result.status ?? 1);

@@ -16,9 +16,12 @@ beforeAll(async () => {
   mkdirSync(path.join(appDir, 'assets'), { recursive: true });
   writeFileSync(path.join(appDir, 'index.html'), '<div id="root"></div>');
   writeFileSync(path.join(appDir, 'assets/main-abc123.js'), 'console.log(1)');
-  app = await buildApp(loadConfig({ NURVO_DATA_DIR: path.join(dir, 'data'), NURVO_APP_DIR: appDir, LOG_LEVEL: 'trace' }), {
-    logStream: { write: (line) => logLines.push(line) },
-  });
+  app = await buildApp(
+    loadConfig({ NURVO_DATA_DIR: path.join(dir, 'data'), NURVO_APP_DIR: appDir, LOG_LEVEL: 'trace' }),
+    {
+      logStream: { write: (line) => logLines.push(line) },
+    },
+  );
 });
 afterAll(async () => {
   await app.close();
@@ -72,7 +75,12 @@ describe('log lines', () => {
       headers: { authorization: 'Bearer header-token-2', 'content-type': 'application/json' },
       payload: { token: 'body-token-3', code: '905612', phone: '13800000000' },
     });
-    await app.inject({ method: 'POST', url: '/app/x', headers: { 'content-type': 'application/json' }, payload: '{"token":"bad-json-4' });
+    await app.inject({
+      method: 'POST',
+      url: '/app/x',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"token":"bad-json-4',
+    });
     const logged = logLines.join('');
     expect(logged).toContain('/app/user/anything');
     for (const secret of ['query-token-1', '871234', 'header-token-2', 'body-token-3', '905612', 'bad-json-4']) {

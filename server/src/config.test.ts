@@ -10,7 +10,13 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 describe('service settings', () => {
   it('defaults to loopback port 8080 with the console SMS provider', () => {
     const config = loadConfig({ NURVO_DATA_DIR: dataDir });
-    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir, databaseUrl: null, sms: { kind: 'console' } });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir,
+      databaseUrl: null,
+      sms: { kind: 'console' },
+    });
   });
 
   it('reads every setting it is given', () => {
