@@ -1,8 +1,20 @@
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
+import { openDatabase } from './db/database.js';
 import { installAppFiles } from './http/app_files.js';
 import { installErrorHandlers } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
+import type { Services } from './http/route.js';
+import { installServiceFiles } from './http/service_files.js';
+import { miscRoutes } from './routes/other/misc.js';
+import { noticeRoutes } from './routes/other/notices.js';
+import { uploadRoutes } from './routes/other/upload.js';
+import { accountRoutes } from './routes/user/account.js';
+import { memberRoutes } from './routes/user/members.js';
+import { roomRoutes } from './routes/user/rooms.js';
+import { smsSender } from './sms/provider.js';
+import { localUploads } from './storage/uploads.js';
 
 export interface BuildOptions {
   /** Where log lines go instead of stdout (tests read them back). */
@@ -17,6 +29,26 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     bodyLimit: 1024 * 1024,
   });
   installErrorHandlers(app);
+
+  const database = await openDatabase(config);
+  app.addHook('onClose', () => database.close());
+  const services: Services = {
+    db: database.db,
+    config,
+    sms: smsSender(config.sms),
+    uploads: localUploads(config.dataDir),
+  };
+
+  // Only the endpoints that declare a limit are limited (login, SMS, upload), per client address.
+  await app.register(rateLimit, { global: false });
+  accountRoutes(app, services);
+  roomRoutes(app, services);
+  memberRoutes(app, services);
+  noticeRoutes(app, services);
+  miscRoutes(app, services);
+  await uploadRoutes(app, services);
+
+  await installServiceFiles(app);
   await installAppFiles(app, config.appDir);
   return app;
 }

@@ -18,6 +18,6 @@ export function page<T>(rows: T[], total: number): Envelope {
   return { code: 200, msg: '查询成功', rows, total };
 }
 
-export function fail(code: 400 | 401 | 403 | 404 | 413 | 429 | 500, msg: string): Envelope<never> {
+export function fail(code: number, msg: string): Envelope<never> {
   return { code, msg };
 }

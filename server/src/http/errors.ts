@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { fail } from './envelope.js';
+import { Refusal } from './refusal.js';
 
 /** Chinese messages for the refusals Fastify itself raises before a handler runs. */
 function clientErrorMessage(error: FastifyError): string {
@@ -21,7 +22,8 @@ function clientErrorMessage(error: FastifyError): string {
  * only faults of our own are logged as errors, and their details never reach the caller.
  */
 export function installErrorHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.code, error.message));
     const status = error.statusCode ?? 500;
     if (status === 429) return reply.code(200).send(fail(429, '操作过于频繁，请稍后再试'));
     if (status === 413) return reply.code(200).send(fail(413, clientErrorMessage(error)));

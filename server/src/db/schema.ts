@@ -1,0 +1,174 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables. Times are text "yyyy-MM-dd HH:mm:ss" in the service's local time (text order
+ * is time order on both databases); instants used only for expiry are epoch milliseconds.
+ * Flags are 0/1 integers: SQLite binds no booleans.
+ */
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  sms_sends: SmsSendsTable;
+  room_ids: RoomIdsTable;
+  chat_rooms: ChatRoomsTable;
+  chat_room_members: ChatRoomMembersTable;
+  invitations: InvitationsTable;
+  notices: NoticesTable;
+  feedback: FeedbackTable;
+  app_versions: AppVersionsTable;
+  dict_data: DictDataTable;
+  record_types: RecordTypesTable;
+  chat_messages: ChatMessagesTable;
+}
+
+export interface UsersTable {
+  /** The 8-digit account id other members type to invite this user. */
+  id: number;
+  phone: string;
+  nick_name: string;
+  avatar: string;
+  individualization: string;
+  individualization2: string;
+  current_chat_room_id: number | null;
+  create_time: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  create_time: string;
+}
+
+export interface SmsCodesTable {
+  phone: string;
+  code_hash: string;
+  expires_at: number | string;
+  failed_tries: number;
+}
+
+export interface SmsSendsTable {
+  id: Generated<number>;
+  phone: string;
+  ip: string;
+  sent_at: number | string;
+}
+
+/** One shared sequence for chat rooms and memberships, so an id names exactly one of them. */
+export interface RoomIdsTable {
+  id: Generated<number>;
+  kind: string;
+}
+
+export interface ChatRoomsTable {
+  id: number;
+  name: string;
+  type: string;
+  nick: string;
+  cover: string;
+  avatar: string;
+  invite_code: string;
+  leader_id: number;
+  baby_avatar: string;
+  baby_gender: string;
+  baby_bir: string;
+  is_eight: number;
+  create_time: string;
+}
+
+export interface ChatRoomMembersTable {
+  id: number;
+  chat_room_id: number;
+  user_id: number;
+  /** The `baby_rel` value the member chose; its label and picture come from the dictionary. */
+  relationship: string;
+  remark: string;
+  create_time: string;
+}
+
+export interface InvitationsTable {
+  id: Generated<number>;
+  chat_room_id: number;
+  sender_id: number;
+  receiver_id: number;
+  sex: string;
+  sex_str: string;
+  /** 0 open, 1 accepted, 2 declined. */
+  status: number;
+  announce_id: number | null;
+  create_time: string;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** "0" system, "1" invitation, "2" feedback answer, "3" invitation result. */
+  type: string;
+  title: string;
+  subtitle: string;
+  content: string;
+  read_flag: number;
+  create_time: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  img: string;
+  create_time: string;
+  reply: string | null;
+  reply_time: string | null;
+}
+
+export interface AppVersionsTable {
+  id: Generated<number>;
+  number: number;
+  url: string;
+  platform: string;
+  is_force: string;
+  remark: string;
+  create_time: string;
+}
+
+export interface DictDataTable {
+  id: Generated<number>;
+  dict_type: string;
+  dict_label: string;
+  dict_value: string;
+  dict_sort: number;
+  is_default: string;
+  status: string;
+  /** The entry's picture, a path under the service's static files. */
+  picture: string;
+}
+
+export interface RecordTypesTable {
+  id: number;
+  name: string;
+  /** A path under the service's static files. */
+  icon: string;
+  bg: string;
+  status: number;
+  sort: string;
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  chat_room_id: number;
+  sender_id: number;
+  receiver_id: string;
+  content: string;
+  amount: string;
+  unit: string;
+  remark: string;
+  type: number;
+  direction: number;
+  status: number;
+  feed_time: string;
+  type_id: number | null;
+  create_time: string;
+  update_time: string;
+}

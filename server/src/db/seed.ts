@@ -1,0 +1,95 @@
+import { formatDateTime } from '../domain/clock.js';
+import type { Db } from './database.js';
+
+/** The 13 record types: ids are fixed, the app knows each kind's form by its id. */
+export const RECORD_TYPES = [
+  { id: 1, name: '奶粉', bg: '#FFF1E0' },
+  { id: 2, name: '母乳', bg: '#FFE7EF' },
+  { id: 3, name: '喝水', bg: '#E3F1FF' },
+  { id: 4, name: '尿布', bg: '#FFF6D6' },
+  { id: 5, name: '体温', bg: '#FFE4E1' },
+  { id: 6, name: '睡觉', bg: '#ECE8FF' },
+  { id: 7, name: '体重', bg: '#E2F6EC' },
+  { id: 8, name: '身高', bg: '#E0F4F7' },
+  { id: 9, name: '用药', bg: '#FDE8E8' },
+  { id: 10, name: '就医', bg: '#E8EEFC' },
+  { id: 11, name: '补剂', bg: '#FFF0DB' },
+  { id: 12, name: '水果', bg: '#EAF7DD' },
+  { id: 13, name: '辅食', bg: '#FCEBD9' },
+] as const;
+
+/** The relationships to a baby a member can choose; the value is what is stored and sent. */
+export const BABY_RELATIONSHIPS = [
+  { value: '1', label: '爸爸' },
+  { value: '2', label: '妈妈' },
+  { value: '3', label: '爷爷' },
+  { value: '4', label: '奶奶' },
+  { value: '5', label: '外公' },
+  { value: '6', label: '外婆' },
+  { value: '7', label: '姑姑' },
+  { value: '8', label: '舅舅' },
+  { value: '9', label: '阿姨' },
+  { value: '10', label: '其他' },
+] as const;
+
+/** The version the app ships as; a newer published one makes the app offer an update. */
+export const SHIPPED_APP_VERSION = 100;
+
+export function recordTypeIcon(id: number): string {
+  return `/static/types/${id}.png`;
+}
+
+export function relationshipPicture(value: string): string {
+  return `/static/rel/${value}.png`;
+}
+
+/** Fills the tables a first start needs; adds only what is missing, so it is safe at every start. */
+export async function seed(db: Db, now = new Date()): Promise<void> {
+  const stamp = formatDateTime(now);
+  await db.transaction().execute(async (tx) => {
+    const types = await tx.selectFrom('record_types').select('id').execute();
+    const haveTypes = new Set(types.map((t) => t.id));
+    const missingTypes = RECORD_TYPES.filter((t) => !haveTypes.has(t.id));
+    if (missingTypes.length > 0) {
+      await tx
+        .insertInto('record_types')
+        .values(missingTypes.map((t) => ({ ...t, icon: recordTypeIcon(t.id), status: 0, sort: String(t.id) })))
+        .execute();
+    }
+
+    const rels = await tx.selectFrom('dict_data').select('dict_value').where('dict_type', '=', 'baby_rel').execute();
+    const haveRels = new Set(rels.map((r) => r.dict_value));
+    const missingRels = BABY_RELATIONSHIPS.filter((r) => !haveRels.has(r.value));
+    if (missingRels.length > 0) {
+      await tx
+        .insertInto('dict_data')
+        .values(
+          missingRels.map((r) => ({
+            dict_type: 'baby_rel',
+            dict_label: r.label,
+            dict_value: r.value,
+            dict_sort: Number(r.value),
+            is_default: 'N',
+            status: '0',
+            picture: relationshipPicture(r.value),
+          })),
+        )
+        .execute();
+    }
+
+    const version = await tx.selectFrom('app_versions').select('id').limit(1).executeTakeFirst();
+    if (!version) {
+      await tx
+        .insertInto('app_versions')
+        .values({
+          number: SHIPPED_APP_VERSION,
+          url: '',
+          platform: 'all',
+          is_force: '1',
+          remark: '首个版本',
+          create_time: stamp,
+        })
+        .execute();
+    }
+  });
+}

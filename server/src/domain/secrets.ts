@@ -1,0 +1,32 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+/** A login token: 192 random bits, URL-safe. Only its hash is stored. */
+export function newToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** Compares two hex digests in constant time. */
+export function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Six digits from the system's secure generator. */
+export function newSmsCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** A random 8-digit account id (never starting with 0, so it reads the same as a number). */
+export function newAccountId(): number {
+  return randomInt(10_000_000, 100_000_000);
+}
+
+/** A random name for a stored upload: nothing of the request reaches the file system. */
+export function newFileName(extension: string): string {
+  return `${randomBytes(16).toString('hex')}.${extension}`;
+}

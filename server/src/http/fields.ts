@@ -1,0 +1,43 @@
+import { z } from 'zod';
+
+/**
+ * Request field schemas with the Chinese messages the app shows as they are. The app sends
+ * ids both as integers and as their text form, and numbers of choice sometimes as text.
+ */
+export const id = (label = 'id') =>
+  z
+    .union([z.number().int().min(0).max(Number.MAX_SAFE_INTEGER), z.string().regex(/^\d{1,15}$/)], {
+      error: `${label}格式错误`,
+    })
+    .transform(Number);
+
+/** A text field; absent or null reads as "" (the app sends empty text for "nothing"). */
+export const text = (max: number, label: string) =>
+  z
+    .string({ error: `${label}格式错误` })
+    .max(max, { error: `${label}过长` })
+    .nullish()
+    .transform((v) => v ?? '');
+
+/** A text field that must not be empty. */
+export const requiredText = (max: number, label: string, emptyMessage = `请输入${label}`) =>
+  z
+    .string({ error: emptyMessage })
+    .min(1, { error: emptyMessage })
+    .max(max, { error: `${label}过长` });
+
+/** One of a few small integers, sent as a number or its text. */
+export const choice = <T extends number>(values: readonly T[], label: string) =>
+  z
+    .union([z.number(), z.string()], { error: `${label}格式错误` })
+    .transform((v) => Number(v))
+    .refine((v): v is T => values.includes(v as T), { error: `${label}格式错误` });
+
+export const phone = z.string({ error: '请输入手机号' }).regex(/^1[3-9]\d{9}$/, { error: '手机号格式错误' });
+
+export const pageNum = z.coerce.number({ error: '页码格式错误' }).int().min(1).max(100_000).default(1);
+export const pageSize = z.coerce.number({ error: '每页条数格式错误' }).int().min(1).max(100).default(10);
+
+/** An address the service hands back to the app (pictures): http(s) only, so nothing else ends up in an <img>. */
+export const pictureUrl = (label: string) =>
+  text(1000, label).refine((v) => v === '' || /^https?:\/\/[^\s]+$/i.test(v), { error: `${label}地址无效` });

@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import type { SmsSender } from '../sms/provider.js';
+import type { UploadStorage } from '../storage/uploads.js';
+import { requestToken, type User, userOfToken } from './auth.js';
+import type { Envelope } from './envelope.js';
+import { badRequest, notSignedIn } from './refusal.js';
+
+/** What every endpoint module works with. */
+export interface Services {
+  db: Db;
+  config: Config;
+  sms: SmsSender;
+  uploads: UploadStorage;
+}
+
+interface Context<Signed extends boolean> {
+  request: FastifyRequest;
+  user: Signed extends true ? User : User | null;
+}
+
+interface RouteOptions<S extends z.ZodType, Signed extends boolean> {
+  /** Default true: the endpoint answers 401 "请先登录" to visitors. */
+  signedIn?: Signed;
+  input: S;
+  /** Per client address: at most `max` requests per `timeWindow` ms. */
+  rateLimit?: { max: number; timeWindow: number };
+}
+
+/** The first validation problem, in the Chinese the app shows. */
+function message(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return '请求参数错误';
+  return /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : `请求参数错误：${issue.path.join('.')}`;
+}
+
+type Handler<S extends z.ZodType, Signed extends boolean> = (
+  input: z.output<S>,
+  context: Context<Signed>,
+) => Promise<Envelope>;
+
+/**
+ * Declares endpoints: fields come from the query (GET) or the JSON body (POST), are
+ * validated by `input`, and the handler's envelope is the reply.
+ */
+export function endpoints(app: FastifyInstance, services: Services) {
+  const declare =
+    (method: 'GET' | 'POST') =>
+    <S extends z.ZodType, Signed extends boolean = true>(
+      url: string,
+      options: RouteOptions<S, Signed>,
+      handler: Handler<S, Signed>,
+    ): void => {
+      app.route({
+        method,
+        url,
+        config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
+        handler: async (request) => {
+          const raw = method === 'GET' ? request.query : (request.body ?? {});
+          if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+            throw badRequest('请求内容必须是 JSON 对象');
+          }
+          const fields = raw as Record<string, unknown>;
+          const user = await userOfToken(services.db, requestToken(request, fields));
+          if ((options.signedIn ?? true) && !user) throw notSignedIn();
+          const parsed = options.input.safeParse(fields);
+          if (!parsed.success) throw badRequest(message(parsed.error));
+          return handler(parsed.data, { request, user } as Context<Signed>);
+        },
+      });
+    };
+  return { get: declare('GET'), post: declare('POST') };
+}

@@ -1,0 +1,187 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { RECORD_TYPES } from '../../db/seed.js';
+import { formatDateTime } from '../../domain/clock.js';
+import { deleteAccount } from '../../domain/families.js';
+import { notify } from '../../domain/notices.js';
+import { newAccountId, newToken, sameDigest, sha256 } from '../../domain/secrets.js';
+import { chatUser } from '../../domain/views.js';
+import { requestToken } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { phone, pictureUrl, text } from '../../http/fields.js';
+import { badRequest, Refusal } from '../../http/refusal.js';
+import { endpoints, type Services } from '../../http/route.js';
+
+const CODE_LIFETIME_MS = 5 * 60_000;
+const MAX_WRONG_TRIES = 5;
+const RESEND_AFTER_MS = 60_000;
+const DAY_MS = 24 * 60 * 60_000;
+const SENDS_PER_NUMBER_PER_DAY = 10;
+const SENDS_PER_ADDRESS_PER_DAY = 30;
+export const DEFAULT_HOME_TYPES = '1,4,6';
+
+const WELCOME = {
+  type: '0',
+  title: '欢迎使用 Nurvo',
+  subtitle: '和家人一起记录宝宝的每一天',
+  content:
+    '<p>欢迎来到 Nurvo！</p><p>在首页点选记录类型即可记录喂奶、换尿布、睡眠等，也可以直接输入一句话让助手帮你记录。</p><p>在宝宝设置里邀请家人，大家就能一起查看和记录。</p>',
+} as const;
+
+const KNOWN_TYPE_IDS = new Set<string>(RECORD_TYPES.map((t) => String(t.id)));
+
+/** Up to 13 distinct known type ids joined by ","; empty means no shortcuts. */
+const typeIdList = z
+  .string({ error: '记录类型格式错误' })
+  .max(64)
+  .refine(
+    (v) => {
+      if (v === '') return true;
+      const ids = v.split(',');
+      return ids.length <= 13 && new Set(ids).size === ids.length && ids.every((id) => KNOWN_TYPE_IDS.has(id));
+    },
+    { error: '记录类型格式错误' },
+  );
+
+export function accountRoutes(app: FastifyInstance, services: Services): void {
+  const { db, sms } = services;
+  const { post } = endpoints(app, services);
+
+  post(
+    '/app/user/sendSms',
+    { signedIn: false, input: z.object({ phone }), rateLimit: { max: 10, timeWindow: 60_000 } },
+    async ({ phone }, { request }) => {
+      const now = Date.now();
+      const recent = await db
+        .selectFrom('sms_sends')
+        .select(['phone', 'ip', 'sent_at'])
+        .where((eb) => eb.or([eb('phone', '=', phone), eb('ip', '=', request.ip)]))
+        .where('sent_at', '>', now - DAY_MS)
+        .execute();
+      const toNumber = recent.filter((r) => r.phone === phone);
+      if (toNumber.some((r) => Number(r.sent_at) > now - RESEND_AFTER_MS)) {
+        throw new Refusal(429, '发送过于频繁，请稍后再试');
+      }
+      if (
+        toNumber.length >= SENDS_PER_NUMBER_PER_DAY ||
+        recent.filter((r) => r.ip === request.ip).length >= SENDS_PER_ADDRESS_PER_DAY
+      ) {
+        throw new Refusal(429, '今日发送次数已达上限，请明天再试');
+      }
+      const code = sms.nextCode();
+      await db.transaction().execute(async (tx) => {
+        await tx.deleteFrom('sms_codes').where('phone', '=', phone).execute();
+        await tx
+          .insertInto('sms_codes')
+          .values({ phone, code_hash: sha256(`${phone}:${code}`), expires_at: now + CODE_LIFETIME_MS, failed_tries: 0 })
+          .execute();
+        await tx.insertInto('sms_sends').values({ phone, ip: request.ip, sent_at: now }).execute();
+      });
+      await sms.send(phone, code);
+      return ok(null, '验证码已发送');
+    },
+  );
+
+  post(
+    '/app/user/login',
+    {
+      signedIn: false,
+      input: z.object({
+        phone,
+        smsCode: z.string({ error: '请输入验证码' }).min(1, { error: '请输入验证码' }).max(11, { error: '验证码错误' }),
+        openid: text(128, 'openid'),
+        appOpenid: text(128, 'appOpenid'),
+      }),
+      rateLimit: { max: 20, timeWindow: 60_000 },
+    },
+    async ({ phone, smsCode }) => {
+      const pending = await db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
+      if (!pending) throw badRequest('请先获取验证码');
+      if (Number(pending.expires_at) < Date.now()) {
+        await db.deleteFrom('sms_codes').where('phone', '=', phone).execute();
+        throw badRequest('验证码已过期，请重新获取');
+      }
+      if (pending.failed_tries >= MAX_WRONG_TRIES) throw badRequest('验证码错误次数过多，请重新获取');
+      if (!sameDigest(pending.code_hash, sha256(`${phone}:${smsCode}`))) {
+        await db
+          .updateTable('sms_codes')
+          .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+          .where('phone', '=', phone)
+          .execute();
+        throw badRequest('验证码错误');
+      }
+      // Single use: whoever gets here first consumes the code; a second, concurrent login finds nothing.
+      const consumed = await db
+        .deleteFrom('sms_codes')
+        .where('phone', '=', phone)
+        .where('code_hash', '=', pending.code_hash)
+        .executeTakeFirst();
+      if (Number(consumed.numDeletedRows) === 0) throw badRequest('请先获取验证码');
+
+      const user =
+        (await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()) ??
+        (await createAccount(phone));
+      const token = newToken();
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: sha256(token), user_id: user.id, create_time: formatDateTime(new Date()) })
+        .execute();
+      return ok({ token, userInfo: chatUser(user) }, '登录成功');
+    },
+  );
+
+  async function createAccount(phone: string) {
+    for (;;) {
+      const user = {
+        id: newAccountId(),
+        phone,
+        nick_name: `用户${phone.slice(-4)}`,
+        avatar: '',
+        individualization: '',
+        individualization2: DEFAULT_HOME_TYPES,
+        current_chat_room_id: null,
+        create_time: formatDateTime(new Date()),
+      };
+      const taken = await db.selectFrom('users').select('id').where('id', '=', user.id).executeTakeFirst();
+      if (taken) continue;
+      await db.insertInto('users').values(user).execute();
+      await notify(db, user.id, WELCOME);
+      return user;
+    }
+  }
+
+  post('/app/user/logout', { input: z.object({}) }, async (_input, { request, user }) => {
+    const token = requestToken(request, (request.body ?? {}) as Record<string, unknown>);
+    await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).where('user_id', '=', user.id).execute();
+    return ok(null, '退出成功');
+  });
+
+  post('/app/user/cancelAccount', { input: z.object({}) }, async (_input, { user }) => {
+    await db.transaction().execute((tx) => deleteAccount(tx, user.id));
+    return ok(true, '账号已注销');
+  });
+
+  post('/app/user/getUserInfo', { input: z.object({}) }, async (_input, { user }) => ok(chatUser(user)));
+
+  post(
+    '/app/user/editUserInfo',
+    {
+      // Two forms: the profile (nickName + avatar) or the home shortcuts (individualization2).
+      input: z
+        .object({
+          individualization2: typeIdList.optional(),
+          nickName: z.string({ error: '昵称格式错误' }).trim().max(20, { error: '昵称不能超过20个字' }).optional(),
+          avatar: pictureUrl('头像').optional(),
+        })
+        .refine((v) => v.individualization2 !== undefined || (v.nickName ?? '') !== '', { error: '请输入昵称' }),
+    },
+    async (input, { user }) => {
+      const changes =
+        input.individualization2 !== undefined
+          ? { individualization2: input.individualization2 }
+          : { nick_name: input.nickName ?? user.nick_name, avatar: input.avatar ?? user.avatar };
+      await db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+      return ok(null, '修改成功');
+    },
+  );
+}
