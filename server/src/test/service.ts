@@ -1,0 +1,166 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../app.js';
+import { loadConfig } from '../config.js';
+import { openDatabase } from '../db/database.js';
+import type { Envelope } from '../http/envelope.js';
+
+export const SMS_CODE = '246810';
+
+/** A reply envelope, loosely typed for reading members in tests. */
+// biome-ignore lint/suspicious/noExplicitAny: tests read arbitrary reply members.
+export type Reply = Envelope<any> & { url?: string };
+
+export interface Account {
+  token: string;
+  userId: string;
+  phone: string;
+  post(path: string, body?: unknown): Promise<Reply>;
+  get(path: string, query?: Record<string, string | number>): Promise<Reply>;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  dataDir: string;
+  logs: string[];
+  post(path: string, body?: unknown, token?: string, address?: string): Promise<Reply>;
+  get(path: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
+  /** Every row of every table, as text: to prove what is never stored. */
+  storedText(): Promise<string>;
+  /** Signs a new account in through SMS, from an address of its own (the per-address limits stay out of the way). */
+  signIn(phone?: string): Promise<Account>;
+  close(): Promise<void>;
+}
+
+export function randomPhone(): string {
+  return `1${randomInt(3, 10)}${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+}
+
+export function randomAddress(): string {
+  return `10.${randomInt(0, 256)}.${randomInt(0, 256)}.${randomInt(1, 255)}`;
+}
+
+/** The database a test file gets: SQLite in its data directory, or a schema of its own on PostgreSQL when DATABASE_URL is set. */
+async function databaseUrl(): Promise<{ url: string | undefined; drop(): Promise<void> }> {
+  const base = process.env.DATABASE_URL;
+  if (!base) return { url: undefined, drop: async () => {} };
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      await client.query(`drop schema ${schema} cascade`);
+      await client.end();
+    },
+  };
+}
+
+export function json(res: LightMyRequestResponse): Reply {
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+  return res.json() as Reply;
+}
+
+/** The real service on a fresh database, driven through inject. */
+export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nurvo-svc-'));
+  const database = await databaseUrl();
+  const logs: string[] = [];
+  const config = loadConfig({
+    NURVO_DATA_DIR: dataDir,
+    NURVO_SMS: `fixed:${SMS_CODE}`,
+    NURVO_APP_DIR: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: 'info',
+    ...(database.url ? { DATABASE_URL: database.url } : {}),
+    ...env,
+  });
+  const app = await buildApp(config, { logStream: { write: (line) => logs.push(line) } });
+
+  const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
+  const service: TestService = {
+    app,
+    dataDir,
+    logs,
+    async post(url, body = {}, token, address = '127.0.0.1') {
+      return json(
+        await app.inject({
+          method: 'POST',
+          url,
+          payload: body as object,
+          headers: headers(token),
+          remoteAddress: address,
+        }),
+      );
+    },
+    async get(url, query = {}, token) {
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      return json(await app.inject({ method: 'GET', url: qs ? `${url}?${qs}` : url, headers: headers(token) }));
+    },
+    async signIn(phone = randomPhone()) {
+      const address = randomAddress();
+      const sent = await service.post('/app/user/sendSms', { phone }, undefined, address);
+      if (sent.code !== 200) throw new Error(`sendSms: ${sent.msg}`);
+      const login = await service.post(
+        '/app/user/login',
+        { phone, smsCode: SMS_CODE, openid: '', appOpenid: '' },
+        undefined,
+        address,
+      );
+      if (login.code !== 200) throw new Error(`login: ${login.msg}`);
+      const token = login.data.token as string;
+      return {
+        token,
+        phone,
+        userId: login.data.userInfo.userId as string,
+        post: (url, body) => service.post(url, body, token),
+        get: (url, query) => service.get(url, query, token),
+      };
+    },
+    async storedText() {
+      const second = await openDatabase(config);
+      try {
+        const tables = await second.db.introspection.getTables();
+        const dumps = await Promise.all(
+          tables.map((t) =>
+            second.db
+              .selectFrom(t.name as 'users')
+              .selectAll()
+              .execute(),
+          ),
+        );
+        return JSON.stringify(dumps);
+      } finally {
+        await second.close();
+      }
+    },
+    async close() {
+      await app.close();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return service;
+}
+
+/** Adds a baby for `account` and answers its room id. */
+export async function addBaby(account: Account, name = '小米'): Promise<number> {
+  const reply = await account.post('/app/user/addChatRoom', {
+    name,
+    babyGender: 1,
+    babyAvatar: '',
+    relationship: '2',
+    babyBir: '2026-03-01',
+  });
+  if (reply.code !== 200) throw new Error(`addChatRoom: ${reply.msg}`);
+  return reply.data.id as number;
+}
