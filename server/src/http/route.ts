@@ -58,7 +58,8 @@ export function endpoints(app: FastifyInstance, services: Services) {
         url,
         config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
         handler: async (request) => {
-          const raw = method === 'GET' ? request.query : (request.body ?? {});
+          // No body at all is no fields; a body must otherwise be a JSON object (not null, not a list).
+          const raw = method === 'GET' ? request.query : request.body === undefined ? {} : request.body;
           if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
             throw badRequest('请求内容必须是 JSON 对象');
           }

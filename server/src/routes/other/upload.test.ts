@@ -1,0 +1,118 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Account, json, startTestService, type TestService } from '../../test/service.js';
+
+let svc: TestService;
+let account: Account;
+beforeAll(async () => {
+  svc = await startTestService({ NURVO_PUBLIC_URL: 'https://nurvo.example' });
+  account = await svc.signIn();
+});
+afterAll(() => svc.close());
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
+const HEIC = Buffer.concat([Buffer.alloc(4), Buffer.from('ftypheic'), Buffer.alloc(32)]);
+
+function multipart(parts: Array<{ field: string; filename: string; type: string; bytes: Buffer }>) {
+  const boundary = '----nurvo-test-boundary';
+  const chunks = parts.flatMap((p) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${p.field}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`,
+    ),
+    p.bytes,
+    Buffer.from('\r\n'),
+  ]);
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    type: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+async function upload(bytes: Buffer, filename = 'photo.png', type = 'image/png', token = account.token) {
+  const body = multipart([{ field: 'file', filename, type, bytes }]);
+  return json(
+    await svc.app.inject({
+      method: 'POST',
+      url: '/app/other/upload',
+      payload: body.payload,
+      headers: { 'content-type': body.type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    }),
+  );
+}
+
+describe('picture upload', () => {
+  it.each([
+    ['PNG', PNG, 'image/png'],
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['WebP', WEBP, 'image/webp'],
+    ['HEIC', HEIC, 'image/heic'],
+  ])('keeps a %s under a random name and serves it back with its real type', async (_label, bytes, type) => {
+    const reply = await upload(bytes, '../../etc/passwd', 'application/octet-stream');
+    expect(reply.code).toBe(200);
+    expect(reply.url).toMatch(/^https:\/\/nurvo\.example\/app\/uploads\/[0-9a-f]{32}\.\w+$/);
+    const served = await svc.app.inject({ url: new URL(reply.url as string).pathname });
+    expect(served.headers['content-type']).toBe(type);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['cache-control']).toContain('immutable');
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('judges by the bytes: a page named like a picture is refused', async () => {
+    const reply = await upload(Buffer.from('<html><script>alert(1)</script></html>'), 'evil.png', 'image/png');
+    expect(reply).toMatchObject({ code: 400, msg: '只能上传 JPG、PNG、WebP 或 HEIC 图片' });
+  });
+
+  it('refuses visitors, empty files and files over 10 MB', async () => {
+    expect(await upload(PNG, 'a.png', 'image/png', '')).toMatchObject({ code: 401 });
+    expect(await upload(Buffer.alloc(0))).toMatchObject({ code: 400 });
+    const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]);
+    expect(await upload(big)).toMatchObject({ code: 413 });
+  });
+
+  it('stores only the files it accepted, and serves nothing else from the data directory', async () => {
+    const stored = readdirSync(path.join(svc.dataDir, 'uploads'));
+    expect(stored.every((name) => /^[0-9a-f]{32}\.(png|jpg|webp|heic)$/.test(name))).toBe(true);
+    for (const url of [
+      '/app/uploads/..%2Fnurvo.sqlite',
+      '/app/uploads/nurvo.sqlite',
+      `/app/uploads/${'0'.repeat(32)}.png`,
+    ]) {
+      expect(json(await svc.app.inject({ url })), url).toMatchObject({ code: 404 });
+    }
+  });
+});
+
+describe('service files', () => {
+  it('serves the agreement pages and the pictures it hands out, but not their sources', async () => {
+    for (const page of ['/service.html', '/privacy.html']) {
+      const res = await svc.app.inject({ url: page });
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toContain('Nurvo');
+    }
+    const dict = await svc.get('/app/other/getDictList', { pageNum: 1, pageSize: 20, dictType: 'baby_rel' });
+    expect(dict.rows?.map((d: { dictLabel: string }) => d.dictLabel).slice(0, 6)).toEqual([
+      '爸爸',
+      '妈妈',
+      '爷爷',
+      '奶奶',
+      '外公',
+      '外婆',
+    ]);
+    for (const entry of dict.rows as Array<{ remark: string }>) {
+      const res = await svc.app.inject({ url: new URL(entry.remark).pathname });
+      expect(res.headers['content-type'], entry.remark).toBe('image/png');
+    }
+    expect(json(await svc.app.inject({ url: '/static/src/rel/1.svg' }))).toMatchObject({ code: 404 });
+  });
+
+  it('answers the newest published version', async () => {
+    expect((await svc.get('/app/other/getNewVersion')).data).toMatchObject({
+      number: 100,
+      isForce: '1',
+      platform: 'all',
+    });
+  });
+});
