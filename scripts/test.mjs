@@ -16,45 +16,50 @@ ensureBuilt();
 const bin = (name) => path.join(root, 'node_modules/.bin', name);
 
 /** Runs a command with its output shown; resolves with whether it succeeded. */
-function step(label, command, args, env = {}) {
+function step(label, command, args, env = process.env) {
   return new Promise((resolve) => {
     console.log(`\n── ${label}`);
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env });
     child.on('exit', (code) => resolve(code === 0));
   });
 }
 
 const outDir = path.join(root, '.nurvo-test');
 mkdirSync(outDir, { recursive: true });
-const report = path.join(outDir, 'vitest.json');
-rmSync(report, { force: true });
+
+/** Runs vitest with a JSON report; answers its passed and failed counts (a run that crashed counts one failure). */
+async function vitest(label, args, env) {
+  const report = path.join(outDir, `vitest-${label}.json`);
+  rmSync(report, { force: true });
+  const ran = await step(
+    label,
+    bin('vitest'),
+    ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    env,
+  );
+  try {
+    const results = JSON.parse(readFileSync(report, 'utf8'));
+    // A file that failed to load has no tests to count, but it is a failure all the same.
+    const broken = results.testResults.filter(
+      (file) => file.status === 'failed' && file.assertionResults.length === 0,
+    ).length;
+    const failed = results.numFailedTests + broken;
+    return { passed: results.numPassedTests, failed: failed === 0 && !ran ? 1 : failed };
+  } catch {
+    return { passed: 0, failed: 1 };
+  }
+}
 
 // Each typecheck and the lint count as one check in the closing line, beside every test.
 const checks = await Promise.all([
   ...['app', 'server', 'e2e'].map((project) => step(`typecheck ${project}`, bin('tsc'), ['-p', project])),
   step('lint', bin('biome'), ['check', '.']),
 ]);
-const testsRan = await step(
-  'tests',
-  bin('vitest'),
-  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
-  {
-    NURVO_CHROMIUM: chromium,
-  },
-);
+// Everything on SQLite; then, when a PostgreSQL is configured, the service's tests again on it.
+const runs = [await vitest('tests', [], { ...process.env, DATABASE_URL: '', NURVO_CHROMIUM: chromium })];
+if (process.env.DATABASE_URL) runs.push(await vitest('service-on-postgresql', ['--project', 'server'], process.env));
 
-let passed = checks.filter(Boolean).length;
-let failed = checks.length - passed;
-try {
-  const results = JSON.parse(readFileSync(report, 'utf8'));
-  passed += results.numPassedTests;
-  failed += results.numFailedTests;
-  // A file that failed to load has no tests to count, but it is a failure all the same.
-  failed += results.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
-} catch {
-  failed += 1;
-}
-if (!testsRan && failed === 0) failed = 1;
-
+const passed = checks.filter(Boolean).length + runs.reduce((n, r) => n + r.passed, 0);
+const failed = checks.length - checks.filter(Boolean).length + runs.reduce((n, r) => n + r.failed, 0);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrations } from './migrations/index.js';
@@ -31,12 +31,24 @@ function openPostgres(url: string): Db {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
+async function currentSchema(db: Db): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  const schema = rows[0]?.schema;
+  if (!schema) throw new Error('DATABASE_URL: no schema to create the tables in');
+  return schema;
+}
+
 /** Opens the database of `config`, brings its schema up to date and seeds what a first start needs. */
 export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<OpenDatabase> {
   const dialect: Dialect = config.databaseUrl ? 'postgres' : 'sqlite';
   const db = config.databaseUrl ? openPostgres(config.databaseUrl) : openSqlite(config.dataDir);
   try {
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
+    const migrator = new Migrator({
+      db,
+      provider: { getMigrations: async () => migrations(dialect) },
+      // Keep the bookkeeping in the schema the tables go to, not wherever a same-named table exists.
+      ...(dialect === 'postgres' && { migrationTableSchema: await currentSchema(db) }),
+    });
     const { error } = await migrator.migrateToLatest();
     if (error) throw error;
     await seed(db);

@@ -26,10 +26,8 @@ beforeAll(async () => {
   owned.memberNotice = notice.id;
   await relative.post('/app/user/updateInviteChatRoomMember', { id: notice.content, status: 1 });
   const members = await owner.post('/app/user/getChatRoomMemberList', { pageNum: 1, pageSize: 10 });
-  owned.membership = (members.rows?.[1] as { id: number }).id;
-  owned.notice = (
-    (await owner.get('/app/other/getAnnounceList', { pageNum: 1, pageSize: 1 })).rows?.[0] as { id: number }
-  ).id;
+  owned.membership = members.rows?.[1].id;
+  owned.notice = (await owner.get('/app/other/getAnnounceList', { pageNum: 1, pageSize: 1 })).rows?.[0].id;
   // The stranger has a baby of his own, so "current room" requests have somewhere to go.
   await addBaby(stranger, '别人家');
 });

@@ -7,13 +7,20 @@ import pg from 'pg';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
-import type { Envelope } from '../http/envelope.js';
 
 export const SMS_CODE = '246810';
 
 /** A reply envelope, loosely typed for reading members in tests. */
-// biome-ignore lint/suspicious/noExplicitAny: tests read arbitrary reply members.
-export type Reply = Envelope<any> & { url?: string };
+export interface Reply {
+  code: number;
+  msg: string;
+  // biome-ignore lint/suspicious/noExplicitAny: tests read arbitrary reply members.
+  data?: any;
+  // biome-ignore lint/suspicious/noExplicitAny: tests read arbitrary reply members.
+  rows?: any[];
+  total?: number;
+  url?: string;
+}
 
 export interface Account {
   token: string;
@@ -103,7 +110,9 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       );
     },
     async get(url, query = {}, token) {
-      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      const qs = new URLSearchParams(
+        Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString();
       return json(await app.inject({ method: 'GET', url: qs ? `${url}?${qs}` : url, headers: headers(token) }));
     },
     async signIn(phone = randomPhone()) {
