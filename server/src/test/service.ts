@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../app.js';
-import { loadConfig } from '../config.js';
+import { type Config, loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 
 export const SMS_CODE = '246810';
@@ -32,6 +32,7 @@ export interface Account {
 
 export interface TestService {
   app: FastifyInstance;
+  config: Config;
   dataDir: string;
   logs: string[];
   post(path: string, body?: unknown, token?: string, address?: string): Promise<Reply>;
@@ -96,6 +97,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
   const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
   const service: TestService = {
     app,
+    config,
     dataDir,
     logs,
     async post(url, body = {}, token, address = '127.0.0.1') {
@@ -136,6 +138,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       };
     },
     async storedText() {
+      // A connection of its own, as an operator's would be.
       const second = await openDatabase(config);
       try {
         const tables = await second.db.introspection.getTables();

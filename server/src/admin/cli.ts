@@ -1,0 +1,117 @@
+// The operator's command line: npm run admin -- <command> [options]. Works on the same
+// database settings as the service (NURVO_DATA_DIR or DATABASE_URL).
+import { parseArgs } from 'node:util';
+import { ConfigError, loadConfig } from '../config.js';
+import { openDatabase } from '../db/database.js';
+import { answerFeedback, counts, listFeedback, postNotice, publishVersion } from './commands.js';
+
+const USAGE = `usage: npm run admin -- <command> [options]
+
+  publish-version --number 101 --url https://… [--platform all|android|ios|web] [--force] [--remark "what is new"]
+  notice --title "…" --body "…" [--subtitle "…"] [--to <account id>]    (everyone without --to)
+  feedback [--open]                                                      (--open: unanswered only)
+  answer-feedback --id <feedback id> --reply "…"
+  stats`;
+
+class UsageError extends Error {}
+
+function required(value: string | undefined, name: string): string {
+  if (!value) throw new UsageError(`--${name} is required`);
+  return value;
+}
+
+function integer(value: string | undefined, name: string): number {
+  const text = required(value, name);
+  if (!/^\d+$/.test(text)) throw new UsageError(`--${name} must be a whole number`);
+  return Number(text);
+}
+
+async function run(command: string | undefined, args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      number: { type: 'string' },
+      url: { type: 'string' },
+      platform: { type: 'string', default: 'all' },
+      force: { type: 'boolean', default: false },
+      remark: { type: 'string', default: '' },
+      title: { type: 'string' },
+      subtitle: { type: 'string', default: '' },
+      body: { type: 'string' },
+      to: { type: 'string' },
+      open: { type: 'boolean', default: false },
+      id: { type: 'string' },
+      reply: { type: 'string' },
+    },
+  });
+  const known = ['publish-version', 'notice', 'feedback', 'answer-feedback', 'stats'];
+  if (!command || !known.includes(command)) throw new UsageError(command ? `unknown command ${command}` : 'no command');
+
+  const { db, close } = await openDatabase(loadConfig());
+  try {
+    switch (command) {
+      case 'publish-version': {
+        const platform = values.platform as 'all' | 'android' | 'ios' | 'web';
+        if (!['all', 'android', 'ios', 'web'].includes(platform))
+          throw new UsageError('--platform must be all, android, ios or web');
+        const url = required(values.url, 'url');
+        if (!/^https?:\/\//.test(url)) throw new UsageError('--url must be an http(s) address');
+        await publishVersion(db, {
+          number: integer(values.number, 'number'),
+          url,
+          platform,
+          force: values.force,
+          remark: values.remark,
+        });
+        console.log(`published version ${values.number} for ${platform}${values.force ? ' (forced)' : ''}`);
+        break;
+      }
+      case 'notice': {
+        const to = values.to === undefined ? undefined : integer(values.to, 'to');
+        const sent = await postNotice(db, {
+          title: required(values.title, 'title'),
+          subtitle: values.subtitle,
+          body: required(values.body, 'body'),
+          to,
+        });
+        console.log(`notice sent to ${sent} account(s)`);
+        break;
+      }
+      case 'feedback':
+        for (const f of await listFeedback(db, values.open)) {
+          console.log(
+            `#${f.id}  ${f.create_time}  account ${f.user_id}${f.reply === null ? '  [open]' : ''}\n  ${f.content}${f.img ? `\n  ${f.img}` : ''}`,
+          );
+        }
+        break;
+      case 'answer-feedback':
+        if (!(await answerFeedback(db, integer(values.id, 'id'), required(values.reply, 'reply')))) {
+          throw new UsageError(`no feedback #${values.id}`);
+        }
+        console.log(`answered feedback #${values.id}`);
+        break;
+      case 'stats': {
+        const c = await counts(db);
+        console.log(`accounts ${c.accounts}\nbabies   ${c.babies}\nrecords  ${c.records}`);
+        break;
+      }
+    }
+  } finally {
+    await close();
+  }
+}
+
+const [command, ...rest] = process.argv.slice(2);
+try {
+  await run(command, rest);
+} catch (error) {
+  if (
+    error instanceof UsageError ||
+    error instanceof ConfigError ||
+    (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+  ) {
+    console.error(`nurvo admin: ${(error as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  throw error;
+}

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type OpenDatabase, openDatabase } from '../db/database.js';
+import { startTestService, type TestService } from '../test/service.js';
+import { answerFeedback, counts, listFeedback, postNotice, publishVersion } from './commands.js';
+
+let svc: TestService;
+let database: OpenDatabase;
+beforeAll(async () => {
+  svc = await startTestService();
+  database = await openDatabase(svc.config);
+});
+afterAll(async () => {
+  await database.close();
+  await svc.close();
+});
+
+describe('operator commands', () => {
+  it('a published version is what the app is offered', async () => {
+    await publishVersion(database.db, {
+      number: 101,
+      url: 'https://nurvo.example/get',
+      platform: 'all',
+      force: true,
+      remark: '新增统计',
+    });
+    expect((await svc.get('/app/other/getNewVersion')).data).toEqual({
+      url: 'https://nurvo.example/get',
+      number: 101,
+      platform: 'all',
+      isForce: '2',
+      remark: '新增统计',
+    });
+  });
+
+  it('a notice reaches one account or everyone, with its text escaped', async () => {
+    const a = await svc.signIn();
+    const b = await svc.signIn();
+    expect(
+      await postNotice(database.db, { title: '维护', subtitle: '今晚', body: '<b>a</b>', to: Number(a.userId) }),
+    ).toBe(1);
+    const [latest] = (await a.get('/app/other/getAnnounceList', { pageNum: 1, pageSize: 1 })).rows ?? [];
+    expect(latest).toMatchObject({ type: '0', title: '维护' });
+    expect((await a.post('/app/other/getNotifyInfo', { id: latest.id })).data.content).toBe(
+      '<p>&#60;b&#62;a&#60;/b&#62;</p>',
+    );
+    expect(await postNotice(database.db, { title: '全员', subtitle: '', body: '你好' })).toBeGreaterThanOrEqual(2);
+    expect((await b.get('/app/other/getAnnounceList', { pageNum: 1, pageSize: 1 })).rows?.[0].title).toBe('全员');
+  });
+
+  it('answering feedback notifies its author', async () => {
+    const a = await svc.signIn();
+    await a.post('/app/other/feedback', { content: '希望加夜间模式', img: '' });
+    const [open] = await listFeedback(database.db, true);
+    expect(open?.content).toBe('希望加夜间模式');
+    expect(await answerFeedback(database.db, Number(open?.id), '已经在做了')).toBe(true);
+    expect(await answerFeedback(database.db, 999_999, 'x')).toBe(false);
+    expect(await listFeedback(database.db, true)).toEqual([]);
+    const [latest] = (await a.get('/app/other/getAnnounceList', { pageNum: 1, pageSize: 1 })).rows ?? [];
+    expect(latest).toMatchObject({ type: '2', subtitle: '已经在做了' });
+    expect((await counts(database.db)).accounts).toBeGreaterThanOrEqual(3);
+  });
+});

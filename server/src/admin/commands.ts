@@ -1,0 +1,83 @@
+import type { Db } from '../db/database.js';
+import { formatDateTime } from '../domain/clock.js';
+import { escapeHtml, notify } from '../domain/notices.js';
+
+/** What only the people running the service do; the command line in cli.ts calls these. */
+
+export async function publishVersion(
+  db: Db,
+  version: { number: number; url: string; platform: 'all' | 'android' | 'ios' | 'web'; force: boolean; remark: string },
+): Promise<void> {
+  await db
+    .insertInto('app_versions')
+    .values({
+      number: version.number,
+      url: version.url,
+      platform: version.platform,
+      // "2" is the app's word for a forced update.
+      is_force: version.force ? '2' : '1',
+      remark: version.remark,
+      create_time: formatDateTime(new Date()),
+    })
+    .execute();
+}
+
+/** Posts a system notice to one account, or to every account; answers how many got it. */
+export async function postNotice(
+  db: Db,
+  notice: { title: string; subtitle: string; body: string; to?: number },
+): Promise<number> {
+  let query = db.selectFrom('users').select('id');
+  if (notice.to !== undefined) query = query.where('id', '=', notice.to);
+  const users = await query.execute();
+  const content = notice.body
+    .split(/\n{2,}/)
+    .map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`)
+    .join('');
+  for (const user of users) {
+    await notify(db, user.id, { type: '0', title: notice.title, subtitle: notice.subtitle, content });
+  }
+  return users.length;
+}
+
+export async function listFeedback(db: Db, onlyOpen: boolean) {
+  let query = db
+    .selectFrom('feedback')
+    .select(['id', 'user_id', 'content', 'img', 'create_time', 'reply'])
+    .orderBy('id', 'desc');
+  if (onlyOpen) query = query.where('reply', 'is', null);
+  return query.execute();
+}
+
+/** Answers one feedback; its author gets the answer as a notification. False when there is no such feedback. */
+export async function answerFeedback(db: Db, feedbackId: number, reply: string): Promise<boolean> {
+  const feedback = await db.selectFrom('feedback').selectAll().where('id', '=', feedbackId).executeTakeFirst();
+  if (!feedback) return false;
+  await db.transaction().execute(async (tx) => {
+    await tx
+      .updateTable('feedback')
+      .set({ reply, reply_time: formatDateTime(new Date()) })
+      .where('id', '=', feedbackId)
+      .execute();
+    await notify(tx, feedback.user_id, {
+      type: '2',
+      title: '意见反馈回复',
+      subtitle: reply.length > 40 ? `${reply.slice(0, 40)}…` : reply,
+      content: `<p>你的反馈：${escapeHtml(feedback.content)}</p><p>回复：${escapeHtml(reply)}</p>`,
+    });
+  });
+  return true;
+}
+
+export async function counts(db: Db): Promise<{ accounts: number; babies: number; records: number }> {
+  const count = async (table: 'users' | 'chat_rooms' | 'chat_messages') =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  return { accounts: await count('users'), babies: await count('chat_rooms'), records: await count('chat_messages') };
+}
