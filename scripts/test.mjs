@@ -20,6 +20,10 @@ function step(label, command, args, env = process.env) {
   return new Promise((resolve) => {
     console.log(`\n── ${label}`);
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', env });
+    child.on('error', (error) => {
+      console.error(`nurvo: ${label} could not start: ${error.message}`);
+      resolve(false);
+    });
     child.on('exit', (code) => resolve(code === 0));
   });
 }

@@ -28,15 +28,11 @@ function newest(target) {
  * @param {string} command
  * @param {string[]} args
  * @param {string} what
+ * @param {NodeJS.ProcessEnv} [env]
  */
-function run(command, args, what) {
+function run(command, args, what, env = process.env) {
   console.log(`nurvo: ${what}…`);
-  // Always a production build, even when called from a test run that set NODE_ENV=test.
-  const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) {
     console.error(`nurvo: ${what} failed`);
     process.exit(result.status ?? 1);
@@ -54,9 +50,14 @@ export function ensureInstalled() {
     'e2e/package.json',
   ];
   const wanted = Math.max(...manifests.map((m) => newest(path.join(root, m))));
-  if (newest(installed) >= wanted) return;
+  // A tree installed without the development tools (NODE_ENV=production) is not installed for us.
+  const tools = ['tsc', 'vite', 'vitest', 'biome', 'tsx'].every((tool) =>
+    existsSync(path.join(root, 'node_modules/.bin', tool)),
+  );
+  if (tools && newest(installed) >= wanted) return;
   const lock = existsSync(path.join(root, 'package-lock.json'));
-  run(npm, [lock ? 'ci' : 'install', '--no-audit', '--no-fund'], 'installing dependencies');
+  // Development dependencies too (the build and tests need them), whatever NODE_ENV says.
+  run(npm, [lock ? 'ci' : 'install', '--include=dev', '--no-audit', '--no-fund'], 'installing dependencies');
 }
 
 /** Builds the app when its build is missing or older than any of its sources. */
@@ -67,5 +68,6 @@ export function ensureBuilt() {
     newest(path.join(app, p)),
   );
   if (built >= Math.max(...sources)) return;
-  run(npm, ['run', 'build', '-w', 'app', '--silent'], 'building the app');
+  // Always a production build, even when called from a test run that set NODE_ENV=test.
+  run(npm, ['run', 'build', '-w', 'app', '--silent'], 'building the app', { ...process.env, NODE_ENV: 'production' });
 }
