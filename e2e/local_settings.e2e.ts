@@ -39,6 +39,22 @@ async function everythingStored(page: Page): Promise<string> {
   });
 }
 
+/** Every settings key and box key, in a fixed order. */
+function readEverySetting(page: Page) {
+  return page.evaluate(async () => {
+    const { SpUtils, storageBox } = window.nurvo;
+    return [
+      await SpUtils.getToken(),
+      await SpUtils.getCurrentBaby(),
+      await SpUtils.getExpandFlag(),
+      await SpUtils.getPhotoFlag(),
+      await SpUtils.getCameraFlag(),
+      storageBox.read('accepted'),
+      storageBox.read('isPush'),
+    ];
+  });
+}
+
 describe('local settings', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -55,18 +71,7 @@ describe('local settings', () => {
   afterAll(() => browser.close());
 
   it('reads the fresh-install defaults', async () => {
-    const values = await page.evaluate(async () => {
-      const { SpUtils, storageBox } = window.nurvo;
-      return [
-        await SpUtils.getToken(),
-        await SpUtils.getCurrentBaby(),
-        await SpUtils.getExpandFlag(),
-        await SpUtils.getPhotoFlag(),
-        await SpUtils.getCameraFlag(),
-        storageBox.read('accepted'),
-        storageBox.read('isPush'),
-      ];
-    });
+    const values = await readEverySetting(page);
     expect(values).toEqual([null, null, null, null, null, null, null]);
   });
 
@@ -88,18 +93,7 @@ describe('local settings', () => {
 
     await page.reload();
     await openHarness(page);
-    const values = await page.evaluate(async () => {
-      const { SpUtils, storageBox } = window.nurvo;
-      return [
-        await SpUtils.getToken(),
-        await SpUtils.getCurrentBaby(),
-        await SpUtils.getExpandFlag(),
-        await SpUtils.getPhotoFlag(),
-        await SpUtils.getCameraFlag(),
-        storageBox.read('accepted'),
-        storageBox.read('isPush'),
-      ];
-    });
+    const values = await readEverySetting(page);
     expect(values).toEqual([TOKEN, '42', true, true, true, true, true]);
 
     const stored = await everythingStored(page);
@@ -116,18 +110,7 @@ describe('local settings', () => {
     });
     await page.reload();
     await openHarness(page);
-    const values = await page.evaluate(async () => {
-      const { SpUtils, storageBox } = window.nurvo;
-      return [
-        await SpUtils.getToken(),
-        await SpUtils.getCurrentBaby(),
-        await SpUtils.getExpandFlag(),
-        await SpUtils.getPhotoFlag(),
-        await SpUtils.getCameraFlag(),
-        storageBox.read('accepted'),
-        storageBox.read('isPush'),
-      ];
-    });
+    const values = await readEverySetting(page);
     expect(values).toEqual([null, null, true, true, true, true, true]);
     await context.clearCookies();
   });
