@@ -12,6 +12,7 @@ import { noticeRoutes } from './routes/other/notices.js';
 import { uploadRoutes } from './routes/other/upload.js';
 import { accountRoutes } from './routes/user/account.js';
 import { memberRoutes } from './routes/user/members.js';
+import { recordRoutes } from './routes/user/records.js';
 import { roomRoutes } from './routes/user/rooms.js';
 import { smsSender } from './sms/provider.js';
 import { localUploads } from './storage/uploads.js';
@@ -44,6 +45,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   accountRoutes(app, services);
   roomRoutes(app, services);
   memberRoutes(app, services);
+  recordRoutes(app, services);
   noticeRoutes(app, services);
   miscRoutes(app, services);
   await uploadRoutes(app, services);

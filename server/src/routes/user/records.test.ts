@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Account, addBaby, startTestService, type TestService } from '../../test/service.js';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.close());
+
+function record(account: Account, typeId: number, feedTime: string, amount = '', unit = '', content = '') {
+  return account.post('/app/user/addChatMessage', {
+    manual: 1,
+    feedTime,
+    unit,
+    amount,
+    content,
+    remark: '',
+    typeId: String(typeId),
+  });
+}
+
+describe('care records', () => {
+  it('stores a form record exactly as sent and reads it back with its type and recorder', async () => {
+    const a = await svc.signIn();
+    const roomId = await addBaby(a);
+    const added = await record(a, 4, '2026-12-20 09:30:00', '', '', '一般 一般 浅黄');
+    expect(added.code).toBe(200);
+    const read = await a.post('/app/user/getChatMessageById', { messageId: added.data.id });
+    expect(read.data).toMatchObject({
+      chatRoomId: roomId,
+      senderId: a.userId,
+      content: '一般 一般 浅黄',
+      feedTime: '2026-12-20 09:30:00',
+      typeId: 4,
+      typeName: '尿布',
+      type: 0,
+      direction: 1,
+      cGender: '1',
+    });
+    expect(read.data.typeIcon).toMatch(/\/static\/types\/4\.png$/);
+
+    expect(
+      (
+        await a.post('/app/user/editChatMessage', {
+          messageId: added.data.id,
+          feedTime: '2026-12-20 10:00:00',
+          unit: 'ml',
+          amount: ' 90 ',
+          content: '',
+          remark: '备注',
+          typeId: 1,
+        })
+      ).code,
+    ).toBe(200);
+    expect((await a.post('/app/user/getChatMessageById', { messageId: added.data.id })).data).toMatchObject({
+      amount: ' 90 ',
+      remark: '备注',
+      typeId: 1,
+    });
+    expect((await a.post('/app/user/delChatMessage', { messageId: added.data.id })).code).toBe(200);
+    expect((await a.post('/app/user/getChatMessageById', { messageId: added.data.id })).code).toBe(404);
+  });
+
+  it.each([
+    [{ feedTime: '2026-02-30 10:00:00' }, '时间格式错误'],
+    [{ typeId: '14' }, '记录类型不存在'],
+    [{ amount: '9'.repeat(51) }, '数量过长'],
+    [{ manual: 0 }, '暂不支持该记录方式'],
+  ])('refuses a record with %j', async (change, msg) => {
+    const a = await svc.signIn();
+    await addBaby(a);
+    const reply = await a.post('/app/user/addChatMessage', {
+      manual: 1,
+      feedTime: '2026-12-20 10:00:00',
+      unit: '',
+      amount: '',
+      content: '',
+      remark: '',
+      typeId: '1',
+      ...change,
+    });
+    expect(reply).toMatchObject({ code: 400, msg });
+  });
+
+  it('one day under either boundary, with its feed count and formula total', async () => {
+    const a = await svc.signIn();
+    await addBaby(a);
+    await record(a, 1, '2026-12-20 07:30:00', '120', 'ml');
+    await record(a, 1, '2026-12-20 08:00:00', '90', 'ml');
+    await record(a, 1, '2026-12-20 21:00:00', '约100', 'ml');
+    await record(a, 2, '2026-12-20 12:00:00', '0.5', 'h');
+    await record(a, 6, '2026-12-21 07:00:00', '2', 'h');
+
+    const midnight = await a.post('/app/user/getTodayChatMessageList', {
+      isEightToEight: false,
+      feedTime: '2026-12-20 15:00:00',
+      orderByColumn: 'feedTime',
+      isAsc: 'desc',
+    });
+    expect(midnight.data.list.map((r: { feedTime: string }) => r.feedTime)).toEqual([
+      '2026-12-20 21:00:00',
+      '2026-12-20 12:00:00',
+      '2026-12-20 08:00:00',
+      '2026-12-20 07:30:00',
+    ]);
+    expect(midnight.data).toMatchObject({ count: 4, milk: 210 });
+
+    const eight = await a.post('/app/user/getTodayChatMessageList', {
+      isEightToEight: true,
+      feedTime: '2026-12-21 06:00:00',
+      isAsc: 'desc',
+    });
+    expect(eight.data.list.map((r: { feedTime: string }) => r.feedTime)).toEqual([
+      '2026-12-21 07:00:00',
+      '2026-12-20 21:00:00',
+      '2026-12-20 12:00:00',
+      '2026-12-20 08:00:00',
+    ]);
+    expect(eight.data).toMatchObject({ count: 3, milk: 90 });
+  });
+
+  it('lists one type newest first, paged, and the latest height and weight', async () => {
+    const a = await svc.signIn();
+    const roomId = await addBaby(a);
+    for (const [day, kg] of [
+      ['10', '5.1'],
+      ['12', '5.4'],
+      ['11', '5.2'],
+    ])
+      await record(a, 7, `2026-12-${day} 09:00:00`, kg as string, 'kg');
+    const first = await a.get('/app/user/getChatMessageList', {
+      chatRoomId: roomId,
+      pageNum: 1,
+      pageSize: 2,
+      typeId: 7,
+      direction: 1,
+    });
+    expect(first.total).toBe(3);
+    expect(first.rows?.map((r: { amount: string }) => r.amount)).toEqual(['5.4', '5.2']);
+    const second = await a.get('/app/user/getChatMessageList', {
+      chatRoomId: roomId,
+      pageNum: 2,
+      pageSize: 2,
+      typeId: 7,
+      direction: 1,
+    });
+    expect(second.rows?.map((r: { amount: string }) => r.amount)).toEqual(['5.1']);
+    expect((await a.post('/app/user/getChatRoomHW', { id: roomId })).data).toEqual({ weight: '5.4', height: null });
+  });
+
+  it("another family's records answer 404 to every record endpoint", async () => {
+    const a = await svc.signIn();
+    const stranger = await svc.signIn();
+    const roomId = await addBaby(a);
+    await addBaby(stranger);
+    const mine = (await record(a, 1, '2026-12-20 09:00:00', '60', 'ml')).data.id;
+    const form = { feedTime: '2026-12-20 09:00:00', unit: '', amount: '1', content: '', remark: '', typeId: 1 };
+    expect((await stranger.post('/app/user/getChatMessageById', { messageId: mine })).code).toBe(404);
+    expect((await stranger.post('/app/user/editChatMessage', { messageId: mine, ...form })).code).toBe(404);
+    expect((await stranger.post('/app/user/delChatMessage', { messageId: mine })).code).toBe(404);
+    expect(
+      (await stranger.get('/app/user/getChatMessageList', { chatRoomId: roomId, pageNum: 1, pageSize: 15, typeId: 1 }))
+        .code,
+    ).toBe(404);
+    expect(
+      (
+        await stranger.post('/app/user/getTodayChatMessageList', {
+          chatRoomId: roomId,
+          isEightToEight: false,
+          feedTime: '2026-12-20 10:00:00',
+        })
+      ).code,
+    ).toBe(404);
+    expect((await stranger.post('/app/user/getChatRoomHW', { id: roomId })).code).toBe(404);
+    expect((await a.post('/app/user/getChatMessageById', { messageId: mine })).data.amount).toBe('60');
+  });
+});

@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { RECORD_TYPES } from '../../db/seed.js';
+import { formatDateTime, isDateTime } from '../../domain/clock.js';
+import { dayWindow } from '../../domain/day_boundary.js';
+import { currentRoom, memberRoom } from '../../domain/families.js';
+import { chatMessage, milkTotal, recordsQuery } from '../../domain/records.js';
+import { ok, page } from '../../http/envelope.js';
+import { id, pageNum, pageSize, text } from '../../http/fields.js';
+import { badRequest, notFound } from '../../http/refusal.js';
+import { endpoints, type Services } from '../../http/route.js';
+
+const FORMULA_MILK = 1;
+const BREASTFEEDING = 2;
+const WEIGHT = 7;
+const HEIGHT = 8;
+const KNOWN_TYPES = new Set<number>(RECORD_TYPES.map((t) => t.id));
+
+/** What the record form sends; amount, content and remark are kept exactly as typed. */
+const formRecord = {
+  feedTime: z.string({ error: '请选择时间' }).refine(isDateTime, { error: '时间格式错误' }),
+  unit: text(10, '单位'),
+  amount: text(50, '数量'),
+  content: text(2000, '内容'),
+  remark: text(2000, '备注'),
+  typeId: id('记录类型').refine((v) => KNOWN_TYPES.has(v), { error: '记录类型不存在' }),
+};
+
+const flag = z
+  .union([z.boolean(), z.literal('true'), z.literal('false')], { error: '参数格式错误' })
+  .transform((v) => v === true || v === 'true');
+
+export function recordRoutes(app: FastifyInstance, services: Services): void {
+  const { db, config } = services;
+  const { get, post } = endpoints(app, services);
+
+  /** A record of a room the user is a member of; any other answers as if it did not exist. */
+  async function memberRecord(userId: number, messageId: number) {
+    const record = await recordsQuery(db)
+      .innerJoin('chat_room_members as mine', 'mine.chat_room_id', 'c.chat_room_id')
+      .where('mine.user_id', '=', userId)
+      .where('c.id', '=', messageId)
+      .executeTakeFirst();
+    if (!record) throw notFound('记录');
+    return record;
+  }
+
+  post(
+    '/app/user/addChatMessage',
+    {
+      input: z.object({
+        manual: z.union([z.literal(1), z.literal('1')], { error: '暂不支持该记录方式' }),
+        ...formRecord,
+      }),
+    },
+    async (input, { user, request }) => {
+      const room = await currentRoom(db, user);
+      const now = formatDateTime(new Date());
+      const inserted = await db
+        .insertInto('chat_messages')
+        .values({
+          chat_room_id: room.id,
+          sender_id: user.id,
+          receiver_id: '',
+          content: input.content,
+          amount: input.amount,
+          unit: input.unit,
+          remark: input.remark,
+          type: 0,
+          direction: 1,
+          status: 0,
+          feed_time: input.feedTime,
+          type_id: input.typeId,
+          create_time: now,
+          update_time: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const record = await memberRecord(user.id, Number(inserted.id));
+      return ok(chatMessage(record, config, request), '记录成功');
+    },
+  );
+
+  post(
+    '/app/user/editChatMessage',
+    { input: z.object({ messageId: id('记录'), ...formRecord }) },
+    async (input, { user }) => {
+      const record = await memberRecord(user.id, input.messageId);
+      await db
+        .updateTable('chat_messages')
+        .set({
+          feed_time: input.feedTime,
+          unit: input.unit,
+          amount: input.amount,
+          content: input.content,
+          remark: input.remark,
+          type_id: input.typeId,
+          update_time: formatDateTime(new Date()),
+        })
+        .where('id', '=', record.id)
+        .execute();
+      return ok(null, '修改成功');
+    },
+  );
+
+  post('/app/user/delChatMessage', { input: z.object({ messageId: id('记录') }) }, async ({ messageId }, { user }) => {
+    const record = await memberRecord(user.id, messageId);
+    await db.deleteFrom('chat_messages').where('id', '=', record.id).execute();
+    return ok(null, '删除成功');
+  });
+
+  post(
+    '/app/user/getChatMessageById',
+    { input: z.object({ messageId: id('记录') }) },
+    async ({ messageId }, { user, request }) =>
+      ok(chatMessage(await memberRecord(user.id, messageId), config, request)),
+  );
+
+  get(
+    '/app/user/getChatMessageList',
+    { input: z.object({ chatRoomId: id('宝宝'), pageNum, pageSize, typeId: id('记录类型').optional() }) },
+    async ({ chatRoomId, pageNum, pageSize, typeId }, { user, request }) => {
+      const room = await memberRoom(db, user.id, chatRoomId);
+      // With a type: that type's records; without: the room's conversation with the assistant.
+      let rows = recordsQuery(db).where('c.chat_room_id', '=', room.id);
+      let count = db
+        .selectFrom('chat_messages as c')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('c.chat_room_id', '=', room.id);
+      if (typeId !== undefined) {
+        rows = rows.where('c.type_id', '=', typeId).where('c.type', '=', 0);
+        count = count.where('c.type_id', '=', typeId).where('c.type', '=', 0);
+      } else {
+        rows = rows.where('c.type', '!=', 0);
+        count = count.where('c.type', '!=', 0);
+      }
+      const [found, total] = await Promise.all([
+        rows
+          .orderBy(typeId !== undefined ? 'c.feed_time' : 'c.id', 'desc')
+          .orderBy('c.id', 'desc')
+          .limit(pageSize)
+          .offset((pageNum - 1) * pageSize)
+          .execute(),
+        count.executeTakeFirstOrThrow(),
+      ]);
+      return page(
+        found.map((r) => chatMessage(r, config, request)),
+        Number(total.n),
+      );
+    },
+  );
+
+  post(
+    '/app/user/getTodayChatMessageList',
+    {
+      input: z.object({
+        chatRoomId: id('宝宝').optional(),
+        isEightToEight: flag.default(false),
+        feedTime: z.string({ error: '时间格式错误' }),
+        isAsc: z.enum(['asc', 'desc']).default('desc'),
+      }),
+    },
+    async ({ chatRoomId, isEightToEight, feedTime, isAsc }, { user, request }) => {
+      const room = chatRoomId === undefined ? await currentRoom(db, user) : await memberRoom(db, user.id, chatRoomId);
+      const day = dayWindow(feedTime, isEightToEight);
+      if (!day) throw badRequest('时间格式错误');
+      const rows = await recordsQuery(db)
+        .where('c.chat_room_id', '=', room.id)
+        .where('c.type', '=', 0)
+        .where('c.feed_time', '>=', day.start)
+        .where('c.feed_time', '<', day.end)
+        .orderBy('c.feed_time', isAsc)
+        .orderBy('c.id', isAsc)
+        .execute();
+      const milk = rows.filter((r) => r.type_id === FORMULA_MILK);
+      return ok({
+        list: rows.map((r) => chatMessage(r, config, request)),
+        count: rows.filter((r) => r.type_id === FORMULA_MILK || r.type_id === BREASTFEEDING).length,
+        milk: milkTotal(milk.map((r) => r.amount)),
+      });
+    },
+  );
+
+  post('/app/user/getChatRoomHW', { input: z.object({ id: id('宝宝').optional() }) }, async ({ id }, { user }) => {
+    const room = id === undefined ? await currentRoom(db, user) : await memberRoom(db, user.id, id);
+    const latest = async (typeId: number) =>
+      (
+        await db
+          .selectFrom('chat_messages')
+          .select('amount')
+          .where('chat_room_id', '=', room.id)
+          .where('type_id', '=', typeId)
+          .where('type', '=', 0)
+          .orderBy('feed_time', 'desc')
+          .orderBy('id', 'desc')
+          .executeTakeFirst()
+      )?.amount ?? null;
+    return ok({ weight: await latest(WEIGHT), height: await latest(HEIGHT) });
+  });
+}
