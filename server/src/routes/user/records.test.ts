@@ -148,6 +148,20 @@ describe('care records', () => {
     expect((await a.post('/app/user/getChatRoomHW', { id: roomId })).data).toEqual({ weight: '5.4', height: null });
   });
 
+  it('the type list: all 13 types, the chosen ones in their saved order, and the latest record of each', async () => {
+    const a = await svc.signIn();
+    await addBaby(a);
+    await a.post('/app/user/editUserInfo', { individualization2: '6,1' });
+    await record(a, 1, '2026-12-20 06:00:00', '80', 'ml');
+    await record(a, 1, '2026-12-20 09:00:00', '100', 'ml');
+    const types = (await a.post('/app/other/getTypeList')).data;
+    expect(types.all.map((t: { id: number }) => t.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(types.all[9]).toMatchObject({ remark: null, id: 10, name: '就医', status: 0, sort: '10' });
+    expect(types.countDownList.map((t: { id: number }) => t.id)).toEqual([6, 1]);
+    expect(types.countDownMessageList[0].feedTime).toBeUndefined();
+    expect(types.countDownMessageList[1]).toMatchObject({ typeId: 1, amount: '100', feedTime: '2026-12-20 09:00:00' });
+  });
+
   it("another family's records answer 404 to every record endpoint", async () => {
     const a = await svc.signIn();
     const stranger = await svc.signIn();

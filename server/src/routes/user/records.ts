@@ -4,6 +4,7 @@ import { RECORD_TYPES } from '../../db/seed.js';
 import { formatDateTime, isDateTime } from '../../domain/clock.js';
 import { dayWindow } from '../../domain/day_boundary.js';
 import { currentRoom, memberRoom } from '../../domain/families.js';
+import { absoluteUrl } from '../../domain/public_url.js';
 import { chatMessage, milkTotal, recordsQuery } from '../../domain/records.js';
 import { ok, page } from '../../http/envelope.js';
 import { id, pageNum, pageSize, text } from '../../http/fields.js';
@@ -196,5 +197,43 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
           .executeTakeFirst()
       )?.amount ?? null;
     return ok({ weight: await latest(WEIGHT), height: await latest(HEIGHT) });
+  });
+
+  post('/app/other/getTypeList', { input: z.object({}) }, async (_input, { user, request }) => {
+    const types = await db.selectFrom('record_types').selectAll().orderBy('id').execute();
+    const typeModel = (t: (typeof types)[number]) => ({
+      remark: null,
+      id: t.id,
+      name: t.name,
+      icon: absoluteUrl(config, request, t.icon),
+      status: t.status,
+      bg: t.bg,
+      sort: t.sort,
+    });
+    const byId = new Map(types.map((t) => [t.id, t]));
+    const chosen = user.individualization2
+      .split(',')
+      .map(Number)
+      .flatMap((typeId) => byId.get(typeId) ?? []);
+    const room =
+      user.current_chat_room_id === null
+        ? null
+        : await memberRoom(db, user.id, user.current_chat_room_id).catch(() => null);
+    // The latest record of each chosen type, for the home screen's time-since tiles; none is an entry without feedTime.
+    const latest = await Promise.all(
+      chosen.map(async (t) => {
+        const row = room
+          ? await recordsQuery(db)
+              .where('c.chat_room_id', '=', room.id)
+              .where('c.type_id', '=', t.id)
+              .where('c.type', '=', 0)
+              .orderBy('c.feed_time', 'desc')
+              .orderBy('c.id', 'desc')
+              .executeTakeFirst()
+          : undefined;
+        return row ? chatMessage(row, config, request) : { typeId: t.id, typeName: t.name, typeBg: t.bg };
+      }),
+    );
+    return ok({ all: types.map(typeModel), countDownList: chosen.map(typeModel), countDownMessageList: latest });
   });
 }
