@@ -14,6 +14,7 @@ import { accountRoutes } from './routes/user/account.js';
 import { memberRoutes } from './routes/user/members.js';
 import { recordRoutes } from './routes/user/records.js';
 import { roomRoutes } from './routes/user/rooms.js';
+import { statsRoutes } from './routes/user/stats.js';
 import { smsSender } from './sms/provider.js';
 import { localUploads } from './storage/uploads.js';
 
@@ -46,6 +47,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   roomRoutes(app, services);
   memberRoutes(app, services);
   recordRoutes(app, services);
+  statsRoutes(app, services);
   noticeRoutes(app, services);
   miscRoutes(app, services);
   await uploadRoutes(app, services);

@@ -253,6 +253,37 @@ describe('a family', () => {
   });
 });
 
+describe("a family's log", () => {
+  it("keeps a removed member's records, and loses every record with the baby", async () => {
+    const a = await svc.signIn();
+    const b = await svc.signIn();
+    const roomId = await addBaby(a);
+    await invite(a, roomId, b);
+    await join(b, 1);
+    await b.post('/app/user/changeChatRoom', { id: roomId });
+    const form = {
+      manual: 1,
+      feedTime: '2026-12-20 09:00:00',
+      unit: 'ml',
+      amount: '80',
+      content: '',
+      remark: '',
+      typeId: 1,
+    };
+    const byB = (await b.post('/app/user/addChatMessage', form)).data.id;
+
+    const members = (await a.post('/app/user/getChatRoomMemberList', { pageNum: 1, pageSize: 10 })).rows ?? [];
+    await a.post('/app/user/delChatRoomMember', { id: members[1].id });
+    expect((await b.post('/app/user/getChatMessageById', { messageId: byB })).code).toBe(404);
+    const kept = await a.post('/app/user/getChatMessageById', { messageId: byB });
+    expect(kept.data).toMatchObject({ amount: '80', senderId: b.userId });
+
+    await a.post('/app/user/delChatRoomMember', { id: roomId });
+    expect((await a.post('/app/user/getChatMessageById', { messageId: byB })).code).toBe(404);
+    expect((await svc.storedText()).includes('"feed_time":"2026-12-20 09:00:00"')).toBe(false);
+  });
+});
+
 describe('cancelling an account', () => {
   it('deletes what it submitted; the same number later signs in as a fresh account', async () => {
     const a = await svc.signIn();

@@ -162,6 +162,50 @@ describe('care records', () => {
     expect(types.countDownMessageList[1]).toMatchObject({ typeId: 1, amount: '100', feedTime: '2026-12-20 09:00:00' });
   });
 
+  it('monthly counts per type and group, across a month end, and the seven-day milk list', async () => {
+    const a = await svc.signIn();
+    const roomId = await addBaby(a);
+    await record(a, 1, '2026-11-30 23:59:59', '200', 'ml');
+    await record(a, 1, '2026-12-01 00:00:00', '150', 'ml');
+    await record(a, 1, '2026-12-01 10:00:00', '300', 'ml');
+    await record(a, 6, '2026-12-15 13:00:00', '1.5', 'h');
+    await record(a, 4, '2026-12-31 23:00:00');
+    await record(a, 10, '2027-01-01 00:00:00');
+
+    const stats = (await a.post('/app/user/count', { chatRoomId: String(roomId), date: '2026-12-03' })).data;
+    expect(stats.map).toEqual({
+      sleep_count: 1,
+      food_count: 0,
+      milk_count: 2,
+      water_count: 0,
+      breast_count: 0,
+      fruits_count: 0,
+      drug_count: 0,
+      supplements_count: 0,
+      poop_count: 1,
+      height_count: 0,
+      weight_count: 0,
+      hospital_count: 0,
+    });
+    expect(stats.month).toHaveLength(13);
+    expect(stats.month[0]).toEqual({ typename: '奶粉', count: 2 });
+    expect(stats.list.map((d: { feeding_date: string; total_milk: number }) => [d.feeding_date, d.total_milk])).toEqual(
+      [
+        ['2026-11-27', 0],
+        ['2026-11-28', 0],
+        ['2026-11-29', 0],
+        ['2026-11-30', 2],
+        ['2026-12-01', 4.5],
+        ['2026-12-02', 0],
+        ['2026-12-03', 0],
+      ],
+    );
+    expect(await a.post('/app/user/count', { chatRoomId: roomId, date: '2026-13-01' })).toMatchObject({
+      code: 400,
+      msg: '日期格式错误',
+    });
+  });
+
   it("another family's records answer 404 to every record endpoint", async () => {
     const a = await svc.signIn();
     const stranger = await svc.signIn();
@@ -186,6 +230,7 @@ describe('care records', () => {
       ).code,
     ).toBe(404);
     expect((await stranger.post('/app/user/getChatRoomHW', { id: roomId })).code).toBe(404);
+    expect((await stranger.post('/app/user/count', { chatRoomId: roomId, date: '2026-12-20' })).code).toBe(404);
     expect((await a.post('/app/user/getChatMessageById', { messageId: mine })).data.amount).toBe('60');
   });
 });
