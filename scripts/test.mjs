@@ -56,7 +56,7 @@ async function vitest(label, args, env) {
 
 // Each typecheck and the lint count as one check in the closing line, beside every test.
 const checks = await Promise.all([
-  ...['app', 'server', 'e2e'].map((project) => step(`typecheck ${project}`, bin('tsc'), ['-p', project])),
+  ...['app', 'server', 'e2e', 'bench'].map((project) => step(`typecheck ${project}`, bin('tsc'), ['-p', project])),
   step('lint', bin('biome'), ['check', '.']),
 ]);
 // Everything on SQLite; then, when a PostgreSQL is configured, the service's tests again on it.

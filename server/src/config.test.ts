@@ -49,6 +49,8 @@ describe('service settings', () => {
     [{ NURVO_SMS: 'fixed:12' }, /^NURVO_SMS/],
     [{ NURVO_SMS: 'fixed:123456', NODE_ENV: 'production' }, /^NURVO_SMS .*production/],
     [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL/],
+    [{ NURVO_WORKERS: '0' }, /^NURVO_WORKERS/],
+    [{ NURVO_WORKERS: 'many' }, /^NURVO_WORKERS/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig({ NURVO_DATA_DIR: dataDir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ NURVO_DATA_DIR: dataDir, ...env })).toThrow(message);

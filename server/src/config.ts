@@ -1,4 +1,5 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +15,8 @@ export interface Config {
   appDir: string;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   production: boolean;
+  /** How many service processes share the port: 1, or one per core and beyond for many families. */
+  workers: number;
 }
 
 /** A setting whose value the service refuses; the message names the setting. */
@@ -93,6 +96,15 @@ function readLogLevel(env: Env): Config['logLevel'] {
   return level;
 }
 
+function readWorkers(env: Env): number {
+  const raw = env.NURVO_WORKERS ?? '1';
+  if (raw === 'auto') return os.availableParallelism();
+  if (!/^\d{1,3}$/.test(raw) || Number(raw) < 1) {
+    throw new ConfigError(`NURVO_WORKERS must be "auto" or a number of processes from 1, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   return {
@@ -105,5 +117,6 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: path.resolve(env.NURVO_APP_DIR ?? path.join(repoRoot, 'app/dist')),
     logLevel: readLogLevel(env),
     production,
+    workers: readWorkers(env),
   };
 }

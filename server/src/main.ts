@@ -1,5 +1,7 @@
 import { buildApp } from './app.js';
+import { isPrimary, reportListening, superviseWorkers } from './cluster.js';
 import { type Config, ConfigError, loadConfig } from './config.js';
+import { openDatabase } from './db/database.js';
 
 function readConfig(): Config {
   try {
@@ -13,28 +15,43 @@ function readConfig(): Config {
   }
 }
 
+function announce(config: Config, port: number): void {
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  console.log(`Nurvo is running: open http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`);
+}
+
+/** One service process: build, listen, close cleanly on a signal. */
+async function serve(config: Config): Promise<void> {
+  const app = await buildApp(config);
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? 'is already in use' : 'cannot be used';
+    console.error(`nurvo: PORT ${config.port} on HOST ${config.host} ${reason}`);
+    process.exit(1);
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  if (isPrimary()) announce(config, port);
+  else reportListening(port);
+}
+
 const config = readConfig();
-const app = await buildApp(config);
-
-let closing = false;
-async function shutdown(signal: string): Promise<void> {
-  if (closing) return;
-  closing = true;
-  app.log.info({ signal }, 'shutting down');
-  await app.close();
-  process.exit(0);
+if (config.workers > 1 && isPrimary()) {
+  // Migrate once, here, before any worker opens the database.
+  await (await openDatabase(config)).close();
+  superviseWorkers(config.workers, (port) => announce(config, port));
+} else {
+  await serve(config);
 }
-process.on('SIGINT', () => void shutdown('SIGINT'));
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
-
-try {
-  await app.listen({ port: config.port, host: config.host });
-} catch (error) {
-  const reason = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? 'is already in use' : 'cannot be used';
-  console.error(`nurvo: PORT ${config.port} on HOST ${config.host} ${reason}`);
-  process.exit(1);
-}
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : config.port;
-const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-console.log(`Nurvo is running: open http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`);

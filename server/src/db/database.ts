@@ -16,6 +16,29 @@ export interface OpenDatabase {
   close(): Promise<void>;
 }
 
+/** How many distinct statements stay prepared; the service's queries are far fewer. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query anew, and on SQLite preparing costs nearly as much as running
+ * a short query. The service's queries differ only in their parameters, so each SQL text is
+ * prepared once. Safe because better-sqlite3 runs a statement to completion before the next.
+ */
+function cachingStatements(file: SQLite.Database): SQLite.Database {
+  const prepared = new Map<string, SQLite.Statement>();
+  const prepare = file.prepare.bind(file);
+  file.prepare = ((source: string) => {
+    let statement = prepared.get(source);
+    if (!statement) {
+      if (prepared.size >= STATEMENT_CACHE_SIZE) prepared.delete(prepared.keys().next().value as string);
+      statement = prepare(source);
+      prepared.set(source, statement);
+    }
+    return statement;
+  }) as SQLite.Database['prepare'];
+  return file;
+}
+
 function openSqlite(dataDir: string): Db {
   const file = new SQLite(path.join(dataDir, 'nurvo.sqlite'));
   file.pragma('journal_mode = WAL');
@@ -23,7 +46,7 @@ function openSqlite(dataDir: string): Db {
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
 }
 
 function openPostgres(url: string): Db {

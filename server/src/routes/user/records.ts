@@ -123,26 +123,32 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
     async ({ chatRoomId, pageNum, pageSize, typeId }, { user, request }) => {
       const room = await memberRoom(db, user.id, chatRoomId);
       // With a type: that type's records; without: the room's conversation with the assistant.
-      let rows = recordsQuery(db).where('c.chat_room_id', '=', room.id);
-      let count = db
-        .selectFrom('chat_messages as c')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('c.chat_room_id', '=', room.id);
-      if (typeId !== undefined) {
-        rows = rows.where('c.type_id', '=', typeId).where('c.type', '=', 0);
-        count = count.where('c.type_id', '=', typeId).where('c.type', '=', 0);
-      } else {
-        rows = rows.where('c.type', '!=', 0);
-        count = count.where('c.type', '!=', 0);
-      }
+      // The page's ids come from the index alone (deep pages skip index entries, not rows);
+      // only the page's own rows are joined.
+      let ids = db.selectFrom('chat_messages as c').select('c.id').where('c.chat_room_id', '=', room.id);
+      ids =
+        typeId !== undefined
+          ? ids.where('c.type_id', '=', typeId).where('c.type', '=', 0)
+          : ids.where('c.type', '!=', 0);
+      const order = typeId !== undefined ? 'c.feed_time' : 'c.id';
       const [found, total] = await Promise.all([
-        rows
-          .orderBy(typeId !== undefined ? 'c.feed_time' : 'c.id', 'desc')
+        recordsQuery(db)
+          .where(
+            'c.id',
+            'in',
+            ids
+              .orderBy(order, 'desc')
+              .orderBy('c.id', 'desc')
+              .limit(pageSize)
+              .offset((pageNum - 1) * pageSize),
+          )
+          .orderBy(order, 'desc')
           .orderBy('c.id', 'desc')
-          .limit(pageSize)
-          .offset((pageNum - 1) * pageSize)
           .execute(),
-        count.executeTakeFirstOrThrow(),
+        ids
+          .clearSelect()
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow(),
       ]);
       return page(
         found.map((r) => chatMessage(r, config, request)),

@@ -1,0 +1,92 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { formatDateTime } from '../../server/src/domain/clock.js';
+import { sha256 } from '../../server/src/domain/secrets.js';
+
+export interface Family {
+  token: string;
+  roomId: number;
+}
+
+const RECORDS_PER_DAY = 30;
+const TYPE_AMOUNTS: Record<number, [string, string]> = {
+  1: ['120', 'ml'],
+  2: ['0.3', 'h'],
+  3: ['30', 'ml'],
+  5: ['36.8', '℃'],
+  6: ['1.5', 'h'],
+  7: ['6.2', 'kg'],
+  8: ['62', 'cm'],
+  9: ['1', '颗'],
+  11: ['1', '颗'],
+};
+
+/**
+ * Fills a migrated SQLite database with `families` families, each a leader and a relative
+ * with one baby and a year of records at about 30 a day, straight through SQLite (the
+ * service's own path would take an hour for two million rows).
+ */
+export function seedFamilies(dataDir: string, families: number, days: number, today: Date): Family[] {
+  const db = new SQLite(path.join(dataDir, 'nurvo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = OFF');
+  const now = formatDateTime(today);
+  const insertUser = db.prepare(
+    `insert into users (id, phone, nick_name, avatar, individualization, individualization2, current_chat_room_id, create_time)
+     values (?, ?, ?, '', '', '1,4,6', ?, ?)`,
+  );
+  const insertSession = db.prepare('insert into sessions (token_hash, user_id, create_time) values (?, ?, ?)');
+  const nextId = db.prepare('insert into room_ids (kind) values (?) returning id');
+  const insertRoom = db.prepare(
+    `insert into chat_rooms (id, name, type, nick, cover, avatar, invite_code, leader_id, baby_avatar, baby_gender, baby_bir, is_eight, create_time)
+     values (?, ?, '1', ?, '', '', '', ?, '', '1', '2026-01-01', 0, ?)`,
+  );
+  const insertMember = db.prepare(
+    "insert into chat_room_members (id, chat_room_id, user_id, relationship, remark, create_time) values (?, ?, ?, ?, '', ?)",
+  );
+  const insertRecord = db.prepare(
+    `insert into chat_messages (chat_room_id, sender_id, receiver_id, content, amount, unit, remark, type, direction, status, feed_time, type_id, create_time, update_time)
+     values (?, ?, '', ?, ?, ?, '', 0, 1, 0, ?, ?, ?, ?)`,
+  );
+
+  const result: Family[] = [];
+  db.transaction(() => {
+    for (let f = 0; f < families; f++) {
+      const leader = 20_000_000 + f * 2;
+      const relative = leader + 1;
+      const roomId = Number((nextId.get('room') as { id: number }).id);
+      insertUser.run(leader, `1380${String(f).padStart(7, '0')}`, `家长${f}`, roomId, now);
+      insertUser.run(relative, `1390${String(f).padStart(7, '0')}`, `亲友${f}`, roomId, now);
+      insertRoom.run(roomId, `宝宝${f}`, `宝宝${f}`, leader, now);
+      insertMember.run(Number((nextId.get('member') as { id: number }).id), roomId, leader, '2', now);
+      insertMember.run(Number((nextId.get('member') as { id: number }).id), roomId, relative, '1', now);
+      const token = randomBytes(24).toString('base64url');
+      insertSession.run(sha256(token), leader, now);
+      result.push({ token, roomId });
+
+      for (let d = days - 1; d >= 0; d--) {
+        const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - d);
+        for (let r = 0; r < RECORDS_PER_DAY; r++) {
+          const at = new Date(day.getTime() + Math.floor(((r + Math.random()) * 86_400_000) / RECORDS_PER_DAY));
+          const typeId = 1 + ((f + d * 7 + r) % 13);
+          const [amount, unit] = TYPE_AMOUNTS[typeId] ?? ['', ''];
+          const content = typeId === 4 ? '一般 一般 浅黄' : typeId === 12 ? '苹果' : typeId === 13 ? '米粉' : '';
+          insertRecord.run(
+            roomId,
+            r % 3 === 0 ? relative : leader,
+            content,
+            amount,
+            unit,
+            formatDateTime(at),
+            typeId,
+            now,
+            now,
+          );
+        }
+      }
+    }
+  })();
+  db.close();
+  return result;
+}

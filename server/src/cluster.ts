@@ -1,0 +1,40 @@
+import cluster from 'node:cluster';
+
+/**
+ * Runs `workers` processes that share one port; the primary only watches them, replaces one
+ * that dies, and stops them all on Ctrl-C. `onReady` runs in the primary once every worker
+ * listens, with the port they listen on. Call from the primary after the database is migrated,
+ * so that the workers' own start finds nothing left to migrate.
+ */
+export function superviseWorkers(workers: number, onReady: (port: number) => void): void {
+  let ready = 0;
+  let stopping = false;
+  const fork = () =>
+    cluster.fork().on('message', (message: { listening?: number }) => {
+      if (message.listening !== undefined && ++ready === workers) onReady(message.listening);
+    });
+  for (let i = 0; i < workers; i++) fork();
+  cluster.on('exit', (worker, code) => {
+    if (stopping) return;
+    console.error(`nurvo: worker ${worker.process.pid} stopped (${code}); starting another`);
+    fork();
+  });
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    let alive = Object.keys(cluster.workers ?? {}).length;
+    if (alive === 0) process.exit(0);
+    cluster.on('exit', () => {
+      if (--alive === 0) process.exit(0);
+    });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+/** In a worker: tells the primary this process listens on `port`. */
+export function reportListening(port: number): void {
+  if (cluster.isWorker) process.send?.({ listening: port });
+}
+
+export const isPrimary = () => cluster.isPrimary;
