@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp, startNavigation } from './app/MyApp';
 import { applyTheme } from './app/theme';
+import { isNative } from './platform/native';
 import { lockPortrait } from './platform/orientation';
 import { pinTextScale } from './platform/text_scale';
 import { watchScreen } from './utils/screen';
@@ -20,6 +21,16 @@ async function main(): Promise<void> {
   if (!root) throw new Error('index.html has no #root');
   startNavigation();
   createRoot(root).render(<MyApp />);
+  keepPictures();
+}
+
+/** In a browser, the service worker keeps the pictures the app shows (the shell has its own cache). */
+function keepPictures(): void {
+  if (import.meta.env.PROD && !isNative() && 'serviceWorker' in navigator) {
+    navigator.serviceWorker
+      .register('/sw.js')
+      .catch((error) => console.warn('pictures will not be kept offline', error));
+  }
 }
 
 void main();

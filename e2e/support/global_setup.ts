@@ -17,6 +17,9 @@ let service: RunningService | null = null;
 export async function setup(project: TestProject): Promise<void> {
   ensureBuilt();
   const harnessDir = path.join(root, '.nurvo-test/harness');
+  // A production build like the app's (vitest set NODE_ENV=test, which Vite would honour).
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   await build({
     configFile: path.join(root, 'app/vite.config.ts'),
     root: path.join(root, 'e2e/harness'),
@@ -24,6 +27,7 @@ export async function setup(project: TestProject): Promise<void> {
     logLevel: 'warn',
     build: { outDir: harnessDir, emptyOutDir: true },
   });
+  process.env.NODE_ENV = testEnv;
   service = await startService();
   project.provide('serviceUrl', service.url);
   project.provide('harnessDir', harnessDir);

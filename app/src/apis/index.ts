@@ -1,0 +1,108 @@
+import { type Envelope, HttpUtil, MULTIPART_FORM } from '../utils/http';
+
+type Id = number | string;
+type Fields = Record<string, unknown>;
+
+const get = (path: string, query: Fields = {}) => HttpUtil.instance.get<Envelope>(path, query);
+const post = (path: string, data: Fields = {}) => HttpUtil.instance.post<Envelope>(path, data);
+
+/** A record as the form sends it. */
+export type RecordFields = {
+  feedTime: string;
+  unit: string;
+  amount: string;
+  content: string;
+  remark: string;
+  typeId: string;
+};
+
+/**
+ * One operation per endpoint of the record service. Each sends the fields it is given and
+ * returns the decoded envelope unchanged (null when the reply was no object); it checks nothing.
+ */
+export const API = {
+  // Account and user
+  login: (data: { phone: string; smsCode: string; openid: string; appOpenid: string }) => post('/user/login', data),
+  sendSms: (data: { phone: string }) => post('/user/sendSms', data),
+  logout: () => post('/user/logout'),
+  cancelAccount: () => post('/user/cancelAccount'),
+  getUserInfo: (data: Fields = {}) => post('/user/getUserInfo', data),
+  editUserInfo: (data: { nickName: string; avatar: string } | { individualization2: string }) =>
+    post('/user/editUserInfo', data),
+
+  // Babies (chat rooms)
+  getChatRoomList: (data: { pageNum: number; pageSize: number }) => post('/user/getChatRoomList', data),
+  getChatRoomById: (data: { id: Id }) => post('/user/getChatRoomById', data),
+  addChatRoom: (data: {
+    name: string;
+    babyGender: number;
+    babyAvatar: string;
+    relationship: string;
+    babyBir: string;
+  }) => post('/user/addChatRoom', data),
+  editChatRoom: (data: Fields & { id: Id }) => post('/user/editChatRoom', data),
+  changeChatRoom: (data: { id: Id }) => post('/user/changeChatRoom', data),
+  getChatRoomHW: (data: { id: Id }) => post('/user/getChatRoomHW', data),
+  logoutChatRoom: (data: { userId: string; name: string }) => post('/user/logoutChatRoom', data),
+
+  // Family members
+  getChatRoomMemberList: (data: { pageSize: number; pageNum: number }) => post('/user/getChatRoomMemberList', data),
+  delChatRoomMember: (data: { id: Id }) => post('/user/delChatRoomMember', data),
+  inviteChatRoomMember: (data: { id: Id; receiverId: string; sex: string; sexStr: string }) =>
+    post('/user/inviteChatRoomMember', data),
+  getInviteChatRoomMemberInfo: (data: { id: Id }) => post('/user/getInviteChatRoomMemberInfo', data),
+  updateInviteChatRoomMember: (data: {
+    announceId: string;
+    id: string;
+    status: 1 | 2;
+    name: string;
+    chatId: string;
+    receiverId: string;
+    senderName: string;
+    sex: string;
+  }) => post('/user/updateInviteChatRoomMember', data),
+
+  // Records
+  getChatMessageList: (data: {
+    chatRoomId: Id;
+    pageNum: number;
+    pageSize: number;
+    typeId?: string;
+    direction?: number;
+  }) => get('/user/getChatMessageList', data),
+  getTodayChatMessageList: (data: {
+    isEightToEight: boolean;
+    feedTime: string;
+    orderByColumn: 'feedTime';
+    isAsc: 'desc';
+    chatRoomId?: Id;
+  }) => post('/user/getTodayChatMessageList', data),
+  getChatMessageById: (data: { messageId: Id }) => post('/user/getChatMessageById', data),
+  addChatMessage: (data: ({ manual: 1 } & RecordFields) | { manual: 0; content: string }) =>
+    post('/user/addChatMessage', data),
+  editChatMessage: (data: { messageId: Id } & RecordFields) => post('/user/editChatMessage', data),
+  delChatMessage: (data: { messageId: Id }) => post('/user/delChatMessage', data),
+  getChatMessageTaskById: (data: { id: Id; chatId: Id; conversationId: Id; taskId: Id }) =>
+    post('/user/getChatMessageTaskById', data),
+  getUserCount: (data: { chatRoomId: Id; date: string }) => post('/user/count', data),
+
+  // Other
+  getTypeList: () => post('/other/getTypeList'),
+  getDictList: (data: { pageNum: number; pageSize: number; dictType: string }) => get('/other/getDictList', data),
+  getAnnounceList: (data: { pageNum: number; pageSize: number }) => get('/other/getAnnounceList', data),
+  getNotifyInfo: (data: { id: Id }) => post('/other/getNotifyInfo', data),
+  readAnnounceNum: () => post('/other/readAnnounceNum'),
+  readAll: () => post('/other/readAll'),
+  feedback: (data: { content: string; img: string }) => post('/other/feedback', data),
+  getNewVersion: () => get('/other/getNewVersion'),
+  /** One form field "file": the picture, named after the last part of its path. */
+  uploadFile: (form: FormData) => HttpUtil.instance.post<Envelope>('/other/upload', form, MULTIPART_FORM),
+};
+
+/** The multipart form of an upload: the field "file", named after what follows the path's last "/". */
+export function uploadForm(file: Blob, filePath: string): FormData {
+  const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+  const form = new FormData();
+  form.append('file', file instanceof File && file.name === name ? file : new File([file], name, { type: file.type }));
+  return form;
+}

@@ -1,0 +1,19 @@
+/** The developer's debug log: on in development builds, compiled out of production ones. */
+export const DEBUG_LOG_ENABLED = import.meta.env.DEV;
+
+const MASK = '***';
+
+/** A copy of `value` safe to log: every "token" member's value, at any depth (the login reply's `data.token`), is masked. */
+export function masked(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(masked);
+  if (value === null || typeof value !== 'object' || value instanceof FormData || value instanceof Blob) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, member]) => [key, key === 'token' ? MASK : masked(member)]),
+  );
+}
+
+export function debugLog(label: string, value?: unknown): void {
+  if (!DEBUG_LOG_ENABLED) return;
+  if (value === undefined) console.debug(label);
+  else console.debug(label, typeof value === 'object' ? JSON.stringify(masked(value)) : value);
+}
