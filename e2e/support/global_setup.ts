@@ -7,6 +7,7 @@ import { type RunningService, startService } from './service';
 declare module 'vitest' {
   export interface ProvidedContext {
     serviceUrl: string;
+    serviceDataDir: string;
     harnessDir: string;
   }
 }
@@ -30,6 +31,7 @@ export async function setup(project: TestProject): Promise<void> {
   process.env.NODE_ENV = testEnv;
   service = await startService();
   project.provide('serviceUrl', service.url);
+  project.provide('serviceDataDir', service.dataDir);
   project.provide('harnessDir', harnessDir);
 }
 

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -9,6 +9,7 @@ export const FIXED_SMS_CODE = '246810';
 
 export interface RunningService {
   url: string;
+  dataDir: string;
   /** Everything the service wrote to stdout and stderr so far. */
   log(): string;
   stop(): Promise<void>;
@@ -25,6 +26,16 @@ function freePort(): Promise<number> {
       );
     });
   });
+}
+
+/** Runs an operator command (npm run admin) on the running service's database. */
+export function admin(dataDir: string, args: string[]): void {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin/cli.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, NURVO_DATA_DIR: dataDir, DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${result.stderr}`);
 }
 
 /** The real record service, as `npm start` runs it, on a free port with a fresh data directory. */
@@ -56,6 +67,7 @@ export async function startService(): Promise<RunningService> {
 
   return {
     url,
+    dataDir,
     log: () => output,
     async stop() {
       if (child.exitCode === null) {

@@ -12,6 +12,7 @@ interface OverlayItem {
   render: (close: Close<unknown>) => ReactNode;
   dismissible: boolean;
   fullHeight: boolean;
+  bare: boolean;
   visible: boolean;
   close: Close<unknown>;
 }
@@ -21,6 +22,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Sheets only: take the whole screen height. */
   fullHeight?: boolean;
+  /** Dialogs only: no card of the kit's own around the content, which draws its own. */
+  bare?: boolean;
 }
 
 /** Sheets and dialogs shown over the current route, each a promise of the value it closes with. */
@@ -51,6 +54,7 @@ class Overlays {
           render: render as (close: Close<unknown>) => ReactNode,
           dismissible: options.dismissible ?? true,
           fullHeight: options.fullHeight ?? false,
+          bare: options.bare ?? false,
           visible: true,
           close: (value?: unknown) => {
             if (settled) return;
@@ -108,7 +112,14 @@ const OverlayView = observer(function OverlayView({ item }: { item: OverlayItem 
     getContainer: appColumn,
   };
   if (item.kind === 'dialog') {
-    return <CenterPopup {...common}>{item.render(item.close)}</CenterPopup>;
+    return (
+      <CenterPopup
+        {...common}
+        bodyStyle={item.bare ? { background: 'transparent', minWidth: 0, maxWidth: 'none' } : undefined}
+      >
+        {item.render(item.close)}
+      </CenterPopup>
+    );
   }
   return (
     <Popup

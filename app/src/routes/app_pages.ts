@@ -15,6 +15,7 @@ import { FeedbackBinding } from '../views/feedback/binding';
 import { FeedbackLogic } from '../views/feedback/logic';
 import { GuideBinding } from '../views/guide/binding';
 import { GuideLogic } from '../views/guide/logic';
+import { GuidePage } from '../views/guide/view';
 import { InformationBinding } from '../views/information/binding';
 import { InformationLogic } from '../views/information/logic';
 import { InvitationMemberBinding } from '../views/invitation_member/binding';
@@ -23,10 +24,12 @@ import { JoinMemberBinding } from '../views/join_member/binding';
 import { JoinMemberLogic } from '../views/join_member/logic';
 import { LayoutBinding } from '../views/layout/binding';
 import { LayoutLogic } from '../views/layout/logic';
+import { LayoutPage } from '../views/layout/view';
 import { LogOffBinding } from '../views/log_off/binding';
 import { LogOffLogic } from '../views/log_off/logic';
 import { LoginBinding } from '../views/login/binding';
 import { LoginLogic } from '../views/login/logic';
+import { LoginPage } from '../views/login/view';
 import { ManageMemberBinding } from '../views/manage_member/binding';
 import { ManageMemberLogic } from '../views/manage_member/logic';
 import { MessageBinding } from '../views/message/binding';
@@ -39,17 +42,19 @@ import { SettingBinding } from '../views/setting/binding';
 import { SettingLogic } from '../views/setting/logic';
 import { SplashBinding } from '../views/splash/binding';
 import { SplashLogic } from '../views/splash/logic';
+import { SplashPage } from '../views/splash/view';
 import { TimeBinding } from '../views/time/binding';
 import { TimeLogic } from '../views/time/logic';
 import { WebBinding } from '../views/web/binding';
 import { WebLogic } from '../views/web/logic';
-import { placeholder } from './placeholder';
+import { WebPage } from '../views/web/view';
+import { placeholder, plainScreen, screen } from './page_factories';
 
 /** Every full screen, by route name. */
 export const AppPages = {
   routes: [
-    { name: '/layout', binding: LayoutBinding, page: placeholder('/layout', LayoutLogic) },
-    { name: '/splash', binding: SplashBinding, page: placeholder('/splash', SplashLogic) },
+    { name: '/layout', binding: LayoutBinding, page: plainScreen(LayoutLogic, LayoutPage) },
+    { name: '/splash', binding: SplashBinding, page: plainScreen(SplashLogic, SplashPage) },
     { name: '/feedback', binding: FeedbackBinding, page: placeholder('/feedback', FeedbackLogic) },
     { name: '/record', binding: RecordBinding, page: placeholder('/record', RecordListLogic) },
     { name: '/changeType', binding: ChangeTypeBinding, page: placeholder('/changeType', ChangeTypeLogic) },
@@ -62,7 +67,7 @@ export const AppPages = {
     { name: '/edit', binding: EditBinding, page: placeholder('/edit', EditLogic) },
     { name: '/logOff', binding: LogOffBinding, page: placeholder('/logOff', LogOffLogic) },
     { name: '/chat', binding: ChatBinding, page: placeholder('/chat', ChatLogic) },
-    { name: '/guide', binding: GuideBinding, page: placeholder('/guide', GuideLogic) },
+    { name: '/guide', binding: GuideBinding, page: plainScreen(GuideLogic, GuidePage) },
     {
       name: '/invitationMember',
       binding: InvitationMemberBinding,
@@ -72,7 +77,7 @@ export const AppPages = {
     { name: '/messageInfo', binding: MessageInfoBinding, page: placeholder('/messageInfo', MessageInfoLogic) },
     { name: '/message', binding: MessageBinding, page: placeholder('/message', MessageLogic) },
     { name: '/information', binding: InformationBinding, page: placeholder('/information', InformationLogic) },
-    { name: '/login', binding: LoginBinding, page: placeholder('/login', LoginLogic) },
-    { name: '/web', binding: WebBinding, page: placeholder('/web', WebLogic) },
+    { name: '/login', binding: LoginBinding, page: screen(LoginLogic, LoginPage) },
+    { name: '/web', binding: WebBinding, page: screen(WebLogic, WebPage) },
   ] satisfies RouteDef[],
 };

@@ -4,6 +4,7 @@ import axios, {
   type AxiosRequestConfig,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { SERVICE_SITE } from '../app/settings';
 import { clearToasts } from '../app/toast';
 import { debugLog } from './debug_log';
 import { SpUtils } from './sp_utils';
@@ -12,7 +13,7 @@ import { SpUtils } from './sp_utils';
 export const APP_VERSION = 100;
 
 /** The service's base URL (scheme and host; empty means the app's own origin), plus "/app". */
-export const SERVICE_BASE_URL = `${import.meta.env.VITE_NURVO_BASE_URL ?? ''}/app`;
+export const SERVICE_BASE_URL = `${SERVICE_SITE}/app`;
 
 const MULTIPART = 'multipart/form-data';
 

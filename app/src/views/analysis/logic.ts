@@ -1,4 +1,7 @@
 import { Logic } from '../../framework';
 
-/** The analysis tab's logic; its screen is not built yet. */
-export class AnalysisLogic extends Logic {}
+/** The statistics tab's logic; its screen and loads are not built yet. */
+export class AnalysisLogic extends Logic {
+  /** The statistics tab's loads; the tab layout calls this when "统计" is tapped. */
+  getRoomList(): void {}
+}

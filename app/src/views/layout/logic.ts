@@ -1,13 +1,79 @@
+import { action, makeObservable, observable } from 'mobx';
+import { API } from '../../apis';
+import { showUpdatePrompt, type VersionInfo } from '../../common/update/UpdateComponent';
 import { Logic, registry } from '../../framework';
+import { debugLog } from '../../utils/debug_log';
+import { APP_VERSION } from '../../utils/http';
 import { AnalysisLogic } from '../analysis/logic';
 import { ChatLogic } from '../chat/logic';
 import { HomeLogic } from '../home/logic';
 import { MineLogic } from '../mine/logic';
 
-/** The tab layout's logic. Building it builds the three tabs' logic and the assistant's, so all five live as long as the tabs. */
+export const TABS = [
+  { label: '首页', icon: 'images/tabBar/h.png', selectedIcon: 'images/tabBar/ha.png' },
+  { label: '统计', icon: 'images/tabBar/t.png', selectedIcon: 'images/tabBar/ta.png' },
+  { label: '我的', icon: 'images/tabBar/m.png', selectedIcon: 'images/tabBar/ma.png' },
+] as const;
+
+const textOf = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
+
+/** The tab layout: which tab shows, and the version check behind "首页". */
 export class LayoutLogic extends Logic {
-  readonly home = registry.find(HomeLogic);
-  readonly mine = registry.find(MineLogic);
-  readonly chat = registry.find(ChatLogic);
-  readonly analysis = registry.find(AnalysisLogic);
+  currentIndex = 0;
+  url = '';
+  number = '';
+  platform = '';
+  isForce = '';
+  remark = '';
+
+  // Building the layout builds the three tabs' logic and the assistant's: all live as long as the tabs.
+  readonly homeLogic = registry.find(HomeLogic);
+  readonly analysisLogic = registry.find(AnalysisLogic);
+  readonly mineLogic = registry.find(MineLogic);
+  readonly chatLogic = registry.find(ChatLogic);
+
+  constructor() {
+    super();
+    makeObservable<LayoutLogic, 'storeVersion'>(this, {
+      currentIndex: observable,
+      url: observable,
+      number: observable,
+      platform: observable,
+      isForce: observable,
+      remark: observable,
+      setCurrent: action,
+      storeVersion: action,
+    });
+  }
+
+  /** Selects a tab and reloads it, also when it is already shown. */
+  setCurrent(index: number): void {
+    debugLog('layout', index);
+    if (index === 2) this.mineLogic.getInit();
+    if (index === 1) this.analysisLogic.getRoomList();
+    if (index === 0) {
+      void this.updateVersion();
+      this.homeLogic.getInit();
+    }
+    if (index !== this.currentIndex) this.currentIndex = index;
+  }
+
+  /** Asks the service for the newest version and offers it when it is newer than this app. */
+  async updateVersion(): Promise<void> {
+    const reply = await API.getNewVersion();
+    debugLog('版本信息: ', reply);
+    if (reply?.code !== 200) return;
+    const info = this.storeVersion(reply.data as Record<string, unknown> | null | undefined);
+    if (!/^\d+$/.test(info.number) || Number(info.number) <= APP_VERSION) return;
+    void showUpdatePrompt(info);
+  }
+
+  private storeVersion(data: Record<string, unknown> | null | undefined): VersionInfo {
+    this.url = textOf(data?.url);
+    this.number = textOf(data?.number);
+    this.platform = textOf(data?.platform);
+    this.isForce = textOf(data?.isForce);
+    this.remark = textOf(data?.remark);
+    return { url: this.url, number: this.number, platform: this.platform, isForce: this.isForce, remark: this.remark };
+  }
 }

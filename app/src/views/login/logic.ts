@@ -1,4 +1,125 @@
-import { Logic } from '../../framework';
+import { action, makeObservable, observable } from 'mobx';
+import { API } from '../../apis';
+import { showToast } from '../../app/toast';
+import { Logic, nav } from '../../framework';
+import { SpUtils } from '../../utils/sp_utils';
 
-/** The logic of "/login"; its screen is not built yet. */
-export class LoginLogic extends Logic {}
+const RESEND_AFTER_SECONDS = 60;
+
+/** Signing in with a mobile number and an SMS code. */
+export class LoginLogic extends Logic {
+  phone = '';
+  smsCode = '';
+  agreed = false;
+  isCounting = false;
+  countdown = RESEND_AFTER_SECONDS;
+  /** Bumped to run the agreement row's shake once more. */
+  shakes = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    super();
+    makeObservable<LoginLogic, 'tick'>(this, {
+      phone: observable,
+      smsCode: observable,
+      agreed: observable,
+      isCounting: observable,
+      countdown: observable,
+      shakes: observable,
+      inputPhone: action,
+      inputSmsCode: action,
+      changeFlag: action,
+      startCountDown: action,
+      startAnimation: action,
+      tick: action,
+    });
+  }
+
+  override onClose(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+  }
+
+  inputPhone(text: string): void {
+    this.phone = text;
+  }
+
+  inputSmsCode(text: string): void {
+    this.smsCode = text;
+  }
+
+  changeFlag(): void {
+    this.agreed = !this.agreed;
+  }
+
+  isPhoneNumberValid(): boolean {
+    return /^1[0-9]{10}$/.test(this.phone);
+  }
+
+  /** The phone checks both buttons make first; false (with its toast) when one fails. */
+  private phoneChecked(): boolean {
+    if (this.phone === '') {
+      showToast('请输入手机号');
+      return false;
+    }
+    if (!this.isPhoneNumberValid()) {
+      showToast('手机号格式错误');
+      return false;
+    }
+    return true;
+  }
+
+  async sendVerificationCode(): Promise<void> {
+    if (this.isCounting || !this.phoneChecked()) return;
+    const reply = await API.sendSms({ phone: this.phone });
+    if (reply?.code === 200) {
+      action(() => {
+        this.countdown = RESEND_AFTER_SECONDS;
+      })();
+      this.startCountDown();
+    } else {
+      showToast(reply?.msg ?? '');
+    }
+  }
+
+  startCountDown(): void {
+    this.isCounting = true;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (this.countdown >= 1) this.countdown -= 1;
+    if (this.countdown < 1) {
+      if (this.timer !== null) clearInterval(this.timer);
+      this.timer = null;
+      this.isCounting = false;
+    }
+  }
+
+  startAnimation(): void {
+    this.shakes += 1;
+  }
+
+  async login(): Promise<void> {
+    if (!this.phoneChecked()) return;
+    if (this.smsCode === '') {
+      showToast('请输入验证码');
+      return;
+    }
+    if (!this.agreed) {
+      this.startAnimation();
+      showToast('请勾选用户协议');
+      return;
+    }
+    const reply = await API.login({ phone: this.phone, smsCode: this.smsCode, openid: '', appOpenid: '' });
+    if (reply?.code !== 200) {
+      showToast(reply?.msg ?? '');
+      return;
+    }
+    const data = reply.data as { token?: unknown; userInfo?: { currentChatRoomId?: unknown } } | undefined;
+    const room = data?.userInfo?.currentChatRoomId;
+    void SpUtils.setToken(String(data?.token ?? ''));
+    void SpUtils.setCurrentBaby(room === undefined || room === null ? '' : String(room));
+    if (nav.current?.name !== '/layout') void nav.replace('/layout');
+  }
+}

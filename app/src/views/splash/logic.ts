@@ -1,4 +1,70 @@
-import { Logic } from '../../framework';
+import { action, makeObservable, observable } from 'mobx';
+import { Logic, nav } from '../../framework';
+import { storageBox } from '../../utils/sp_utils';
 
-/** The logic of "/splash"; its screen is not built yet. */
-export class SplashLogic extends Logic {}
+const ACCEPTED = 'accepted';
+
+/** The first screen: the agreement on a first start, then the splash picture with a skip countdown. */
+export class SplashLogic extends Logic {
+  accepted = false;
+  countdown = 3;
+  /** Shown instead of everything once the user declined in a browser, where a page cannot close itself. */
+  quit = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    super();
+    makeObservable<SplashLogic, 'tick'>(this, {
+      accepted: observable,
+      countdown: observable,
+      quit: observable,
+      acceptTerms: action,
+      tick: action,
+      decline: action,
+    });
+  }
+
+  override onInit(): void {
+    this.accepted = storageBox.read<boolean>(ACCEPTED) === true;
+    if (this.accepted) this.startCountdown();
+  }
+
+  override onClose(): void {
+    this.stopCountdown();
+  }
+
+  acceptTerms(): void {
+    storageBox.write(ACCEPTED, true);
+    this.accepted = true;
+    this.startCountdown();
+  }
+
+  startCountdown(): void {
+    this.stopCountdown();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  /** The skip button: ends the countdown and opens the tabs. */
+  skip(): void {
+    this.stopCountdown();
+    void nav.push('/layout');
+  }
+
+  /** Declining stores nothing, so the next start asks again. */
+  decline(): void {
+    this.quit = true;
+  }
+
+  private tick(): void {
+    if (this.countdown < 1) {
+      this.skip();
+      return;
+    }
+    this.countdown -= 1;
+  }
+
+  private stopCountdown(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
