@@ -116,7 +116,7 @@ describe('the way in', () => {
     await page.getByRole('button', { name: '我已同意' }).tap();
     await login.tap();
     await expect.poll(() => topRoute(page)).toBe('/layout');
-    expect(await page.locator('.tab-item-selected').textContent()).toBe('首页');
+    expect(await layouts(page)).toBe(1);
 
     await page.reload();
     await openHarness(page);

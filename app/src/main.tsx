@@ -33,4 +33,5 @@ function keepPictures(): void {
   }
 }
 
-void main();
+/** Resolves once the first screen is on its way. */
+export const appStarted: Promise<void> = main();

@@ -1,8 +1,8 @@
 // The real app, started as main.tsx starts it, with its navigator and stores reachable from
 // the journeys, which need to drive what no screen offers yet.
-import '../../app/src/main';
 import { API } from '../../app/src/apis';
 import { nav, registry, showSheet } from '../../app/src/framework';
+import { appStarted } from '../../app/src/main';
 import { CacheManager } from '../../app/src/utils/cache';
 import { SpUtils, storageBox } from '../../app/src/utils/sp_utils';
 
@@ -10,7 +10,7 @@ const handle = { nav, registry, showSheet, SpUtils, storageBox, API, CacheManage
 export type Harness = typeof handle;
 
 async function expose(): Promise<void> {
-  await SpUtils.init();
+  await appStarted;
   (window as unknown as { nurvo: Harness }).nurvo = handle;
 }
 void expose();

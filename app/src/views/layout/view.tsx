@@ -1,16 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { picture } from '../../common/picture';
-import { registry } from '../../framework';
+import { nav, registry } from '../../framework';
 import { lightTap } from '../../platform/haptics';
 import { LayoutLogic, TABS } from './logic';
 import './layout.css';
 
-/** A tab whose own screen is not built yet: its name on a plain page. */
+/** A tab whose own screen is not built yet: its name on a plain page (the me tab leads to sign-in meanwhile). */
 function PlainTab({ label }: { label: string }) {
   return (
     <div className="tab-plain">
       <h1>{label}</h1>
       <p>该页面即将上线</p>
+      {label === '我的' && (
+        <button type="button" className="tab-plain-login" onClick={() => void nav.push('/login')}>
+          登录
+        </button>
+      )}
     </div>
   );
 }

@@ -120,6 +120,9 @@ export class LoginLogic extends Logic {
     const room = data?.userInfo?.currentChatRoomId;
     void SpUtils.setToken(String(data?.token ?? ''));
     void SpUtils.setCurrentBaby(room === undefined || room === null ? '' : String(room));
-    if (nav.current?.name !== '/layout') void nav.replace('/layout');
+    // Signed in, the tabs take the login screen's place. When the tabs opened it, going back to
+    // them is that place (a second tab layout above the first would be a stack of two).
+    if (nav.stack[nav.stack.length - 2]?.name === '/layout') nav.back(null);
+    else if (nav.current?.name !== '/layout') void nav.replace('/layout');
   }
 }
