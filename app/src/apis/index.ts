@@ -80,7 +80,7 @@ export const API = {
   getChatMessageById: (data: { messageId: Id }) => post('/user/getChatMessageById', data),
   addChatMessage: (data: ({ manual: 1 } & RecordFields) | { manual: 0; content: string }) =>
     post('/user/addChatMessage', data),
-  editChatMessage: (data: { messageId: Id } & RecordFields) => post('/user/editChatMessage', data),
+  editChatMessage: (data: { messageId: Id; manual: 1 } & RecordFields) => post('/user/editChatMessage', data),
   delChatMessage: (data: { messageId: Id }) => post('/user/delChatMessage', data),
   getChatMessageTaskById: (data: { id: Id; chatId: Id; conversationId: Id; taskId: Id }) =>
     post('/user/getChatMessageTaskById', data),

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { picture } from '../../common/picture';
 import { nav, registry } from '../../framework';
 import { lightTap } from '../../platform/haptics';
+import { HomePage } from '../home/view';
 import { LayoutLogic, TABS } from './logic';
 import './layout.css';
 
@@ -26,7 +27,7 @@ export const LayoutPage = observer(function LayoutPage() {
   return (
     <div className="layout">
       <main className="layout-body">
-        <PlainTab label={current.label} />
+        {logic.currentIndex === 0 ? <HomePage logic={logic.homeLogic} /> : <PlainTab label={current.label} />}
       </main>
       <nav className="tab-bar" aria-label="主导航">
         {TABS.map((tab, index) => {

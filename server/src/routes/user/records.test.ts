@@ -160,6 +160,10 @@ describe('care records', () => {
     expect(types.countDownList.map((t: { id: number }) => t.id)).toEqual([6, 1]);
     expect(types.countDownMessageList[0].feedTime).toBeUndefined();
     expect(types.countDownMessageList[1]).toMatchObject({ typeId: 1, amount: '100', feedTime: '2026-12-20 09:00:00' });
+
+    const visitor = (await svc.post('/app/other/getTypeList')).data;
+    expect(visitor.all).toHaveLength(13);
+    expect([visitor.countDownList, visitor.countDownMessageList]).toEqual([[], []]);
   });
 
   it('monthly counts per type and group, across a month end, and the seven-day milk list', async () => {

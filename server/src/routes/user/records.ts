@@ -205,7 +205,8 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
     return ok({ weight: await latest(WEIGHT), height: await latest(HEIGHT) });
   });
 
-  post('/app/other/getTypeList', { input: z.object({}) }, async (_input, { user, request }) => {
+  // Visitors get the types too: the home screen shows its shortcuts before anyone signs in.
+  post('/app/other/getTypeList', { signedIn: false, input: z.object({}) }, async (_input, { user, request }) => {
     const types = await db.selectFrom('record_types').selectAll().orderBy('id').execute();
     const typeModel = (t: (typeof types)[number]) => ({
       remark: null,
@@ -217,12 +218,12 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
       sort: t.sort,
     });
     const byId = new Map(types.map((t) => [t.id, t]));
-    const chosen = user.individualization2
+    const chosen = (user?.individualization2 ?? '')
       .split(',')
       .map(Number)
       .flatMap((typeId) => byId.get(typeId) ?? []);
     const room =
-      user.current_chat_room_id === null
+      !user || user.current_chat_room_id === null
         ? null
         : await memberRoom(db, user.id, user.current_chat_room_id).catch(() => null);
     // The latest record of each chosen type, for the home screen's time-since tiles; none is an entry without feedTime.

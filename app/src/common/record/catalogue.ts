@@ -1,0 +1,128 @@
+/** What the app knows of each record kind, by kind id: its form, unit, options and content packing. */
+
+export const UNIT_TABLE: Readonly<Record<string, string>> = {
+  '1': 'ml',
+  '2': 'h',
+  '3': 'ml',
+  '4': '',
+  '5': '℃',
+  '6': 'h',
+  '7': 'kg',
+  '8': 'cm',
+  '9': '颗',
+  '10': '',
+  '11': '颗',
+  '12': '',
+  '13': '',
+};
+
+export const SHAPE_OPTIONS = ['水样', '粘稠', '一般', '较干', '干硬'] as const;
+export const QUANTITY_OPTIONS = ['少', '较少', '一般', '较多', '多'] as const;
+export const COLOUR_OPTIONS = ['浅黄', '绿色', '黄', '深红', '棕色', '深黄'] as const;
+export const MEDICINE_OPTIONS = ['熊去氧胆酸', '蒙脱石散', '炉甘石洗剂', '对乙酰氨基酚滴剂', '布洛芬混悬液'] as const;
+export const SUPPLEMENT_OPTIONS = ['AD', '钙', 'D3', '益生菌'] as const;
+
+export const NAPPY = '4';
+export const MEDICINE = '9';
+export const SUPPLEMENT = '11';
+
+/** The amount field of a kind: its label, hint, and the toast when it is left empty. */
+interface AmountField {
+  label: string;
+  hint: string;
+  required: string;
+}
+
+const AMOUNTS: Readonly<Record<string, AmountField>> = {
+  '1': { label: '奶量', hint: '输入奶粉量', required: '请输入奶粉量' },
+  '2': { label: '母乳', hint: '输入左、右喂养总时长', required: '请输入喂养总时长' },
+  '3': { label: '水量', hint: '输入水量', required: '请输入喂量' },
+  '5': { label: '体温', hint: '输入宝宝体温', required: '请输入体温' },
+  '6': { label: '睡觉时长', hint: '输入睡觉时长', required: '请输入睡觉总时长' },
+  '7': { label: '体重', hint: '输入宝宝体重', required: '请输入体重' },
+  '8': { label: '身高', hint: '输入宝宝身高', required: '请输入身高' },
+  '9': { label: '药量', hint: '输入药量', required: '请输入药量' },
+  '11': { label: '补剂量', hint: '输入补剂量', required: '请输入补剂量' },
+};
+
+/** The text field of the kinds that record what was eaten. */
+interface ContentField {
+  label: string;
+  hint: string;
+  lines: number;
+  /** The toast when it is left empty; unlisted kinds require nothing. */
+  required: string | null;
+}
+
+const FRUIT: ContentField = { label: '水果', hint: '输入水果名称', lines: 4, required: '请输入水果名称' };
+const FOOD: ContentField = { label: '辅食', hint: '吃了哪些辅食～', lines: 3, required: '请输入辅食内容' };
+const UNLISTED: ContentField = { ...FOOD, required: null };
+
+export function unitOf(typeId: string): string {
+  return UNIT_TABLE[typeId] ?? '';
+}
+
+export function amountFieldOf(typeId: string): AmountField | null {
+  return AMOUNTS[typeId] ?? null;
+}
+
+/** The text field of kinds 12, 13 and every unlisted kind; none for the others. */
+export function contentFieldOf(typeId: string): ContentField | null {
+  if (typeId === '12') return FRUIT;
+  if (typeId === '13') return FOOD;
+  return typeId in UNIT_TABLE ? null : UNLISTED;
+}
+
+export interface Choices {
+  shape: string;
+  quantity: string;
+  colour: string;
+  medicine: string;
+  supplement: string;
+}
+
+export const STARTING_CHOICES: Choices = {
+  shape: SHAPE_OPTIONS[0],
+  quantity: QUANTITY_OPTIONS[0],
+  colour: COLOUR_OPTIONS[0],
+  medicine: MEDICINE_OPTIONS[0],
+  supplement: SUPPLEMENT_OPTIONS[0],
+};
+
+/** The first empty required field's toast, or null when the record may be sent. Spaces count as filled. */
+export function missingField(typeId: string, amount: string, content: string): string | null {
+  const amountField = amountFieldOf(typeId);
+  if (amountField && amount.length === 0) return amountField.required;
+  const required = contentFieldOf(typeId)?.required;
+  if (required && content.length === 0) return required;
+  return null;
+}
+
+/** The `content` a kind sends. */
+export function packContent(typeId: string, choices: Choices, content: string): string {
+  if (typeId === NAPPY) return `${choices.shape}@${choices.quantity}@${choices.colour}`;
+  if (typeId === MEDICINE) return choices.medicine;
+  if (typeId === SUPPLEMENT) return choices.supplement;
+  return content;
+}
+
+/** A stored `content` back into the form: the choices it sets and the content the form holds. */
+export function unpackContent(typeId: string, stored: string | null): { choices: Partial<Choices>; content: string } {
+  if (typeId === NAPPY) {
+    const parts = stored === null ? [] : stored.split('@');
+    const [shape, quantity, colour] = parts;
+    if (parts.length === 1) return { choices: { shape }, content: '' };
+    if (parts.length === 2) return { choices: { shape, quantity }, content: '' };
+    if (parts.length === 3) return { choices: { shape, quantity, colour }, content: '' };
+    return { choices: {}, content: '' };
+  }
+  if (typeId === MEDICINE) return { choices: { medicine: stored ?? '' }, content: '' };
+  if (typeId === SUPPLEMENT) return { choices: { supplement: stored ?? '' }, content: '' };
+  return { choices: {}, content: stored ?? '' };
+}
+
+/** The pills a record row shows for its content: the nappy's parts, or the whole text. */
+export function contentPills(typeId: string | number | undefined, content: string): string[] {
+  if (content === '') return [];
+  return String(typeId) === NAPPY ? content.split('@') : [content];
+}

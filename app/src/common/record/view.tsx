@@ -1,0 +1,225 @@
+import { DatePicker } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { registry, showSheet } from '../../framework';
+import { lightTap } from '../../platform/haptics';
+import { CustomNetworkImage } from '../CustomNetworkImage';
+import { picture } from '../picture';
+import { parseLocalDateTime } from '../time/time_ago';
+import { amountFieldOf, contentFieldOf, MEDICINE, NAPPY, SUPPLEMENT } from './catalogue';
+import { RecordLogic } from './logic';
+import './record.css';
+
+const WHEEL_MIN = new Date(2020, 1, 2, 0, 0);
+const WHEEL_MAX = new Date(2030, 11, 22, 0, 0);
+
+/** Where the wheel starts: the record's time, at the nearest bound when outside them, now when unreadable. */
+export function wheelStart(feedTime: string, now = new Date()): Date {
+  const time = parseLocalDateTime(feedTime) ?? now;
+  if (time < WHEEL_MIN) return WHEEL_MIN;
+  if (time > WHEEL_MAX) return WHEEL_MAX;
+  return time;
+}
+
+export interface RecordSheetInput {
+  typeId: string;
+  icon: string;
+  name: string;
+  /** "" for a new record. */
+  messageId: string;
+}
+
+function Chips({
+  options,
+  value,
+  onChoose,
+}: {
+  options: readonly string[];
+  value: string;
+  onChoose: (v: string) => void;
+}) {
+  return (
+    <div className="record-chips">
+      {options.map((option) => (
+        <button
+          key={option}
+          type="button"
+          className={option === value ? 'record-chip record-chip-on' : 'record-chip'}
+          aria-pressed={option === value}
+          onClick={() => {
+            lightTap();
+            onChoose(option);
+          }}
+        >
+          {option}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const AmountSection = observer(function AmountSection({ logic }: { logic: RecordLogic }) {
+  const field = amountFieldOf(logic.typeId);
+  if (!field) return null;
+  return (
+    <label className="record-section">
+      <span className="record-label">{field.label}</span>
+      <span className="record-amount">
+        <input
+          type="text"
+          inputMode="decimal"
+          maxLength={11}
+          placeholder={field.hint}
+          value={logic.amount}
+          onChange={(e) => logic.inputAmount(e.target.value)}
+        />
+        <span className="record-unit">{logic.unit}</span>
+      </span>
+    </label>
+  );
+});
+
+const KindSection = observer(function KindSection({ logic }: { logic: RecordLogic }) {
+  if (logic.typeId === NAPPY) {
+    return (
+      <>
+        <div className="record-section">
+          <span className="record-label">形状</span>
+          <Chips options={logic.shapeOptions} value={logic.shape} onChoose={(v) => logic.change1(v)} />
+        </div>
+        <div className="record-section">
+          <span className="record-label">量</span>
+          <Chips options={logic.quantityOptions} value={logic.quantity} onChoose={(v) => logic.change2(v)} />
+        </div>
+        <div className="record-section">
+          <span className="record-label">颜色</span>
+          <Chips options={logic.colourOptions} value={logic.colour} onChoose={(v) => logic.change3(v)} />
+        </div>
+      </>
+    );
+  }
+  if (logic.typeId === MEDICINE || logic.typeId === SUPPLEMENT) {
+    const medicine = logic.typeId === MEDICINE;
+    return (
+      <>
+        <div className="record-section">
+          <span className="record-label">{medicine ? '药名' : '补剂'}</span>
+          <Chips
+            options={medicine ? logic.medicineOptions : logic.supplementOptions}
+            value={medicine ? logic.medicine : logic.supplement}
+            onChoose={(v) => (medicine ? logic.change4(v) : logic.change5(v))}
+          />
+        </div>
+        <AmountSection logic={logic} />
+      </>
+    );
+  }
+  const content = contentFieldOf(logic.typeId);
+  if (content) {
+    return (
+      <label className="record-section">
+        <span className="record-label">{content.label}</span>
+        <textarea
+          className="record-text"
+          rows={content.lines}
+          placeholder={content.hint}
+          value={logic.content}
+          onChange={(e) => logic.inputContent(e.target.value)}
+        />
+      </label>
+    );
+  }
+  return <AmountSection logic={logic} />;
+});
+
+const sheets = 0;
+
+/** The record editor sheet: one record of one kind. */
+export const RecordPage = observer(function RecordPage({
+  input,
+  close,
+}: {
+  input: RecordSheetInput;
+  close: (saved?: true) => void;
+}) {
+  // Registered when first drawn, deleted when the sheet goes.
+  const [logic] = useState(() =>
+    registry.put(RecordLogic, () => new RecordLogic(input.typeId, input.messageId, close)),
+  );
+  useEffect(() => () => registry.delete(RecordLogic), []);
+  const [wheelOpen, setWheelOpen] = useState(false);
+  const stored = input.messageId !== '';
+
+  return (
+    <div className="record-sheet">
+      <header className="record-header">
+        <CustomNetworkImage url={input.icon} width="80" height="80" kind="3" />
+        <span className="record-name">{input.name}</span>
+        <button type="button" className="record-close" aria-label="关闭" onClick={() => close()}>
+          <img src={picture('images/close.png')} alt="" />
+        </button>
+      </header>
+      <button type="button" className="record-time" onClick={() => setWheelOpen(true)}>
+        <span>时间</span>
+        <span className="record-time-value">
+          {logic.feedTime}
+          <img src={picture('images/rp.png')} alt="" />
+        </span>
+      </button>
+      <KindSection logic={logic} />
+      <label className="record-section">
+        <span className="record-label">备注</span>
+        <textarea
+          className="record-text"
+          rows={4}
+          placeholder="输入备注"
+          value={logic.remark}
+          onChange={(e) => logic.inputRemark(e.target.value)}
+        />
+      </label>
+      <div className="record-actions">
+        {stored && (
+          <button
+            type="button"
+            className="record-delete"
+            disabled={logic.busy}
+            onClick={() => {
+              lightTap();
+              void logic.deleteMessage();
+            }}
+          >
+            删除
+          </button>
+        )}
+        <button
+          type="button"
+          className="record-submit"
+          disabled={logic.busy}
+          onClick={() => {
+            lightTap();
+            void logic.submit();
+          }}
+        >
+          {stored ? '保存' : '提交'}
+        </button>
+      </div>
+      <DatePicker
+        visible={wheelOpen}
+        precision="minute"
+        min={WHEEL_MIN}
+        max={WHEEL_MAX}
+        defaultValue={wheelStart(logic.feedTime)}
+        onSelect={(value) => logic.changeTime(value)}
+        onClose={() => setWheelOpen(false)}
+        cancelText="取消"
+        confirmText="确定"
+        destroyOnClose
+      />
+    </div>
+  );
+});
+
+/** Opens the editor over the current screen; resolves with true once it saved or deleted, else undefined. */
+export function openRecordEditor(input: RecordSheetInput): Promise<true | undefined> {
+  return showSheet<true>((close) => <RecordPage input={input} close={close} />);
+}

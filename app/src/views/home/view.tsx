@@ -1,0 +1,348 @@
+import { observer } from 'mobx-react-lite';
+import { CustomNetworkImage } from '../../common/CustomNetworkImage';
+import { picture } from '../../common/picture';
+import { contentPills } from '../../common/record/catalogue';
+import { openRecordEditor } from '../../common/record/view';
+import { TimeAgoWidget } from '../../common/time/TimeAgoWidget';
+import { nav } from '../../framework';
+import type { ChatMessageModel } from '../../models/chat_message_model';
+import type { TypeModel } from '../../models/type_model';
+import { lightTap } from '../../platform/haptics';
+import { present } from '../../utils/present';
+import { hexToColor } from './age';
+import type { HomeLogic } from './logic';
+import './home.css';
+
+/** "unless it returns false": a follow-up runs when a screen closes with true or with nothing. */
+const unlessFalse = (result: unknown) => result !== false;
+
+function follow(logic: HomeLogic) {
+  return {
+    async login() {
+      if (unlessFalse(await nav.push('/login'))) {
+        void logic.getInit();
+        void logic.getChatRoomInfo();
+      }
+    },
+    async newBaby(id: string | null = null) {
+      if (unlessFalse(await nav.push('/information', { id }))) {
+        void logic.getChatRoomInfo();
+        void logic.getRoomList();
+      }
+    },
+  };
+}
+
+const TitleActions = observer(function TitleActions({ logic }: { logic: HomeLogic }) {
+  const go = follow(logic);
+  return (
+    <header className="home-bar">
+      <img className="home-logo" src={picture('images/bz.png')} alt="Nurvo" />
+      <div className="home-bar-actions">
+        <button
+          type="button"
+          className="home-bar-action"
+          onClick={() => {
+            lightTap();
+            void (logic.loggedIn ? go.newBaby('null') : go.login());
+          }}
+        >
+          <img src={picture('images/eidt.png')} alt="" />
+          添加宝宝
+        </button>
+        <button
+          type="button"
+          className="home-bar-action"
+          aria-label={Number(logic.unreadCount) > 0 ? '消息（有未读）' : '消息'}
+          onClick={async () => {
+            lightTap();
+            if (!logic.loggedIn) return go.login();
+            if (unlessFalse(await nav.push('/message'))) void logic.getNums();
+          }}
+        >
+          <img src={picture(Number(logic.unreadCount) > 0 ? 'images/message2.png' : 'images/message.png')} alt="" />
+        </button>
+      </div>
+    </header>
+  );
+});
+
+const BabySwitcher = observer(function BabySwitcher({ logic }: { logic: HomeLogic }) {
+  if (logic.babyList.length === 0) return null;
+  return (
+    <div className="home-babies">
+      {logic.babyList.map((baby, index) => {
+        const boy = baby.babyGender === '0';
+        const current = String(baby.id) === logic.currentBabyId;
+        return (
+          <button
+            key={baby.id}
+            type="button"
+            className={boy ? 'home-baby home-baby-boy' : 'home-baby'}
+            aria-pressed={current}
+            onClick={() => {
+              lightTap();
+              void logic.changeRoom(index);
+            }}
+          >
+            <CustomNetworkImage
+              url={present(baby.babyAvatar, '')}
+              width="50"
+              height="50"
+              kind={present(baby.babyGender, '')}
+              className="round"
+            />
+            <span>{present(baby.name, '')}</span>
+            {current && (
+              <img
+                className="home-baby-mark"
+                src={picture(baby.babyGender === '1' ? 'images/f.png' : 'images/m.png')}
+                alt=""
+              />
+            )}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const BabyHeader = observer(function BabyHeader({ logic }: { logic: HomeLogic }) {
+  const go = follow(logic);
+  const boy = logic.currentRoom.babyGender === '0';
+  const open = async () => {
+    lightTap();
+    if (!logic.loggedIn) return go.login();
+    if (!logic.hasBaby) return go.newBaby();
+    if (unlessFalse(await nav.push('/chatSetting'))) {
+      void logic.getChatRoomInfo();
+      void logic.getRoomList();
+    }
+  };
+  return (
+    <button type="button" className={boy ? 'home-header home-header-boy' : 'home-header'} onClick={() => void open()}>
+      <CustomNetworkImage
+        url={present(logic.currentRoom.babyAvatar, '')}
+        width="110"
+        height="110"
+        kind={present(logic.currentRoom.babyGender, '')}
+        className="round home-header-avatar"
+      />
+      <span className="home-header-text">
+        {!logic.loggedIn ? (
+          <strong>点击登录</strong>
+        ) : !logic.hasBaby ? (
+          <strong>添加宝宝</strong>
+        ) : (
+          <>
+            <span className="home-header-name">
+              <strong>{present(logic.currentRoom.name, '')}</strong> {logic.ageText}
+            </span>
+            <span className="home-header-growth">
+              身高：{logic.heightText}cm　体重：{logic.weightText}Kg
+            </span>
+          </>
+        )}
+      </span>
+    </button>
+  );
+});
+
+const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic }) {
+  const go = follow(logic);
+  const openTile = async (type: TypeModel) => {
+    lightTap();
+    if (!logic.loggedIn) return go.login();
+    if (!logic.hasBaby) return go.newBaby();
+    const result = await openRecordEditor({
+      typeId: String(type.id),
+      icon: present(type.icon, ''),
+      name: present(type.name, ''),
+      messageId: '',
+    });
+    if (result === undefined) return;
+    void logic.getTodayChatMessageList();
+    if (type.id === 7 || type.id === 8) void logic.getChatRoomHW();
+  };
+  return (
+    <section className="home-card">
+      <div className="home-card-heading">
+        <h2>成长记录</h2>
+        <button
+          type="button"
+          className="home-custom"
+          onClick={async () => {
+            if (!logic.loggedIn) return go.login();
+            if (unlessFalse(await nav.push('/custom'))) void logic.getInit();
+          }}
+        >
+          自定义
+        </button>
+        {logic.allTypes.length > 8 && (
+          <button
+            type="button"
+            className="home-expand"
+            onClick={() => {
+              lightTap();
+              void logic.changeExpand();
+            }}
+          >
+            {logic.expanded ? '收起' : '展开全部'}
+          </button>
+        )}
+      </div>
+      {logic.countdownTypes.length > 0 && (
+        <div className="home-countdowns">
+          {logic.countdownTypes.map((type, i) => {
+            const feedTime = logic.lastRecords[i]?.feedTime;
+            return (
+              <div key={type.id ?? i} className="home-countdown" style={{ background: hexToColor(type.bg) }}>
+                <span className="home-countdown-title">
+                  <span className="home-countdown-badge">
+                    <img src={picture('images/time.png')} alt="" />
+                  </span>
+                  距离上次{present(type.name, '')}
+                </span>
+                {feedTime ? (
+                  <TimeAgoWidget feedTime={feedTime} tag={feedTime} />
+                ) : (
+                  <span className="time-ago">暂无上次记录</span>
+                )}
+              </div>
+            );
+          })}
+        </div>
+      )}
+      <div className="home-grid">
+        {logic.shortcutTypes.map((type) => (
+          <button key={type.id} type="button" className="home-tile" onClick={() => void openTile(type)}>
+            <span className="home-tile-panel" style={{ background: hexToColor(type.bg) }}>
+              <img src={present(type.icon, '')} alt="" />
+            </span>
+            <span>{present(type.name, '')}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+});
+
+const TimelineEntry = observer(function TimelineEntry({
+  logic,
+  record,
+}: {
+  logic: HomeLogic;
+  record: ChatMessageModel;
+}) {
+  const amount = present(record.amount, '');
+  const content = present(record.content, '');
+  const remark = present(record.remark, '');
+  const open = async () => {
+    lightTap();
+    const result = await openRecordEditor({
+      typeId: String(record.typeId ?? ''),
+      icon: present(record.typeIcon, ''),
+      name: present(record.typeName, ''),
+      messageId: String(record.id ?? ''),
+    });
+    if (result === true) void logic.getTodayChatMessageList();
+  };
+  return (
+    <li className="home-entry">
+      <button type="button" className="home-entry-button" onClick={() => void open()}>
+        <CustomNetworkImage
+          url={present(record.typeIcon, '')}
+          width="40"
+          height="40"
+          kind="3"
+          className="home-entry-marker"
+        />
+        <span className="home-entry-body">
+          <span className="home-entry-line">
+            <strong>{present(record.typeName, '')}</strong>
+            <span className="home-entry-time">{present(record.feedTime, '').slice(10, 16)}</span>
+          </span>
+          {(amount !== '' || content !== '') && (
+            <span className="home-entry-line home-entry-detail">
+              {amount !== '' && (
+                <strong className="home-entry-amount">
+                  {amount}
+                  {present(record.unit, '')}
+                </strong>
+              )}
+              <span className="home-pills">
+                {contentPills(record.typeId, content).map((pill, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a nappy's parts may repeat.
+                  <span key={i} className="home-pill">
+                    {pill}
+                  </span>
+                ))}
+              </span>
+            </span>
+          )}
+          {remark !== '' && <span className="home-entry-remark">{remark}</span>}
+        </span>
+      </button>
+    </li>
+  );
+});
+
+const TodayCard = observer(function TodayCard({ logic }: { logic: HomeLogic }) {
+  const go = follow(logic);
+  return (
+    <section className="home-card">
+      <div className="home-card-heading">
+        <h2>今日记录</h2>
+        {logic.todayCount >= 1 && (
+          <span className="home-fed">
+            <img src={picture('images/notice.png')} alt="" />
+            已喂养{logic.todayMilk}ml ({logic.todayCount}次)
+          </span>
+        )}
+        <button
+          type="button"
+          className="home-all"
+          onClick={() => {
+            if (!logic.loggedIn) return void go.login();
+            if (!logic.hasBaby) return void go.newBaby();
+            void nav.push('/record');
+          }}
+        >
+          查看全部
+        </button>
+      </div>
+      {logic.todayRecords.length === 0 ? (
+        <div className="home-empty">
+          <img src={picture('images/noData.png')} alt="" />
+          <span>暂无数据</span>
+        </div>
+      ) : (
+        <div className="home-today">
+          <div className="home-date">
+            <span>{logic.todayMonth}月</span>
+            <strong>{logic.todayDay}</strong>
+          </div>
+          <ol className="home-timeline">
+            {logic.todayRecords.map((record) => (
+              <TimelineEntry key={record.id} logic={logic} record={record} />
+            ))}
+          </ol>
+        </div>
+      )}
+    </section>
+  );
+});
+
+export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }) {
+  return (
+    <div className="home">
+      <TitleActions logic={logic} />
+      <div className="home-column">
+        <BabySwitcher logic={logic} />
+        <BabyHeader logic={logic} />
+        <GrowthCard logic={logic} />
+        <TodayCard logic={logic} />
+      </div>
+    </div>
+  );
+});
