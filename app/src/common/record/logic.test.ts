@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const sent: Array<[string, unknown]> = [];
+let reply: unknown = { code: 200, msg: 'ok' };
+let stored: unknown = null;
+vi.mock('../../apis', () => ({
+  API: {
+    addChatMessage: async (data: unknown) => (sent.push(['add', data]), reply),
+    editChatMessage: async (data: unknown) => (sent.push(['edit', data]), reply),
+    delChatMessage: async (data: unknown) => (sent.push(['del', data]), reply),
+    getChatMessageById: async () => ({ code: 200, msg: 'ok', data: stored }),
+  },
+}));
+const toasts: string[] = [];
+vi.mock('../../app/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+
+const { RecordLogic } = await import('./logic');
+
+function editor(typeId: string, messageId = '') {
+  const closed: unknown[] = [];
+  const logic = new RecordLogic(typeId, messageId, (v) => closed.push(v));
+  logic.onInit();
+  return { logic, closed };
+}
+
+describe('the record editor', () => {
+  beforeEach(() => {
+    sent.length = 0;
+    toasts.length = 0;
+    reply = { code: 200, msg: 'ok' };
+  });
+
+  it('a new nappy left untouched sends 水样@少@浅黄 with an empty amount and unit, then closes with true', async () => {
+    const { logic, closed } = editor('4');
+    await logic.submit();
+    expect(sent[0]?.[0]).toBe('add');
+    expect(sent[0]?.[1]).toMatchObject({
+      manual: 1,
+      content: '水样@少@浅黄',
+      amount: '',
+      unit: '',
+      remark: '',
+      typeId: '4',
+    });
+    expect(toasts).toEqual(['记录成功']);
+    expect(closed).toEqual([true]);
+  });
+
+  it('an empty formula amount is refused with its toast and sends nothing', async () => {
+    const { logic, closed } = editor('1');
+    await logic.submit();
+    expect(toasts).toEqual(['请输入奶粉量']);
+    expect(sent).toEqual([]);
+    expect(closed).toEqual([]);
+  });
+
+  it('editing keeps the stored unit and content, and sends messageId first', async () => {
+    stored = { feedTime: '2026-12-20 08:00:00', unit: 'oz', amount: '4', content: 'kept', remark: null };
+    const { logic } = editor('1', '17');
+    await logic.getInit();
+    expect([logic.unit, logic.amount, logic.content, logic.remark]).toEqual(['oz', '4', 'kept', '']);
+    await logic.submit();
+    expect(sent[0]?.[0]).toBe('edit');
+    expect(Object.keys(sent[0]?.[1] as object)[0]).toBe('messageId');
+    expect(sent[0]?.[1]).toMatchObject({
+      messageId: '17',
+      unit: 'oz',
+      content: 'kept',
+      feedTime: '2026-12-20 08:00:00',
+    });
+    expect(toasts).toEqual(['保存成功']);
+  });
+
+  it('a stored record without unit or time gets the kind’s unit and now', async () => {
+    stored = { amount: '36.8' };
+    const { logic } = editor('5', '3');
+    await logic.getInit();
+    expect(logic.unit).toBe('℃');
+    expect(logic.feedTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('a refusal shows the service’s message and keeps the sheet open', async () => {
+    reply = { code: 404, msg: '宝宝不存在' };
+    const { logic, closed } = editor('10');
+    await logic.submit();
+    expect(toasts).toEqual(['宝宝不存在']);
+    expect(closed).toEqual([]);
+  });
+
+  it('a second tap while a save is under way is ignored: one tap, one record', async () => {
+    const { logic } = editor('10');
+    await Promise.all([logic.submit(), logic.submit(), logic.deleteMessage()]);
+    expect(sent.map(([op]) => op)).toEqual(['add']);
+  });
+});
