@@ -3,11 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const sent: Array<[string, unknown]> = [];
 let reply: unknown = { code: 200, msg: 'ok' };
 let stored: unknown = null;
+/** A fake operation that records what it was sent and answers `reply`. */
+const recording = (name: string) => async (data: unknown) => {
+  sent.push([name, data]);
+  return reply;
+};
 vi.mock('../../apis', () => ({
   API: {
-    addChatMessage: async (data: unknown) => (sent.push(['add', data]), reply),
-    editChatMessage: async (data: unknown) => (sent.push(['edit', data]), reply),
-    delChatMessage: async (data: unknown) => (sent.push(['del', data]), reply),
+    addChatMessage: recording('add'),
+    editChatMessage: recording('edit'),
+    delChatMessage: recording('del'),
     getChatMessageById: async () => ({ code: 200, msg: 'ok', data: stored }),
   },
 }));

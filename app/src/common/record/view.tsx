@@ -132,7 +132,8 @@ const KindSection = observer(function KindSection({ logic }: { logic: RecordLogi
   return <AmountSection logic={logic} />;
 });
 
-const sheets = 0;
+let sheets = 0;
+const nextSheetTag = () => `sheet-${++sheets}`;
 
 /** The record editor sheet: one record of one kind. */
 export const RecordPage = observer(function RecordPage({
@@ -142,11 +143,13 @@ export const RecordPage = observer(function RecordPage({
   input: RecordSheetInput;
   close: (saved?: true) => void;
 }) {
-  // Registered when first drawn, deleted when the sheet goes.
+  // Registered when first drawn, deleted when the sheet goes. Each sheet has its own: a closing
+  // sheet may still be on its way out when the next one opens.
+  const [tag] = useState(nextSheetTag);
   const [logic] = useState(() =>
-    registry.put(RecordLogic, () => new RecordLogic(input.typeId, input.messageId, close)),
+    registry.put(RecordLogic, () => new RecordLogic(input.typeId, input.messageId, close), tag),
   );
-  useEffect(() => () => registry.delete(RecordLogic), []);
+  useEffect(() => () => registry.delete(RecordLogic, tag), [tag]);
   const [wheelOpen, setWheelOpen] = useState(false);
   const stored = input.messageId !== '';
 
