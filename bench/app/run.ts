@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import type { Harness } from '../../e2e/harness/main';
 import { launchBrowser, openPhone } from '../../e2e/support/browser';
-import { routeHarness } from '../../e2e/support/harness';
+import { buildHarness, routeHarness } from '../../e2e/support/harness';
 import { FIXED_SMS_CODE, startService } from '../../e2e/support/service';
 import { ensureBuilt } from '../../scripts/lib/ensure.mjs';
 
@@ -21,6 +21,7 @@ async function api(base: string, path: string, body: Record<string, unknown>, to
 }
 
 ensureBuilt();
+const harnessDir = await buildHarness();
 const service = await startService();
 const base = service.url;
 const phone = '13912345678';
@@ -53,7 +54,7 @@ const toEntry: number[] = [];
 for (let run = 0; run < RUNS; run++) {
   const { context, page } = await openPhone(browser, base);
   // Signed in as the app itself would be: the token sealed in its store, the agreement accepted.
-  await routeHarness(page, `${process.cwd()}/.nurvo-test/harness`);
+  await routeHarness(page, harnessDir);
   await page.goto('/__harness/');
   await page.waitForFunction(() => (window as unknown as { nurvo?: unknown }).nurvo !== undefined);
   await page.evaluate(

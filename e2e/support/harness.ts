@@ -1,6 +1,28 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { root } from '../../scripts/lib/ensure.mjs';
+
+/** Builds the harness (harness/main.ts) as the app is built; answers the folder it is in. */
+export async function buildHarness(): Promise<string> {
+  const harnessDir = path.join(root, '.nurvo-test/harness');
+  // A production build like the app's (vitest set NODE_ENV=test, which Vite would honour).
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: path.join(root, 'app/vite.config.ts'),
+      root: path.join(root, 'e2e/harness'),
+      base: '/__harness/',
+      logLevel: 'warn',
+      build: { outDir: harnessDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
+  return harnessDir;
+}
 
 /**
  * Serves the test harness (the real app plus a handle on its modules, see harness/main.ts)
