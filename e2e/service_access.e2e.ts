@@ -39,6 +39,7 @@ describe('the app talking to the running service', () => {
     });
     expect(replies.getNewVersion).toEqual({ code: 200, msg: 'string' });
     expect(replies.getDictList).toEqual({ code: 200, msg: 'string' });
+    expect(replies.getTypeList).toEqual({ code: 200, msg: 'string' });
     expect(replies.sendSms).toEqual({ code: 400, msg: 'string' });
     for (const name of [
       'getUserInfo',
