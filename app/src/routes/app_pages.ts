@@ -18,6 +18,7 @@ import { GuideLogic } from '../views/guide/logic';
 import { GuidePage } from '../views/guide/view';
 import { InformationBinding } from '../views/information/binding';
 import { InformationLogic } from '../views/information/logic';
+import { InformationPage } from '../views/information/view';
 import { InvitationMemberBinding } from '../views/invitation_member/binding';
 import { InvitationMemberLogic } from '../views/invitation_member/logic';
 import { JoinMemberBinding } from '../views/join_member/binding';
@@ -76,7 +77,7 @@ export const AppPages = {
     { name: '/joinMember', binding: JoinMemberBinding, page: placeholder('/joinMember', JoinMemberLogic) },
     { name: '/messageInfo', binding: MessageInfoBinding, page: placeholder('/messageInfo', MessageInfoLogic) },
     { name: '/message', binding: MessageBinding, page: placeholder('/message', MessageLogic) },
-    { name: '/information', binding: InformationBinding, page: placeholder('/information', InformationLogic) },
+    { name: '/information', binding: InformationBinding, page: screen(InformationLogic, InformationPage) },
     { name: '/login', binding: LoginBinding, page: screen(LoginLogic, LoginPage) },
     { name: '/web', binding: WebBinding, page: screen(WebLogic, WebPage) },
   ] satisfies RouteDef[],

@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** The faked platform: each permission's status and what a request answers. */
+const platform = {
+  release: '13',
+  status: 'granted' as string,
+  answer: 'granted' as string,
+  requested: [] as string[],
+  picked: [] as string[],
+  settingsOpened: 0,
+};
+vi.mock('../../platform/pictures', () => ({
+  permissions: {
+    status: async () => platform.status,
+    request: async (p: string) => {
+      platform.requested.push(p);
+      return platform.answer;
+    },
+    osRelease: async () => platform.release,
+    openAppSettings: async () => {
+      platform.settingsOpened++;
+    },
+  },
+  pickPicture: async (source: string) => {
+    platform.picked.push(source);
+    return null;
+  },
+}));
+const flags = new Map<string, boolean>();
+vi.mock('../../utils/sp_utils', () => ({
+  SpUtils: {
+    getPhotoFlag: async () => flags.get('photo') ?? null,
+    setPhotoFlag: async () => void flags.set('photo', true),
+    getCameraFlag: async () => flags.get('camera') ?? null,
+    setCameraFlag: async () => void flags.set('camera', true),
+  },
+}));
+const dialogs: boolean[] = [];
+let dialogAnswer: boolean | undefined;
+vi.mock('../../framework', async (original) => ({
+  ...(await original<typeof import('../../framework')>()),
+  showDialog: async () => {
+    dialogs.push(true);
+    return dialogAnswer;
+  },
+}));
+
+let uploadReply: unknown = { code: 200, msg: '', url: 'https://svc.example/app/uploads/a.png' };
+vi.mock('../../apis', () => ({ API: { uploadFile: async () => uploadReply }, uploadForm: () => new FormData() }));
+const toasts: string[] = [];
+vi.mock('../../app/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+
+const { UploadLogic, albumPermission } = await import('./logic');
+
+describe('the picture sheet', () => {
+  beforeEach(() => {
+    Object.assign(platform, {
+      release: '13',
+      status: 'granted',
+      answer: 'granted',
+      requested: [],
+      picked: [],
+      settingsOpened: 0,
+    });
+    flags.clear();
+    dialogs.length = 0;
+    dialogAnswer = undefined;
+  });
+
+  it.each([
+    ['8.1.0', 'storage'],
+    ['12', 'storage'],
+    ['13', 'photos'],
+    ['14.2', 'photos'],
+  ])('release %s asks for the %s permission for the album', (release, permission) => {
+    expect(albumPermission(release)).toBe(permission);
+  });
+
+  it.each([
+    // status, flag set before, answer to the request → picker opened, request sent, dialog shown, flag after
+    ['granted', false, 'granted', true, false, false, false],
+    ['denied', false, 'granted', false, true, false, false],
+    ['denied', false, 'permanentlyDenied', false, true, false, true],
+    ['denied', true, 'granted', false, false, true, true],
+    ['permanentlyDenied', false, 'granted', false, false, true, false],
+    ['restricted', false, 'granted', false, false, true, false],
+    ['limited', false, 'granted', false, false, true, false],
+    ['provisional', false, 'granted', false, false, true, false],
+  ])(
+    'album with status %s (flag %s, answer %s)',
+    async (status, flagBefore, answer, picked, requested, dialog, flagAfter) => {
+      Object.assign(platform, { status, answer });
+      if (flagBefore) flags.set('photo', true);
+      await new UploadLogic('0', () => {}).getImage();
+      expect(platform.picked.length > 0).toBe(picked);
+      expect(platform.requested.length > 0).toBe(requested);
+      expect(dialogs.length > 0).toBe(dialog);
+      expect(flags.get('photo') ?? false).toBe(flagAfter);
+    },
+  );
+
+  it('the camera keeps its own flag, and the dialog leads to the system settings', async () => {
+    Object.assign(platform, { status: 'denied', answer: 'permanentlyDenied' });
+    const logic = new UploadLogic('0', () => {});
+    await logic.camera();
+    expect(platform.requested).toEqual(['camera']);
+    expect([flags.get('camera'), flags.get('photo')]).toEqual([true, undefined]);
+    dialogAnswer = true;
+    await logic.camera();
+    expect(platform.requested).toEqual(['camera']);
+    expect(platform.settingsOpened).toBe(1);
+  });
+
+  it.each([
+    [
+      { code: 200, msg: '', url: 'https://svc.example/app/uploads/a.png' },
+      ['https://svc.example/app/uploads/a.png'],
+      [],
+    ],
+    [{ code: 200, msg: '' }, [undefined], []],
+    [{ code: 400, msg: '只能上传图片' }, [], ['只能上传图片']],
+  ])('an upload answered %j closes the sheet with %j', async (reply, closedWith, shown) => {
+    uploadReply = reply;
+    toasts.length = 0;
+    const closed: unknown[] = [];
+    const logic = new UploadLogic('0', (url) => closed.push(url));
+    await logic.upload({ blob: new Blob(['x']), path: '/tmp/a.png' });
+    expect(closed).toEqual(closedWith);
+    expect(toasts).toEqual(shown);
+    expect(logic.uploading).toBe(false);
+  });
+});

@@ -1,0 +1,130 @@
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { root } from '../scripts/lib/ensure.mjs';
+import type { Harness } from './harness/main';
+import { launchBrowser, openPhone, SCREENSHOTS } from './support/browser';
+import { openHarness, routeHarness } from './support/harness';
+import { FIXED_SMS_CODE } from './support/service';
+
+declare global {
+  interface Window {
+    nurvo: Harness;
+  }
+}
+
+const topRoute = (page: Page) => page.locator('section.page-top').getAttribute('data-route');
+
+describe('adding and editing a baby', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const toast = (text: string) => page.locator('.adm-toast-main').getByText(text, { exact: true }).waitFor();
+  const form = () => page.locator('section.page-top');
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ context, page } = await openPhone(browser, inject('serviceUrl')));
+    page.setDefaultTimeout(8000);
+    await routeHarness(page, inject('harnessDir'));
+    await openHarness(page);
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.getByText('3s跳过').tap();
+    await page.getByRole('button', { name: '添加宝宝' }).first().tap();
+    const phone = `134${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    await page.getByLabel('手机号').fill(phone);
+    await page.getByRole('button', { name: '发送验证码' }).tap();
+    await page.getByLabel('验证码').fill(FIXED_SMS_CODE);
+    await page.getByRole('button', { name: '我已同意' }).tap();
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.locator('section.page-top[data-route="/layout"]').waitFor();
+  });
+  afterAll(async () => {
+    await context.close();
+    await browser.close();
+  });
+
+  it('adds a baby from home: checks in order, gender, birthday, relationship, avatar; she becomes current', async () => {
+    await page.locator('.home-bar').getByRole('button', { name: '添加宝宝' }).tap();
+    await expect.poll(() => topRoute(page)).toBe('/information');
+    const today = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await form()
+      .getByText(`${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`)
+      .waitFor();
+    await form().getByText('男孩').waitFor();
+    await form().getByText('选择与宝宝关系').waitFor();
+
+    await form().getByRole('button', { name: '提交信息' }).tap();
+    await toast('请输入宝宝小名');
+    await form().getByPlaceholder('请输入宝宝小名').fill('小满');
+    await form().getByRole('button', { name: '提交信息' }).tap();
+    await toast('请选择与宝宝的关系');
+
+    expect(await form().locator('.info-avatar .net-image-placeholder').getAttribute('src')).toBe('/images/ava2.png');
+    await form()
+      .getByRole('button', { name: /出生性别/ })
+      .tap();
+    await page.getByRole('button', { name: '女孩', exact: true }).tap();
+    await expect
+      .poll(() => form().locator('.info-avatar .net-image-placeholder').getAttribute('src'))
+      .toBe('/images/ava.png');
+
+    const todayText = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+    await form()
+      .getByRole('button', { name: /出生日期/ })
+      .tap();
+    // Turn the month wheel by one month (back, or forward in January): a tap on that month.
+    const month = today.getMonth() === 0 ? 2 : today.getMonth();
+    await page.locator('.adm-picker-view-column').nth(1).getByText(String(month), { exact: true }).tap();
+    await page.waitForTimeout(700);
+    await page.getByText('确定', { exact: true }).tap();
+    await expect
+      .poll(() => form().locator('.info-row', { hasText: '出生日期' }).textContent())
+      .not.toContain(todayText);
+
+    await form().getByRole('button', { name: /关系/ }).tap();
+    await page.locator('.relation-tile', { hasText: '妈妈' }).tap();
+    await form().locator('.info-row', { hasText: '关系' }).getByText('妈妈').waitFor();
+
+    // A text file named like a picture is refused, and the sheet stays for another try.
+    const fake = path.join(os.tmpdir(), 'not-a-picture.png');
+    writeFileSync(fake, 'just text');
+    await form().getByRole('button', { name: '更换宝宝头像' }).tap();
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册中选取' }).tap();
+    await (await chooser).setFiles(fake);
+    await toast('只能上传 JPG、PNG、WebP 或 HEIC 图片');
+    chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册中选取' }).tap();
+    await (await chooser).setFiles(path.join(root, 'server/static/rel/2.png'));
+    await expect
+      .poll(() => form().locator('.info-avatar .net-image-picture').getAttribute('src'))
+      .toMatch(/\/app\/uploads\/[0-9a-f]{32}\.png$/);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'baby-editor.png') });
+
+    await form().getByRole('button', { name: '提交信息' }).tap();
+    await toast('添加成功～');
+    await expect.poll(() => topRoute(page)).toBe('/layout');
+    await page.locator('.home-header-name').getByText('小满').waitFor();
+    await expect
+      .poll(() => page.locator('.home-header .net-image-picture').getAttribute('src'))
+      .toMatch(/\/app\/uploads\//);
+    expect(await page.locator('.home-header-name').textContent()).toMatch(/小满 \d+(岁|个月\d+天|天)/);
+  });
+
+  it('edits her through the route with her id: every field loads, and 修改成功～ keeps her current', async () => {
+    const id = await page.evaluate(() => window.nurvo.SpUtils.getCurrentBaby());
+    await page.evaluate((roomId) => void window.nurvo.nav.push('/information', { id: Number(roomId) }), id);
+    await form().locator('.info-row', { hasText: '关系' }).getByText('妈妈').waitFor();
+    expect(await form().getByPlaceholder('请输入宝宝小名').inputValue()).toBe('小满');
+    await form().getByText('女孩').waitFor();
+    await form().getByPlaceholder('请输入宝宝小名').fill('小满满');
+    await form().getByRole('button', { name: '提交信息' }).tap();
+    await toast('修改成功～');
+    await expect.poll(() => topRoute(page)).toBe('/layout');
+    expect(await page.evaluate(() => window.nurvo.SpUtils.getCurrentBaby())).toBe(id);
+  });
+});
