@@ -64,7 +64,7 @@ describe('home and the record editor', () => {
     await shot(page, 'home-no-baby');
     await tile('奶粉').tap();
     await expect.poll(() => topRoute(page)).toBe('/information');
-    await page.getByRole('button', { name: '返回' }).tap();
+    await page.locator('section.page-top').getByRole('button', { name: '关闭' }).tap();
     await expect.poll(() => topRoute(page)).toBe('/layout');
   });
 

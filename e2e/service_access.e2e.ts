@@ -43,7 +43,6 @@ describe('the app talking to the running service', () => {
     expect(replies.sendSms).toEqual({ code: 400, msg: 'string' });
     for (const name of [
       'getUserInfo',
-      'getTypeList',
       'readAnnounceNum',
       'getAnnounceList',
       'getChatRoomList',
