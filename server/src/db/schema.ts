@@ -20,6 +20,7 @@ export interface Database {
   dict_data: DictDataTable;
   record_types: RecordTypesTable;
   chat_messages: ChatMessagesTable;
+  assistant_tasks: AssistantTasksTable;
 }
 
 export interface UsersTable {
@@ -171,4 +172,22 @@ export interface ChatMessagesTable {
   type_id: number | null;
   create_time: string;
   update_time: string;
+  /** 1: part of the room's conversation with the assistant (sentences, its replies and its records). */
+  conversation: Generated<number>;
+}
+
+export interface AssistantTasksTable {
+  id: Generated<number>;
+  user_id: number;
+  chat_room_id: number;
+  /** The sentence's own message. */
+  message_id: number;
+  sentence: string;
+  /** When it was sent, "yyyy-MM-dd HH:mm:ss": the parser reads 半小时前 from here. */
+  sent_at: string;
+  /** "pending", "running" or "completed". */
+  status: string;
+  result_message_id: number | null;
+  /** When an instance claimed it (epoch ms); a claim that never finished is taken again. */
+  claimed_at: number | string | null;
 }

@@ -2,11 +2,13 @@ import type { Migration } from 'kysely';
 import type { Dialect } from '../database.js';
 import { initial } from './001_initial.js';
 import { recordIndexes } from './002_record_indexes.js';
+import { assistant } from './003_assistant.js';
 
 /** Every migration, by name; names sort in the order they run. Never edit one that has shipped: add the next. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001_initial': initial(dialect),
     '002_record_indexes': recordIndexes,
+    '003_assistant': assistant(dialect),
   };
 }

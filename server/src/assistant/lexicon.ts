@@ -1,0 +1,140 @@
+/**
+ * The words the assistant understands, as data: extend a list to teach it a new word.
+ * Earlier entries win where two could match (a longer or more specific word first).
+ */
+
+/** Record kinds by the words that name them, in the order they are tried. */
+export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
+  { typeId: 10, words: /医院|就医|看医生|看病|门诊|急诊|体检|打疫苗|疫苗|复查|儿保/ },
+  {
+    typeId: 5,
+    words: /体温|发烧|发热|低烧|高烧|\d+(?:\.\d+)?\s*(?:℃|°C?)|[三四][十]?[零一二三四五六七八九]?度|3\d(?:\.\d)?度/,
+  },
+  { typeId: 7, words: /体重|称重|公斤|kg|KG|千克|\d\s*斤|[一二两三四五六七八九十]+斤/ },
+  { typeId: 8, words: /身高|身长|长高|厘米|cm|CM|公分/ },
+  { typeId: 4, words: /尿布|纸尿裤|尿不湿|便便|大便|拉了|拉屎|拉粑粑|粑粑|臭臭|尿了|小便|嘘嘘|换尿/ },
+  { typeId: 6, words: /睡/ },
+  { typeId: 2, words: /母乳|亲喂|吃奶|喂奶|吸奶|左边|右边|左侧|右侧/ },
+  {
+    typeId: 1,
+    words: /奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|喝了?\s*\d+\s*(?:ml|mL|毫升|cc)(?!\s*(?:的)?\s*(?:温|白开)?水)/,
+  },
+  { typeId: 3, words: /喝水|喝了?水|饮水|白开水|温水|水/ },
+];
+
+/** The five medicines of the form, each with the names parents use for it. */
+export const MEDICINES: Array<{ name: string; words: RegExp }> = [
+  { name: '熊去氧胆酸', words: /熊去氧胆酸|熊去氧|优思弗|熊胆/ },
+  { name: '蒙脱石散', words: /蒙脱石散|蒙脱石|思密达/ },
+  { name: '炉甘石洗剂', words: /炉甘石洗剂|炉甘石/ },
+  { name: '对乙酰氨基酚滴剂', words: /对乙酰氨基酚|扑热息痛|泰诺林|泰诺/ },
+  { name: '布洛芬混悬液', words: /布洛芬|美林|退烧药/ },
+];
+
+/** The four supplements of the form. */
+export const SUPPLEMENTS: Array<{ name: string; words: RegExp }> = [
+  { name: 'AD', words: /维生素\s*AD|维AD|\bAD\b|AD滴剂|伊可新|悦而/i },
+  { name: 'D3', words: /维生素\s*D3|维D3|\bD3\b|维生素D|维D|星鲨/i },
+  { name: '钙', words: /补钙|钙片|钙剂|乳钙|钙/ },
+  { name: '益生菌', words: /益生菌|妈咪爱|合生元|拜奥/ },
+];
+
+export const FRUITS = [
+  '苹果',
+  '香蕉',
+  '梨',
+  '橙子',
+  '橘子',
+  '桔子',
+  '葡萄',
+  '西瓜',
+  '草莓',
+  '火龙果',
+  '猕猴桃',
+  '芒果',
+  '蓝莓',
+  '牛油果',
+  '桃子',
+  '樱桃',
+  '哈密瓜',
+  '木瓜',
+  '柚子',
+  '李子',
+  '杏',
+  '荔枝',
+  '龙眼',
+  '菠萝',
+  '山竹',
+  '石榴',
+];
+
+export const FOODS = [
+  '辅食',
+  '米粉',
+  '米糊',
+  '米饭',
+  '粥',
+  '面条',
+  '蛋黄',
+  '鸡蛋',
+  '蒸蛋',
+  '肉泥',
+  '猪肉',
+  '牛肉',
+  '鸡肉',
+  '鱼肉',
+  '虾',
+  '菜泥',
+  '青菜',
+  '南瓜',
+  '胡萝卜',
+  '土豆',
+  '红薯',
+  '紫薯',
+  '山药',
+  '西兰花',
+  '豆腐',
+  '馒头',
+  '饼干',
+  '奶酪',
+  '酸奶',
+];
+
+/** The nappy's three groups: words mapped onto the form's options, the stronger degree first. */
+export const NAPPY_SHAPES: Array<[RegExp, string]> = [
+  [/很稀|太稀|有点稀|稀|水样|水便|拉肚子|腹泻/, '水样'],
+  [/粘稠|黏稠|粘|黏|糊状|糊/, '粘稠'],
+  [/干硬|很干|太干|硬|羊屎/, '干硬'],
+  [/比较干|有点干|偏干|较干/, '较干'],
+  [/正常|一般|成形|软/, '一般'],
+];
+export const NAPPY_QUANTITIES: Array<[RegExp, string]> = [
+  [/有点少|比较少|偏少|较少/, '较少'],
+  [/有点多|比较多|偏多|较多/, '较多'],
+  [/很多|好多|特别多|超多|大量|一大坨|多/, '多'],
+  [/很少|一点点|一点|少量|少/, '少'],
+  [/正常量|量正常|量一般|量不多不少/, '一般'],
+];
+export const NAPPY_COLOURS: Array<[RegExp, string]> = [
+  [/绿/, '绿色'],
+  [/深红|红|血/, '深红'],
+  [/棕|褐|咖啡|黑/, '棕色'],
+  [/浅黄|淡黄|黄白/, '浅黄'],
+  [/深黄|金黄|土黄/, '深黄'],
+  [/黄/, '黄'],
+];
+
+/** What the assistant says when a sentence records nothing. */
+export const CAN_RECORD =
+  '我可以帮你记录喂奶、母乳、喝水、尿布、体温、睡觉、体重、身高、用药、补剂、水果、辅食和就医，试试说：宝宝喝了80ml的牛奶';
+
+/** What it asks when the kind is clear but its number is not. */
+export const ASK_FOR_AMOUNT: Record<number, string> = {
+  1: '喝了多少毫升？比如：喝了120ml奶粉',
+  2: '喂了多长时间？比如：亲喂了20分钟',
+  3: '喝了多少毫升水？比如：喝了30ml水',
+  5: '体温多少度？比如：体温37度5',
+  6: '睡了多长时间？比如：睡了2个小时',
+  7: '体重多少？比如：体重7.5公斤',
+  8: '身高多少？比如：身高68厘米',
+};

@@ -1,0 +1,53 @@
+const DIGITS: Record<string, number> = {
+  零: 0,
+  〇: 0,
+  一: 1,
+  二: 2,
+  两: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
+};
+const UNITS: Record<string, number> = { 十: 10, 百: 100, 千: 1000 };
+
+/** A number written in digits or in Chinese, as a pattern for the grammar (capture it whole). */
+export const NUMBER = '(?:\\d+(?:\\.\\d+)?|[零〇一二两三四五六七八九十百千]+(?:点[零〇一二三四五六七八九]+)?)';
+
+/** The value of a number in digits ("80", "36.8") or Chinese ("一百二十", "两", "三十五", "三点五"); NaN otherwise. */
+export function numberValue(text: string): number {
+  if (/^\d+(\.\d+)?$/.test(text)) return Number(text);
+  const [whole = '', fraction] = text.split('点');
+  let total = 0;
+  let section = 0;
+  let digit: number | null = null;
+  for (const char of whole) {
+    if (char in DIGITS) {
+      digit = DIGITS[char] as number;
+    } else if (char in UNITS) {
+      section += (digit ?? 1) * (UNITS[char] as number);
+      digit = null;
+    } else {
+      return Number.NaN;
+    }
+  }
+  total = section + (digit ?? 0);
+  if (whole === '') return Number.NaN;
+  if (fraction === undefined) return total;
+  const decimals = [...fraction].map((c) => DIGITS[c]);
+  if (decimals.some((d) => d === undefined)) return Number.NaN;
+  return Number(`${total}.${decimals.join('')}`);
+}
+
+/** Full-width digits, letters and signs as their ASCII forms, so ８０ｍｌ reads as 80ml. */
+export function halfWidth(text: string): string {
+  return text.replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(/\u3000/g, ' ');
+}
+
+/** A number for a record's amount: at most two decimals, no trailing zeros ("0.42", "1.5", "120"). */
+export function amountText(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
