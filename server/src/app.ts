@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { assistantWorker } from './assistant/worker.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { installAppFiles } from './http/app_files.js';
@@ -39,7 +40,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     config,
     sms: smsSender(config.sms),
     uploads: localUploads(config.dataDir),
+    assistant: assistantWorker(database.db, app.log),
   };
+  app.addHook('onClose', async () => services.assistant.stop());
 
   // Only the endpoints that declare a limit are limited (login, SMS, upload), per client address.
   await app.register(rateLimit, { global: false });

@@ -53,6 +53,7 @@ async function moveCurrentRoomAway(db: Tx, roomId: number, onlyUser?: number): P
 export async function deleteRoom(db: Tx, roomId: number): Promise<void> {
   await moveCurrentRoomAway(db, roomId);
   await db.deleteFrom('chat_messages').where('chat_room_id', '=', roomId).execute();
+  await db.deleteFrom('assistant_tasks').where('chat_room_id', '=', roomId).execute();
   await db.deleteFrom('invitations').where('chat_room_id', '=', roomId).execute();
   await db.deleteFrom('chat_room_members').where('chat_room_id', '=', roomId).execute();
   await db.deleteFrom('chat_rooms').where('id', '=', roomId).execute();
@@ -75,6 +76,7 @@ export async function deleteAccount(db: Tx, userId: number): Promise<void> {
     .execute();
   for (const m of memberships) await removeMember(db, m.chat_room_id, userId);
   await db.deleteFrom('chat_messages').where('sender_id', '=', userId).execute();
+  await db.deleteFrom('assistant_tasks').where('user_id', '=', userId).execute();
   await db
     .deleteFrom('invitations')
     .where((eb) => eb.or([eb('sender_id', '=', userId), eb('receiver_id', '=', userId)]))

@@ -39,7 +39,8 @@ export function chatMessage(row: RecordRow, config: Config, request: FastifyRequ
     remark: row.remark,
     id: Number(row.id),
     chatRoomId: row.chat_room_id,
-    senderId: String(row.sender_id),
+    // The assistant's own replies have no sender.
+    senderId: row.sender_id === 0 ? '' : String(row.sender_id),
     receiverId: row.receiver_id,
     content: row.content,
     amount: row.amount,

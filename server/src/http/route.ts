@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+import type { AssistantWorker } from '../assistant/worker.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { SmsSender } from '../sms/provider.js';
@@ -14,6 +15,7 @@ export interface Services {
   config: Config;
   sms: SmsSender;
   uploads: UploadStorage;
+  assistant: AssistantWorker;
 }
 
 interface Context<Signed extends boolean> {

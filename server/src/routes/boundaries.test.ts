@@ -96,6 +96,7 @@ const ENDPOINTS: Array<['GET' | 'POST', string]> = [
   ['GET', '/app/user/getChatMessageList'],
   ['POST', '/app/user/getTodayChatMessageList'],
   ['POST', '/app/user/getChatRoomHW'],
+  ['POST', '/app/user/getChatMessageTaskById'],
   ['POST', '/app/user/count'],
   ['POST', '/app/other/getTypeList'],
   ['GET', '/app/other/getDictList'],

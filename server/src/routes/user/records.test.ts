@@ -65,7 +65,8 @@ describe('care records', () => {
     [{ feedTime: '2026-02-30 10:00:00' }, '时间格式错误'],
     [{ typeId: '14' }, '记录类型不存在'],
     [{ amount: '9'.repeat(51) }, '数量过长'],
-    [{ manual: 0 }, '暂不支持该记录方式'],
+    [{ manual: 2 }, '暂不支持该记录方式'],
+    [{ manual: 0, content: '' }, '请输入要记录的信息'],
   ])('refuses a record with %j', async (change, msg) => {
     const a = await svc.signIn();
     await addBaby(a);

@@ -7,7 +7,7 @@ import { currentRoom, memberRoom } from '../../domain/families.js';
 import { absoluteUrl } from '../../domain/public_url.js';
 import { chatMessage, milkTotal, recordsQuery } from '../../domain/records.js';
 import { ok, page } from '../../http/envelope.js';
-import { id, pageNum, pageSize, text } from '../../http/fields.js';
+import { id, pageNum, pageSize, requiredText, text } from '../../http/fields.js';
 import { badRequest, notFound } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
 
@@ -16,6 +16,25 @@ const BREASTFEEDING = 2;
 const WEIGHT = 7;
 const HEIGHT = 8;
 const KNOWN_TYPES = new Set<number>(RECORD_TYPES.map((t) => t.id));
+
+/** The longest sentence the assistant takes. */
+const SENTENCE_LIMIT = 200;
+
+/** The columns every new message starts with. */
+const newMessage = (roomId: number, senderId: number, now: string) => ({
+  chat_room_id: roomId,
+  sender_id: senderId,
+  receiver_id: '',
+  content: '',
+  amount: '',
+  unit: '',
+  remark: '',
+  type: 0,
+  direction: 1,
+  status: 0,
+  create_time: now,
+  update_time: now,
+});
 
 /** What the record form sends; amount, content and remark are kept exactly as typed. */
 const formRecord = {
@@ -32,7 +51,7 @@ const flag = z
   .transform((v) => v === true || v === 'true');
 
 export function recordRoutes(app: FastifyInstance, services: Services): void {
-  const { db, config } = services;
+  const { db, config, assistant } = services;
   const { get, post } = endpoints(app, services);
 
   /** A record of a room the user is a member of; any other answers as if it did not exist. */
@@ -49,36 +68,102 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
   post(
     '/app/user/addChatMessage',
     {
-      input: z.object({
-        manual: z.union([z.literal(1), z.literal('1')], { error: '暂不支持该记录方式' }),
-        ...formRecord,
-      }),
+      // manual 1: a record from the form; manual 0: a sentence for the assistant.
+      input: z.preprocess(
+        (body) => {
+          const manual = (body as { manual?: unknown } | null)?.manual;
+          return { ...(body as object), manual: manual === '0' ? 0 : manual === '1' ? 1 : manual };
+        },
+        z.discriminatedUnion(
+          'manual',
+          [
+            z.object({ manual: z.literal(1), ...formRecord }),
+            z.object({
+              manual: z.literal(0),
+              content: requiredText(SENTENCE_LIMIT, '要记录的内容', '请输入要记录的信息'),
+            }),
+          ],
+          { error: '暂不支持该记录方式' },
+        ),
+      ),
     },
     async (input, { user, request }) => {
       const room = await currentRoom(db, user);
       const now = formatDateTime(new Date());
+      const conversational = input.manual === 0;
       const inserted = await db
         .insertInto('chat_messages')
+        .values(
+          conversational
+            ? {
+                ...newMessage(room.id, user.id, now),
+                content: input.content,
+                type: 1,
+                direction: 0,
+                conversation: 1,
+                feed_time: now,
+                type_id: null,
+              }
+            : {
+                ...newMessage(room.id, user.id, now),
+                content: input.content,
+                amount: input.amount,
+                unit: input.unit,
+                remark: input.remark,
+                feed_time: input.feedTime,
+                type_id: input.typeId,
+              },
+        )
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const message = chatMessage(await memberRecord(user.id, Number(inserted.id)), config, request);
+      if (!conversational) return ok(message, '记录成功');
+
+      const task = await db
+        .insertInto('assistant_tasks')
         .values({
+          user_id: user.id,
           chat_room_id: room.id,
-          sender_id: user.id,
-          receiver_id: '',
-          content: input.content,
-          amount: input.amount,
-          unit: input.unit,
-          remark: input.remark,
-          type: 0,
-          direction: 1,
-          status: 0,
-          feed_time: input.feedTime,
-          type_id: input.typeId,
-          create_time: now,
-          update_time: now,
+          message_id: message.id,
+          sentence: input.content,
+          sent_at: now,
+          status: 'pending',
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const record = await memberRecord(user.id, Number(inserted.id));
-      return ok(chatMessage(record, config, request), '记录成功');
+      assistant.kick();
+      return ok({ taskId: Number(task.id), conversationId: room.id, id: message.id, data: message }, '正在记录');
+    },
+  );
+
+  post(
+    '/app/user/getChatMessageTaskById',
+    {
+      input: z.object({
+        id: id('任务').optional(),
+        taskId: id('任务').optional(),
+        chatId: id('消息').optional(),
+        conversationId: id('会话').optional(),
+      }),
+    },
+    async (input, { user, request }) => {
+      const taskId = input.taskId ?? input.id;
+      const task =
+        taskId === undefined
+          ? undefined
+          : await db
+              .selectFrom('assistant_tasks')
+              .selectAll()
+              .where('id', '=', taskId)
+              .where('user_id', '=', user.id)
+              .executeTakeFirst();
+      if (!task) throw notFound('任务');
+      if (task.status !== 'completed') return ok({ status: task.status });
+      const result =
+        task.result_message_id === null
+          ? undefined
+          : await recordsQuery(db).where('c.id', '=', task.result_message_id).executeTakeFirst();
+      return ok({ status: 'completed', data: result ? chatMessage(result, config, request) : null });
     },
   );
 
@@ -129,7 +214,7 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
       ids =
         typeId !== undefined
           ? ids.where('c.type_id', '=', typeId).where('c.type', '=', 0)
-          : ids.where('c.type', '!=', 0);
+          : ids.where('c.conversation', '=', 1);
       const order = typeId !== undefined ? 'c.feed_time' : 'c.id';
       const [found, total] = await Promise.all([
         recordsQuery(db)

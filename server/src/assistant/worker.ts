@@ -1,0 +1,162 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database.js';
+import { formatDateTime } from '../domain/clock.js';
+import { parseLocalDateTime } from './local_time.js';
+import { parseSentence } from './parser.js';
+
+/** A claim older than this is taken to have died with its instance, and the task is taken again. */
+const STALE_CLAIM_MS = 30_000;
+/** How often an instance looks for tasks another instance left (its own it starts at once). */
+const SWEEP_MS = 1_000;
+
+export interface AssistantWorker {
+  /** Processes what is pending now; tasks a request just created need no wait. */
+  kick(): void;
+  stop(): void;
+}
+
+/**
+ * Turns pending sentences into records. Tasks live in the database: any instance may take
+ * one, a guarded update makes each claim exclusive, and a room's tasks are taken one at a
+ * time in the order they came, so its conversation reads in order.
+ */
+export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker {
+  let draining = false;
+  let again = false;
+
+  async function claimNext(): Promise<{ id: number } | null> {
+    await db
+      .updateTable('assistant_tasks')
+      .set({ status: 'pending', claimed_at: null })
+      .where('status', '=', 'running')
+      .where('claimed_at', '<', Date.now() - STALE_CLAIM_MS)
+      .execute();
+    for (;;) {
+      const next = await db
+        .selectFrom('assistant_tasks as t')
+        .select('t.id')
+        .where('t.status', '=', 'pending')
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('assistant_tasks as r')
+                .select('r.id')
+                .whereRef('r.chat_room_id', '=', 't.chat_room_id')
+                .where((eb) =>
+                  eb.or([
+                    eb('r.status', '=', 'running'),
+                    eb.and([eb('r.status', '=', 'pending'), eb('r.id', '<', eb.ref('t.id'))]),
+                  ]),
+                ),
+            ),
+          ),
+        )
+        .orderBy('t.id')
+        .limit(1)
+        .executeTakeFirst();
+      if (!next) return null;
+      const claimed = await db
+        .updateTable('assistant_tasks')
+        .set({ status: 'running', claimed_at: Date.now() })
+        .where('id', '=', next.id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) === 1) return { id: Number(next.id) };
+      // Another instance took it first: look again.
+    }
+  }
+
+  async function complete(taskId: number): Promise<void> {
+    const task = await db.selectFrom('assistant_tasks').selectAll().where('id', '=', taskId).executeTakeFirstOrThrow();
+    const sentAt = parseLocalDateTime(task.sent_at) ?? new Date();
+    const result = parseSentence(task.sentence, sentAt);
+    const now = formatDateTime(new Date());
+    await db.transaction().execute(async (tx) => {
+      const room = await tx
+        .selectFrom('chat_rooms')
+        .select('id')
+        .where('id', '=', task.chat_room_id)
+        .executeTakeFirst();
+      let resultId: number | null = null;
+      if (room) {
+        const common = {
+          chat_room_id: task.chat_room_id,
+          receiver_id: '',
+          status: 0,
+          conversation: 1,
+          create_time: now,
+          update_time: now,
+        };
+        const inserted = await tx
+          .insertInto('chat_messages')
+          .values(
+            result.kind === 'record'
+              ? {
+                  ...common,
+                  sender_id: task.user_id,
+                  type: 0,
+                  direction: 1,
+                  type_id: result.typeId,
+                  amount: result.amount,
+                  unit: result.unit,
+                  content: result.content,
+                  remark: result.remark,
+                  feed_time: result.feedTime,
+                }
+              : {
+                  ...common,
+                  sender_id: 0,
+                  type: 1,
+                  direction: 1,
+                  type_id: null,
+                  amount: '',
+                  unit: '',
+                  content: result.reply,
+                  remark: '',
+                  feed_time: now,
+                },
+          )
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        resultId = Number(inserted.id);
+      }
+      await tx
+        .updateTable('assistant_tasks')
+        .set({ status: 'completed', result_message_id: resultId })
+        .where('id', '=', taskId)
+        .execute();
+    });
+  }
+
+  async function drain(): Promise<void> {
+    if (draining) {
+      again = true;
+      return;
+    }
+    draining = true;
+    try {
+      do {
+        again = false;
+        for (let task = await claimNext(); task; task = await claimNext()) {
+          try {
+            await complete(task.id);
+          } catch (error) {
+            // Left running: after the stale time it is taken again.
+            log.error({ err: error, taskId: task.id }, 'assistant task failed');
+          }
+        }
+      } while (again);
+    } catch (error) {
+      log.error({ err: error }, 'assistant worker failed');
+    } finally {
+      draining = false;
+    }
+  }
+
+  const sweep = setInterval(() => void drain(), SWEEP_MS);
+  sweep.unref();
+  return {
+    kick: () => void drain(),
+    stop: () => clearInterval(sweep),
+  };
+}
