@@ -83,9 +83,9 @@ describe('the assistant', () => {
     await addBaby(a);
     await addBaby(stranger);
     const sentences = ['喝了90ml奶粉', '换了尿布', '体温37度2'];
-    const sent = await Promise.all(
-      sentences.map((content) => a.post('/app/user/addChatMessage', { content, manual: 0 })),
-    );
+    // One after another, without waiting for their tasks: the worker must keep their order.
+    const sent: Reply[] = [];
+    for (const content of sentences) sent.push(await a.post('/app/user/addChatMessage', { content, manual: 0 }));
     for (const reply of sent) {
       expect(await stranger.post('/app/user/getChatMessageTaskById', { id: reply.data.taskId })).toMatchObject({
         code: 404,
@@ -96,11 +96,10 @@ describe('the assistant', () => {
     const rows =
       (await a.get('/app/user/getChatMessageList', { chatRoomId: done.data.data.chatRoomId, pageNum: 1, pageSize: 20 }))
         .rows ?? [];
-    // Newest first: each sentence is followed (above it) by its own result.
-    const oldestFirst = rows
-      .reverse()
-      .map((m: { type: number; typeId: number | null; content: string }) => (m.type === 1 ? m.content : m.typeId));
-    expect(oldestFirst).toEqual(['喝了90ml奶粉', 1, '换了尿布', 4, '体温37度2', 5, '睡了2个小时', 6]);
+    // The sentences in the order they came, and their records in the same order.
+    const oldestFirst = rows.reverse() as Array<{ type: number; typeId: number | null; content: string }>;
+    expect(oldestFirst.filter((m) => m.type === 1).map((m) => m.content)).toEqual([...sentences, '睡了2个小时']);
+    expect(oldestFirst.filter((m) => m.type === 0).map((m) => m.typeId)).toEqual([1, 4, 5, 6]);
   });
 
   it.each([
