@@ -1,0 +1,64 @@
+// npm run bench:assistant — how fast a sentence becomes a record: the parser alone, and over
+// HTTP from addChatMessage to a completed task, against the real service.
+import { performance } from 'node:perf_hooks';
+import { FIXED_SMS_CODE, startService } from '../../e2e/support/service';
+import { parseSentence } from '../../server/src/assistant/parser.js';
+
+const SENTENCES = [
+  '宝宝喝了80ml的牛奶',
+  '半小时前换了尿布，便便有点稀，黄绿色',
+  '体温38度5',
+  '昨晚11点睡到今早6点',
+  '亲喂了25分钟',
+  '体重十五斤二两',
+  '喂了美林5ml',
+  '吃了米粉和蛋黄',
+  '今天天气真好',
+  '下午2点一刻喝了一百二十毫升奶粉',
+];
+
+const sentAt = new Date();
+const rounds = 20_000;
+const started = performance.now();
+for (let i = 0; i < rounds; i++) parseSentence(SENTENCES[i % SENTENCES.length] as string, sentAt);
+const perSentenceMs = (performance.now() - started) / rounds;
+
+const service = await startService();
+const post = async (path: string, body: Record<string, unknown>, token = '') => {
+  const res = await fetch(`${service.url}/app${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: Record<string, unknown> };
+};
+const phone = '13700001111';
+await post('/user/sendSms', { phone });
+const token = (await post('/user/login', { phone, smsCode: FIXED_SMS_CODE, openid: '', appOpenid: '' })).data
+  .token as string;
+await post(
+  '/user/addChatRoom',
+  { name: '测速', babyGender: 1, babyAvatar: '', relationship: '2', babyBir: '2026-05-01' },
+  token,
+);
+
+const cycles: number[] = [];
+for (let i = 0; i < 50; i++) {
+  const t0 = performance.now();
+  const sent = await post('/user/addChatMessage', { content: SENTENCES[i % SENTENCES.length], manual: 0 }, token);
+  const taskId = sent.data.taskId;
+  for (;;) {
+    const poll = await post('/user/getChatMessageTaskById', { id: taskId, taskId }, token);
+    if (poll.data?.status === 'completed') break;
+  }
+  cycles.push(performance.now() - t0);
+}
+await service.stop();
+
+const sorted = [...cycles].sort((a, b) => a - b);
+console.log(
+  `parser: ${Math.round(1000 / perSentenceMs).toLocaleString('en')} sentences/s (${(perSentenceMs * 1000).toFixed(1)} µs each)`,
+);
+console.log(
+  `addChatMessage → completed task over HTTP: median ${sorted[25]?.toFixed(1)} ms, worst ${sorted.at(-1)?.toFixed(1)} ms (50 sentences, polling without pause)`,
+);
