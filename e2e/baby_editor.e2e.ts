@@ -7,7 +7,7 @@ import { root } from '../scripts/lib/ensure.mjs';
 import type { Harness } from './harness/main';
 import { launchBrowser, openPhone, SCREENSHOTS } from './support/browser';
 import { openHarness, routeHarness } from './support/harness';
-import { FIXED_SMS_CODE } from './support/service';
+import { openTabs, signInOnLoginScreen } from './support/journeys';
 
 declare global {
   interface Window {
@@ -30,15 +30,9 @@ describe('adding and editing a baby', () => {
     page.setDefaultTimeout(8000);
     await routeHarness(page, inject('harnessDir'));
     await openHarness(page);
-    await page.getByRole('button', { name: '同意', exact: true }).tap();
-    await page.getByText('3s跳过').tap();
+    await openTabs(page);
     await page.getByRole('button', { name: '添加宝宝' }).first().tap();
-    const phone = `134${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-    await page.getByLabel('手机号').fill(phone);
-    await page.getByRole('button', { name: '发送验证码' }).tap();
-    await page.getByLabel('验证码').fill(FIXED_SMS_CODE);
-    await page.getByRole('button', { name: '我已同意' }).tap();
-    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await signInOnLoginScreen(page);
     await page.locator('section.page-top[data-route="/layout"]').waitFor();
   });
   afterAll(async () => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Harness } from './harness/main';
 import { launchBrowser, openPhone, SCREENSHOTS } from './support/browser';
 import { openHarness, routeHarness } from './support/harness';
-import { FIXED_SMS_CODE } from './support/service';
+import { openTabs, signInOnLoginScreen } from './support/journeys';
 
 declare global {
   interface Window {
@@ -34,9 +34,7 @@ describe('home and the record editor', () => {
     page.setDefaultTimeout(8000);
     await routeHarness(page, inject('harnessDir'));
     await openHarness(page);
-    await page.getByRole('button', { name: '同意', exact: true }).tap();
-    await page.getByText('3s跳过').tap();
-    await page.locator('section.page-top[data-route="/layout"]').waitFor();
+    await openTabs(page);
   });
   afterAll(async () => {
     await context.close();
@@ -50,12 +48,7 @@ describe('home and the record editor', () => {
     await tile('奶粉').tap();
     await expect.poll(() => topRoute(page)).toBe('/login');
 
-    const phone = `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-    await page.getByLabel('手机号').fill(phone);
-    await page.getByRole('button', { name: '发送验证码' }).tap();
-    await page.getByLabel('验证码').fill(FIXED_SMS_CODE);
-    await page.getByRole('button', { name: '我已同意' }).tap();
-    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await signInOnLoginScreen(page);
     await expect.poll(() => topRoute(page)).toBe('/layout');
   });
 

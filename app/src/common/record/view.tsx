@@ -1,25 +1,14 @@
-import { DatePicker } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { registry, showSheet } from '../../framework';
 import { lightTap } from '../../platform/haptics';
 import { CustomNetworkImage } from '../CustomNetworkImage';
+import { DateWheel, wheelStart } from '../DateWheel';
 import { picture } from '../picture';
 import { parseLocalDateTime } from '../time/time_ago';
 import { amountFieldOf, contentFieldOf, MEDICINE, NAPPY, SUPPLEMENT } from './catalogue';
 import { RecordLogic } from './logic';
 import './record.css';
-
-const WHEEL_MIN = new Date(2020, 1, 2, 0, 0);
-const WHEEL_MAX = new Date(2030, 11, 22, 0, 0);
-
-/** Where the wheel starts: the record's time, at the nearest bound when outside them, now when unreadable. */
-export function wheelStart(feedTime: string, now = new Date()): Date {
-  const time = parseLocalDateTime(feedTime) ?? now;
-  if (time < WHEEL_MIN) return WHEEL_MIN;
-  if (time > WHEEL_MAX) return WHEEL_MAX;
-  return time;
-}
 
 export interface RecordSheetInput {
   typeId: string;
@@ -158,7 +147,7 @@ export const RecordPage = observer(function RecordPage({
       <header className="record-header">
         <CustomNetworkImage url={input.icon} width="80" height="80" kind="3" />
         <span className="record-name">{input.name}</span>
-        <button type="button" className="record-close" aria-label="关闭" onClick={() => close()}>
+        <button type="button" className="icon-button" aria-label="关闭" onClick={() => close()}>
           <img src={picture('images/close.png')} alt="" />
         </button>
       </header>
@@ -206,17 +195,12 @@ export const RecordPage = observer(function RecordPage({
           {stored ? '保存' : '提交'}
         </button>
       </div>
-      <DatePicker
-        visible={wheelOpen}
+      <DateWheel
+        open={wheelOpen}
         precision="minute"
-        min={WHEEL_MIN}
-        max={WHEEL_MAX}
-        defaultValue={wheelStart(logic.feedTime)}
-        onSelect={(value) => logic.changeTime(value)}
+        start={wheelStart(parseLocalDateTime(logic.feedTime))}
+        onTurn={(value) => logic.changeTime(value)}
         onClose={() => setWheelOpen(false)}
-        cancelText="取消"
-        confirmText="确定"
-        destroyOnClose
       />
     </div>
   );

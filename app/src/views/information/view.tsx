@@ -1,8 +1,8 @@
-import { DatePicker } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { hideKeyboard } from '../../app/keyboard';
 import { CustomNetworkImage } from '../../common/CustomNetworkImage';
+import { DateWheel, wheelStart } from '../../common/DateWheel';
 import { picture } from '../../common/picture';
 import { openUploadSheet } from '../../common/upload/view';
 import { nav } from '../../framework';
@@ -11,16 +11,10 @@ import { openRelationShipPage } from './relationship';
 import { openSexPage } from './sex';
 import './information.css';
 
-const BIRTHDAY_MIN = new Date(2020, 1, 2);
-const BIRTHDAY_MAX = new Date(2030, 11, 22);
-
-/** Where the birthday wheel starts: the stored date, at the nearest bound when outside them; today when none. */
-export function birthdayWheelStart(birthday: string, today = new Date()): Date {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday);
-  const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : today;
-  if (date < BIRTHDAY_MIN) return BIRTHDAY_MIN;
-  if (date > BIRTHDAY_MAX) return BIRTHDAY_MAX;
-  return date;
+/** A birthday "yyyy-MM-dd" as a local date, or null. */
+function parseDate(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
 }
 
 function Row({ label, value, prompt, onTap }: { label: string; value: string; prompt: string; onTap: () => void }) {
@@ -40,7 +34,7 @@ export const InformationPage = observer(function InformationPage({ logic }: { lo
   return (
     <div className="info">
       <header className="info-bar">
-        <button type="button" className="info-close" aria-label="关闭" onClick={() => nav.back(null)}>
+        <button type="button" className="icon-button" aria-label="关闭" onClick={() => nav.back(null)}>
           <img src={picture('images/faxian.png')} alt="" />
         </button>
       </header>
@@ -98,17 +92,12 @@ export const InformationPage = observer(function InformationPage({ logic }: { lo
           提交信息
         </button>
       </div>
-      <DatePicker
-        visible={wheelOpen}
+      <DateWheel
+        open={wheelOpen}
         precision="day"
-        min={BIRTHDAY_MIN}
-        max={BIRTHDAY_MAX}
-        defaultValue={birthdayWheelStart(logic.birthday)}
-        onSelect={(value) => logic.changeTime(value)}
+        start={wheelStart(parseDate(logic.birthday))}
+        onTurn={(value) => logic.changeTime(value)}
         onClose={() => setWheelOpen(false)}
-        cancelText="取消"
-        confirmText="确定"
-        destroyOnClose
       />
     </div>
   );

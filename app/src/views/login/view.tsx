@@ -21,7 +21,7 @@ export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLo
   return (
     <div className="login">
       <header className="login-bar">
-        <button type="button" className="login-close" aria-label="关闭" onClick={() => nav.back(null)}>
+        <button type="button" className="icon-button" aria-label="关闭" onClick={() => nav.back(null)}>
           <img src={picture('images/faxian.png')} alt="" />
         </button>
       </header>
