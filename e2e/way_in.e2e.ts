@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
 import { launchBrowser, openPhone, SCREENSHOTS } from './support/browser';
 import { openHarness, routeHarness } from './support/harness';
-import { admin, FIXED_SMS_CODE } from './support/service';
+import { admin, FIXED_SMS_CODE, startService } from './support/service';
 
 const topRoute = (page: Page) => page.locator('section.page-top').getAttribute('data-route');
 const layouts = (page: Page) => page.locator('section[data-route="/layout"]').count();
@@ -127,7 +127,11 @@ describe('the way in', () => {
   });
 
   it('the version prompt: none for 100; 101 on tapping 首页; a forced one stays when tapping outside', async () => {
-    await freshPhone();
+    // A service of its own: the versions published here must not reach the other journeys.
+    const own = await startService();
+    onTestFinished(() => own.stop());
+    ({ context, page } = await openPhone(browser, own.url));
+    await routeHarness(page, inject('harnessDir'));
     await openHarness(page);
     await page.evaluate(
       () => void (window as unknown as { nurvo: { nav: { push(r: string): unknown } } }).nurvo.nav.push('/layout'),
@@ -137,7 +141,7 @@ describe('the way in', () => {
     await page.waitForTimeout(500);
     expect(await page.getByText('发现新版本！').count()).toBe(0);
 
-    admin(inject('serviceDataDir'), [
+    admin(own.dataDir, [
       'publish-version',
       '--number',
       '101',
@@ -153,7 +157,7 @@ describe('the way in', () => {
     await page.mouse.click(10, 10);
     await expect.poll(() => page.getByText('发现新版本！').isVisible()).toBe(false);
 
-    admin(inject('serviceDataDir'), [
+    admin(own.dataDir, [
       'publish-version',
       '--number',
       '102',

@@ -6,7 +6,6 @@ import { type RunningService, startService } from './service';
 declare module 'vitest' {
   export interface ProvidedContext {
     serviceUrl: string;
-    serviceDataDir: string;
     harnessDir: string;
   }
 }
@@ -19,7 +18,6 @@ export async function setup(project: TestProject): Promise<void> {
   const harnessDir = await buildHarness();
   service = await startService();
   project.provide('serviceUrl', service.url);
-  project.provide('serviceDataDir', service.dataDir);
   project.provide('harnessDir', harnessDir);
 }
 

@@ -49,7 +49,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   post(
     '/app/user/sendSms',
-    { signedIn: false, input: z.object({ phone }), rateLimit: { max: 10, timeWindow: 60_000 } },
+    { signedIn: false, input: z.object({ phone }), rateLimit: { max: 30, timeWindow: 60_000 } },
     async ({ phone }, { request }) => {
       const now = Date.now();
       const recent = await db
