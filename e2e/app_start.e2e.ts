@@ -36,6 +36,13 @@ describe('opening the app', () => {
     expect(adjust).toBe('100%');
   });
 
+  it('can be installed: its manifest names it, starts it upright, and its icon is there', async () => {
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ name: 'Nurvo', start_url: '/', display: 'standalone', orientation: 'portrait' });
+    const icon = await page.request.get(manifest.icons[0].src);
+    expect(icon.headers()['content-type']).toBe('image/png');
+  });
+
   it('answers an unknown API path with an envelope, and an app address with the app', async () => {
     const api = await page.request.post('/app/user/noSuchThing', { data: {} });
     expect(api.status()).toBe(200);
