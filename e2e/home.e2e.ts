@@ -103,6 +103,17 @@ describe('home and the record editor', () => {
     await saved('记录成功');
     await page.getByText('体重：7.5Kg').waitFor();
     await shot(page, 'home-with-records');
+    // One-handed use: every control on the home screen is at least 44 CSS pixels each way.
+    const small = await page.locator('section.page-top button:visible').evaluateAll((buttons) =>
+      buttons
+        .map((b) => ({
+          text: (b.textContent ?? b.getAttribute('aria-label') ?? '').trim(),
+          box: b.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+        .map(({ text, box }) => `${text} ${Math.round(box.width)}×${Math.round(box.height)}`),
+    );
+    expect(small).toEqual([]);
 
     await entry.tap();
     await expect.poll(() => sheet().getByPlaceholder('输入奶粉量').inputValue()).toBe('120');
