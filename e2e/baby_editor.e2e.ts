@@ -2,11 +2,11 @@ import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { root } from '../scripts/lib/ensure.mjs';
 import type { Harness } from './harness/main';
-import { launchBrowser, openPhone, SCREENSHOTS } from './support/browser';
-import { openHarness, routeHarness } from './support/harness';
+import { launchBrowser, SCREENSHOTS } from './support/browser';
+import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
 
 declare global {
@@ -26,10 +26,7 @@ describe('adding and editing a baby', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ context, page } = await openPhone(browser, inject('serviceUrl')));
-    page.setDefaultTimeout(8000);
-    await routeHarness(page, inject('harnessDir'));
-    await openHarness(page);
+    ({ context, page } = await openHarnessPhone(browser));
     await openTabs(page);
     await page.getByRole('button', { name: '添加宝宝' }).first().tap();
     await signInOnLoginScreen(page);

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from './harness/main';
-import { launchBrowser, openPhone, SCREENSHOTS } from './support/browser';
-import { openHarness, routeHarness } from './support/harness';
+import { launchBrowser, SCREENSHOTS } from './support/browser';
+import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
 
 declare global {
@@ -29,11 +29,7 @@ describe('home and the record editor', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ context, page } = await openPhone(browser, inject('serviceUrl')));
-    // A wait that fails names what it waited for, well within the test's own time.
-    page.setDefaultTimeout(8000);
-    await routeHarness(page, inject('harnessDir'));
-    await openHarness(page);
+    ({ context, page } = await openHarnessPhone(browser));
     await openTabs(page);
   });
   afterAll(async () => {

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from './harness/main';
-import { launchBrowser, openPhone } from './support/browser';
-import { openHarness, routeHarness } from './support/harness';
+import { launchBrowser } from './support/browser';
+import { openHarness, openHarnessPhone } from './support/harness';
 
 const TOKEN = 'tok-9f8e7d6c5b4a39281706f5e4d3c2b1a0';
 
@@ -63,10 +63,8 @@ describe('local settings', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ context, page } = await openPhone(browser, inject('serviceUrl')));
+    ({ context, page } = await openHarnessPhone(browser));
     page.on('console', (message) => consoleLines.push(message.text()));
-    await routeHarness(page, inject('harnessDir'));
-    await openHarness(page);
   });
   afterAll(() => browser.close());
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
-import { openHarness, routeHarness } from './support/harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { openHarnessPhone } from './support/harness';
 
 const topRoute = (page: Page) => page.locator('section.page-top').getAttribute('data-route');
 
@@ -11,9 +11,7 @@ describe('navigating between screens', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ page } = await openPhone(browser, inject('serviceUrl')));
-    await routeHarness(page, inject('harnessDir'));
-    await openHarness(page);
+    ({ page } = await openHarnessPhone(browser));
   });
   afterAll(() => browser.close());
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
-import { openHarness, routeHarness } from './support/harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { openHarness, openHarnessPhone } from './support/harness';
 import { FIXED_SMS_CODE } from './support/service';
 
 describe('the app talking to the running service', () => {
@@ -10,9 +10,7 @@ describe('the app talking to the running service', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ page } = await openPhone(browser, inject('serviceUrl')));
-    await routeHarness(page, inject('harnessDir'));
-    await openHarness(page);
+    ({ page } = await openHarnessPhone(browser));
   });
   afterAll(() => browser.close());
 

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
+import { inject } from 'vitest';
 import { root } from '../../scripts/lib/ensure.mjs';
+import { openPhone } from './browser';
 
 /** Builds the harness (harness/main.ts) as the app is built; answers the folder it is in. */
 export async function buildHarness(): Promise<string> {
@@ -41,4 +43,13 @@ export async function routeHarness(page: Page, harnessDir: string): Promise<void
 export async function openHarness(page: Page): Promise<void> {
   await page.goto('/__harness/');
   await page.waitForFunction(() => (window as unknown as { nurvo?: unknown }).nurvo !== undefined);
+}
+
+/** A phone on the running service with the harness open. A wait that fails names what it waited for, well within a test's time. */
+export async function openHarnessPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await openPhone(browser, inject('serviceUrl'));
+  phone.page.setDefaultTimeout(8000);
+  await routeHarness(phone.page, inject('harnessDir'));
+  await openHarness(phone.page);
+  return phone;
 }
