@@ -3,13 +3,6 @@ import { ensureBuilt } from '../../scripts/lib/ensure.mjs';
 import { buildHarness } from './harness';
 import { type RunningService, startService } from './service';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    serviceUrl: string;
-    harnessDir: string;
-  }
-}
-
 let service: RunningService | null = null;
 
 /** One real service for every journey; each journey signs in as its own user. */

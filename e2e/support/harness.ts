@@ -6,6 +6,14 @@ import { inject } from 'vitest';
 import { root } from '../../scripts/lib/ensure.mjs';
 import { openPhone } from './browser';
 
+/** What the global set-up hands every journey. */
+declare module 'vitest' {
+  export interface ProvidedContext {
+    serviceUrl: string;
+    harnessDir: string;
+  }
+}
+
 /** Builds the harness (harness/main.ts) as the app is built; answers the folder it is in. */
 export async function buildHarness(): Promise<string> {
   const harnessDir = path.join(root, '.nurvo-test/harness');
