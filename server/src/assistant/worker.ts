@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
-import { formatDateTime } from '../domain/clock.js';
-import { parseLocalDateTime } from './local_time.js';
+import { formatDateTime, parseLocalDateTime } from '../domain/clock.js';
 import { parseSentence } from './parser.js';
 
 /** A claim older than this is taken to have died with its instance, and the task is taken again. */

@@ -24,3 +24,10 @@ export function isDateTime(text: string): boolean {
   const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
   return !!m && isCalendarDate(m[1] as string) && Number(m[2]) < 24 && Number(m[3]) < 60 && Number(m[4]) < 60;
 }
+
+/** "yyyy-MM-dd HH:mm:ss" as a local time, or null when it is not one. */
+export function parseLocalDateTime(text: string): Date | null {
+  if (!isDateTime(text)) return null;
+  const [y, mo, d, h, mi, s] = text.split(/[- :]/).map(Number) as [number, number, number, number, number, number];
+  return new Date(y, mo - 1, d, h, mi, s);
+}

@@ -3,6 +3,12 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { absoluteUrl } from './public_url.js';
 
+/** Record kinds the service's own figures single out (ids of the seeded types). */
+export const FORMULA_MILK = 1;
+export const BREASTFEEDING = 2;
+export const WEIGHT = 7;
+export const HEIGHT = 8;
+
 /** Relationships whose holders the app draws with the boy's placeholder picture. */
 const MALE_RELATIONSHIPS = new Set(['1', '3', '5', '8']);
 

@@ -1,17 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Logic } from '../../framework';
+import { parseLocalDateTime } from '../../utils/date_time';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
-
-/** "yyyy-MM-dd HH:mm:ss" as a local time, or null when it is not one. */
-export function parseLocalDateTime(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
 
 /** The time since `feedTime` as the home cards show it: 2时15分, 40分; hours are not capped. */
 export function timeAgo(feedTime: string, now: Date = new Date()): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculateAge, hexToColor } from './age';
+import { calculateAge } from './age';
 
 const day = (text: string) => {
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];
@@ -26,19 +26,5 @@ describe("a baby's age", () => {
   it('an unreadable birthday gives no age', () => {
     expect(calculateAge('', day('2026-12-16'))).toBeNull();
     expect(calculateAge('2026/01/01', day('2026-12-16'))).toBeNull();
-  });
-});
-
-describe('tile colours', () => {
-  it.each([
-    ['#FF9A9A', '#FF9A9A'],
-    ['FF9A9A', '#FF9A9A'],
-    ['#FFFFFF', '#FFFFFF'],
-    ['#80FF9A9A', 'rgba(255, 154, 154, 0.502)'],
-    ['80000000', 'rgba(0, 0, 0, 0.502)'],
-    [undefined, '#F6F7F9'],
-    ['pink', '#F6F7F9'],
-  ])('%s is %s', (bg, colour) => {
-    expect(hexToColor(bg)).toBe(colour);
   });
 });

@@ -9,8 +9,8 @@ import type { ChatMessageModel } from '../../models/chat_message_model';
 import type { TypeModel } from '../../models/type_model';
 import { lightTap } from '../../platform/haptics';
 import { present } from '../../utils/present';
-import { hexToColor } from './age';
 import type { HomeLogic } from './logic';
+import { hexToColor } from './tile_colour';
 import './home.css';
 
 /** "unless it returns false": a follow-up runs when a screen closes with true or with nothing. */

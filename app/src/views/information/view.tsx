@@ -6,16 +6,11 @@ import { DateWheel, wheelStart } from '../../common/DateWheel';
 import { picture } from '../../common/picture';
 import { openUploadSheet } from '../../common/upload/view';
 import { nav } from '../../framework';
+import { parseDate } from '../../utils/date_time';
 import type { InformationLogic } from './logic';
 import { openRelationShipPage } from './relationship';
 import { openSexPage } from './sex';
 import './information.css';
-
-/** A birthday "yyyy-MM-dd" as a local date, or null. */
-function parseDate(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
 
 function Row({ label, value, prompt, onTap }: { label: string; value: string; prompt: string; onTap: () => void }) {
   return (

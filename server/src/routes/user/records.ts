@@ -5,16 +5,20 @@ import { formatDateTime, isDateTime } from '../../domain/clock.js';
 import { dayWindow } from '../../domain/day_boundary.js';
 import { currentRoom, memberRoom } from '../../domain/families.js';
 import { absoluteUrl } from '../../domain/public_url.js';
-import { chatMessage, milkTotal, recordsQuery } from '../../domain/records.js';
+import {
+  BREASTFEEDING,
+  chatMessage,
+  FORMULA_MILK,
+  HEIGHT,
+  milkTotal,
+  recordsQuery,
+  WEIGHT,
+} from '../../domain/records.js';
 import { ok, page } from '../../http/envelope.js';
 import { id, pageNum, pageSize, requiredText, text } from '../../http/fields.js';
 import { badRequest, notFound } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
 
-const FORMULA_MILK = 1;
-const BREASTFEEDING = 2;
-const WEIGHT = 7;
-const HEIGHT = 8;
 const KNOWN_TYPES = new Set<number>(RECORD_TYPES.map((t) => t.id));
 
 /** The longest sentence the assistant takes. */

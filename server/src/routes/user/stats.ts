@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isCalendarDate } from '../../domain/clock.js';
 import { memberRoom } from '../../domain/families.js';
+import { FORMULA_MILK } from '../../domain/records.js';
 import { COUNT_KEYS, milkByDay, monthWindow, sevenDaysTo } from '../../domain/statistics.js';
 import { ok } from '../../http/envelope.js';
 import { id } from '../../http/fields.js';
 import { endpoints, type Services } from '../../http/route.js';
-
-const FORMULA_MILK = 1;
 
 export function statsRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
