@@ -5,5 +5,6 @@ export default defineProject({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    globalSetup: ['src/test/global_setup.ts'],
   },
 });

@@ -53,9 +53,9 @@ export function randomAddress(): string {
 }
 
 /** The database a test file gets: SQLite in its data directory, or a schema of its own on PostgreSQL when DATABASE_URL is set. */
-async function databaseUrl(): Promise<{ url: string | undefined; drop(): Promise<void> }> {
+async function databaseUrl(): Promise<string | undefined> {
   const base = process.env.DATABASE_URL;
-  if (!base) return { url: undefined, drop: async () => {} };
+  if (!base) return undefined;
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base });
   await admin.connect();
@@ -63,15 +63,9 @@ async function databaseUrl(): Promise<{ url: string | undefined; drop(): Promise
   await admin.end();
   const url = new URL(base);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
-      await client.end();
-    },
-  };
+  // Not dropped here: the migrator looks over every schema of the database, and a schema
+  // dropped while another test file migrates fails that file. The next run drops them first.
+  return url.toString();
 }
 
 export function json(res: LightMyRequestResponse): Reply {
@@ -82,14 +76,14 @@ export function json(res: LightMyRequestResponse): Reply {
 /** The real service on a fresh database, driven through inject. */
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nurvo-svc-'));
-  const database = await databaseUrl();
+  const databaseUrlOfFile = await databaseUrl();
   const logs: string[] = [];
   const config = loadConfig({
     NURVO_DATA_DIR: dataDir,
     NURVO_SMS: `fixed:${SMS_CODE}`,
     NURVO_APP_DIR: path.join(dataDir, 'no-app'),
     LOG_LEVEL: 'info',
-    ...(database.url ? { DATABASE_URL: database.url } : {}),
+    ...(databaseUrlOfFile ? { DATABASE_URL: databaseUrlOfFile } : {}),
     ...env,
   });
   const app = await buildApp(config, { logStream: { write: (line) => logs.push(line) } });
@@ -157,7 +151,6 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     },
     async close() {
       await app.close();
-      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
