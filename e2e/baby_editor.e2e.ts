@@ -4,24 +4,15 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { root } from '../scripts/lib/ensure.mjs';
-import type { Harness } from './harness/main';
-import { launchBrowser, SCREENSHOTS } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
-
-declare global {
-  interface Window {
-    nurvo: Harness;
-  }
-}
-
-const topRoute = (page: Page) => page.locator('section.page-top').getAttribute('data-route');
+import { shot, toast, topRoute } from './support/page';
 
 describe('adding and editing a baby', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
-  const toast = (text: string) => page.locator('.adm-toast-main').getByText(text, { exact: true }).waitFor();
   const form = () => page.locator('section.page-top');
 
   beforeAll(async () => {
@@ -49,10 +40,10 @@ describe('adding and editing a baby', () => {
     await form().getByText('选择与宝宝关系').waitFor();
 
     await form().getByRole('button', { name: '提交信息' }).tap();
-    await toast('请输入宝宝小名');
+    await toast(page, '请输入宝宝小名');
     await form().getByPlaceholder('请输入宝宝小名').fill('小满');
     await form().getByRole('button', { name: '提交信息' }).tap();
-    await toast('请选择与宝宝的关系');
+    await toast(page, '请选择与宝宝的关系');
 
     expect(await form().locator('.info-avatar .net-image-placeholder').getAttribute('src')).toBe('/images/ava2.png');
     await form()
@@ -87,17 +78,17 @@ describe('adding and editing a baby', () => {
     let chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册中选取' }).tap();
     await (await chooser).setFiles(fake);
-    await toast('只能上传 JPG、PNG、WebP 或 HEIC 图片');
+    await toast(page, '只能上传 JPG、PNG、WebP 或 HEIC 图片');
     chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册中选取' }).tap();
     await (await chooser).setFiles(path.join(root, 'server/static/rel/2.png'));
     await expect
       .poll(() => form().locator('.info-avatar .net-image-picture').getAttribute('src'))
       .toMatch(/\/app\/uploads\/[0-9a-f]{32}\.png$/);
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'baby-editor.png') });
+    await shot(page, 'baby-editor');
 
     await form().getByRole('button', { name: '提交信息' }).tap();
-    await toast('添加成功～');
+    await toast(page, '添加成功～');
     await expect.poll(() => topRoute(page)).toBe('/layout');
     await page.locator('.home-header-name').getByText('小满').waitFor();
     await expect
@@ -114,7 +105,7 @@ describe('adding and editing a baby', () => {
     await form().getByText('女孩').waitFor();
     await form().getByPlaceholder('请输入宝宝小名').fill('小满满');
     await form().getByRole('button', { name: '提交信息' }).tap();
-    await toast('修改成功～');
+    await toast(page, '修改成功～');
     await expect.poll(() => topRoute(page)).toBe('/layout');
     expect(await page.evaluate(() => window.nurvo.SpUtils.getCurrentBaby())).toBe(id);
   });

@@ -1,37 +1,5 @@
-import { randomInt } from 'node:crypto';
 import { describe, expect, inject, it } from 'vitest';
-import { FIXED_SMS_CODE } from './support/service';
-
-/** One person's phone talking to the running service over HTTP, as the app does. */
-function phoneOf(base: string) {
-  let token = '';
-  // biome-ignore lint/suspicious/noExplicitAny: reply members are read loosely here, as the app reads them.
-  const call = async (method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}): Promise<any> => {
-    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-    const query = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
-    const res =
-      method === 'GET'
-        ? await fetch(`${base}/app${path}?${query}`, { headers })
-        : await fetch(`${base}/app${path}`, {
-            method,
-            headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
-            body: JSON.stringify({ ...fields, token, device: 1, version: '100' }),
-          });
-    expect(res.status).toBe(200);
-    return res.json();
-  };
-  return {
-    call,
-    async signIn() {
-      const phone = `139${String(randomInt(0, 1e8)).padStart(8, '0')}`;
-      expect((await call('POST', '/user/sendSms', { phone })).code).toBe(200);
-      const login = await call('POST', '/user/login', { phone, smsCode: FIXED_SMS_CODE, openid: '', appOpenid: '' });
-      expect(login.code).toBe(200);
-      token = login.data.token;
-      return login.data.userInfo.userId as string;
-    },
-  };
-}
+import { phoneOf } from './support/api';
 
 describe('a family of two over HTTP', () => {
   it('A invites B, B accepts and sees the baby, A removes B, B no longer sees it', async () => {

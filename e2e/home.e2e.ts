@@ -1,19 +1,9 @@
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Harness } from './harness/main';
-import { launchBrowser, SCREENSHOTS } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
-
-declare global {
-  interface Window {
-    nurvo: Harness;
-  }
-}
-
-const topRoute = (page: Page) => page.locator('section.page-top').getAttribute('data-route');
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+import { shot, toast, topRoute } from './support/page';
 
 describe('home and the record editor', () => {
   let browser: Browser;
@@ -22,7 +12,7 @@ describe('home and the record editor', () => {
   const sheet = () => page.locator('.record-sheet');
   /** The toast of a saved record; then the sheet has gone, so the next tap reaches the page. */
   const saved = async (text: string) => {
-    await page.locator('.adm-toast-main').getByText(text, { exact: true }).waitFor();
+    await toast(page, text);
     await expect.poll(() => sheet().count()).toBe(0);
   };
   const tile = (name: string) => page.locator('.home-tile', { hasText: name });
@@ -77,9 +67,9 @@ describe('home and the record editor', () => {
     await shot(page, 'editor-1');
     await sheet().getByRole('button', { name: '提交' }).tap();
     await saved('记录成功');
-    const entry = page.locator('.home-entry', { hasText: '奶粉' });
+    const entry = page.locator('.record-row', { hasText: '奶粉' });
     await entry.getByText('120ml').waitFor();
-    const clock = (await entry.locator('.home-entry-time').textContent())?.trim() ?? '';
+    const clock = (await entry.locator('.record-row-time').textContent())?.trim() ?? '';
     expect(clock).toMatch(/^\d{2}:\d{2}$/);
     await page.getByText('已喂养120ml (1次)').waitFor();
     await page.getByRole('button', { name: '首页' }).tap();
@@ -90,8 +80,8 @@ describe('home and the record editor', () => {
     await shot(page, 'editor-4');
     await sheet().getByRole('button', { name: '提交' }).tap();
     await saved('记录成功');
-    const nappy = page.locator('.home-entry', { hasText: '尿布' });
-    await expect.poll(() => nappy.locator('.home-pill').allTextContents()).toEqual(['粘稠', '多', '绿色']);
+    const nappy = page.locator('.record-row', { hasText: '尿布' });
+    await expect.poll(() => nappy.locator('.record-row-pill').allTextContents()).toEqual(['粘稠', '多', '绿色']);
 
     await tile('体重').tap();
     await sheet().getByPlaceholder('输入宝宝体重').fill('7.5');
@@ -121,7 +111,7 @@ describe('home and the record editor', () => {
     await entry.tap();
     await sheet().getByRole('button', { name: '删除' }).tap();
     await saved('删除成功');
-    await expect.poll(() => page.locator('.home-entry', { hasText: '奶粉' }).count()).toBe(0);
+    await expect.poll(() => page.locator('.record-row', { hasText: '奶粉' }).count()).toBe(0);
   });
 
   it('the grid expands to every type, and the editor draws each kind of form', async () => {

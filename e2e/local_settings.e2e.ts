@@ -1,16 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Harness } from './harness/main';
 import { launchBrowser } from './support/browser';
 import { openHarness, openHarnessPhone } from './support/harness';
 
 const TOKEN = 'tok-9f8e7d6c5b4a39281706f5e4d3c2b1a0';
-
-declare global {
-  interface Window {
-    nurvo: Harness;
-  }
-}
 
 /** Everything the page keeps: local storage and every IndexedDB record, as text. */
 async function everythingStored(page: Page): Promise<string> {

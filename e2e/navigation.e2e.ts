@@ -2,8 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
-
-const topRoute = (page: Page) => page.locator('section.page-top').getAttribute('data-route');
+import { topRoute } from './support/page';
 
 describe('navigating between screens', () => {
   let browser: Browser;

@@ -1,13 +1,11 @@
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
-import { launchBrowser, openPhone, SCREENSHOTS } from './support/browser';
+import { launchBrowser, openPhone } from './support/browser';
 import { openHarness, routeHarness } from './support/harness';
+import { shot, topRoute } from './support/page';
 import { admin, FIXED_SMS_CODE, startService } from './support/service';
 
-const topRoute = (page: Page) => page.locator('section.page-top').getAttribute('data-route');
 const layouts = (page: Page) => page.locator('section[data-route="/layout"]').count();
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 
 describe('the way in', () => {
   let browser: Browser;

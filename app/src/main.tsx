@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { installDialogs } from './app/dialogs';
 import { MyApp, startNavigation } from './app/MyApp';
 import { applyTheme } from './app/theme';
 import { isNative } from './platform/native';
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   await lockPortrait();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
+  installDialogs();
   startNavigation();
   createRoot(root).render(<MyApp />);
   keepPictures();

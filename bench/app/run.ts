@@ -73,7 +73,7 @@ for (let run = 0; run < RUNS; run++) {
   await page.goto('/');
   await page.getByText('3s跳过').tap();
   await page
-    .locator('.home-entry')
+    .locator('.record-row')
     .nth(RECORDS_TODAY - 1)
     .waitFor();
   toHome.push(performance.now() - started);
@@ -83,7 +83,7 @@ for (let run = 0; run < RUNS; run++) {
   const tapped = performance.now();
   await page.getByRole('button', { name: '提交' }).tap();
   await page
-    .locator('.home-entry')
+    .locator('.record-row')
     .nth(RECORDS_TODAY + run)
     .waitFor();
   toEntry.push(performance.now() - tapped);

@@ -2,11 +2,11 @@
 // with 100 connections beside a bare route, and prints throughput and latency.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { freePort } from '../../e2e/support/service.js';
 import { openDatabase } from '../../server/src/db/database.js';
 import { formatDate } from '../../server/src/domain/clock.js';
 import { type Family, seedFamilies } from './seed.js';
@@ -16,15 +16,6 @@ const DAYS = Number(process.env.BENCH_DAYS ?? 365);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 100;
 const WORKERS = process.env.NURVO_WORKERS ?? 'auto';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nurvo-bench-'));
 const today = new Date();

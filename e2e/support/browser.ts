@@ -8,6 +8,13 @@ export const PHONE = { width: 375, height: 812 } as const;
 
 export const SCREENSHOTS = path.join(root, '.nurvo-test/screenshots');
 
+const pageErrors: string[] = [];
+
+/** The uncaught errors the app's pages raised since the last call. */
+export function takePageErrors(): string[] {
+  return pageErrors.splice(0);
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: apt-get install chromium');
@@ -36,6 +43,8 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<{ co
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // Any uncaught error or unhandled rejection in the app fails the journey (see page_errors.ts).
+  context.on('weberror', (webError) => pageErrors.push(String(webError.error())));
   const page = await context.newPage();
   return { context, page };
 }

@@ -16,7 +16,8 @@ declare module 'vitest' {
 
 /** Builds the harness (harness/main.ts) as the app is built; answers the folder it is in. */
 export async function buildHarness(): Promise<string> {
-  const harnessDir = path.join(root, '.nurvo-test/harness');
+  // One folder per run, so two runs on one machine never serve each other's half-written build.
+  const harnessDir = path.join(root, `.nurvo-test/harness-${process.pid}`);
   // A production build like the app's (vitest set NODE_ENV=test, which Vite would honour).
   const testEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -60,4 +61,11 @@ export async function openHarnessPhone(browser: Browser): Promise<{ context: Bro
   await routeHarness(phone.page, inject('harnessDir'));
   await openHarness(phone.page);
   return phone;
+}
+
+declare global {
+  interface Window {
+    /** The harness's handle on the app's modules (harness/main.ts). */
+    nurvo: import('../harness/main').Harness;
+  }
 }

@@ -3,8 +3,72 @@ import { type Envelope, HttpUtil, MULTIPART_FORM } from '../utils/http';
 type Id = number | string;
 type Fields = Record<string, unknown>;
 
-const get = (path: string, query: Fields = {}) => HttpUtil.instance.get<Envelope>(path, query);
-const post = (path: string, data: Fields = {}) => HttpUtil.instance.post<Envelope>(path, data);
+/**
+ * What a reply carries, by endpoint. A member typed `Json` is read through its model
+ * (models/), which checks it; the others are the plain values the contract names. Every
+ * member may be missing: callers fall back as their screens say.
+ */
+type Json = unknown;
+
+export interface LoginData {
+  token?: string;
+  userInfo?: { currentChatRoomId?: number | null } | null;
+}
+export interface ChatRoomData extends Record<string, Json> {
+  isEight?: number;
+  relationship?: string;
+}
+export interface GrowthData {
+  height?: string | number | null;
+  weight?: string | number | null;
+}
+export interface InvitationData {
+  chatId?: string | number;
+  announceId?: string | number;
+  senderName?: string;
+  senderId?: string | number;
+  receiverName?: string;
+  receiverId?: string | number;
+  sex?: string;
+  sexStr?: string;
+  name?: string;
+  status?: string | number | null;
+}
+export interface DayData {
+  list?: Json;
+  count?: number;
+  milk?: number;
+}
+export interface SentenceData {
+  taskId?: string | number;
+  conversationId?: string | number;
+  id?: string | number;
+  data?: Json;
+}
+export interface TaskData {
+  status?: string;
+  data?: Json;
+}
+export interface CountData {
+  map?: Record<string, number>;
+  month?: Json;
+  list?: Json;
+}
+export interface TypeListData {
+  all?: Json;
+  countDownList?: Json;
+  countDownMessageList?: Json;
+}
+export interface VersionData {
+  url?: string | null;
+  number?: string | number | null;
+  platform?: string | null;
+  isForce?: string | number | null;
+  remark?: string | null;
+}
+
+const get = <T = unknown>(path: string, query: Fields = {}) => HttpUtil.instance.get<Envelope<T>>(path, query);
+const post = <T = unknown>(path: string, data: Fields = {}) => HttpUtil.instance.post<Envelope<T>>(path, data);
 
 /** A record as the form sends it. */
 export type RecordFields = {
@@ -22,27 +86,28 @@ export type RecordFields = {
  */
 export const API = {
   // Account and user
-  login: (data: { phone: string; smsCode: string; openid: string; appOpenid: string }) => post('/user/login', data),
+  login: (data: { phone: string; smsCode: string; openid: string; appOpenid: string }) =>
+    post<LoginData>('/user/login', data),
   sendSms: (data: { phone: string }) => post('/user/sendSms', data),
   logout: () => post('/user/logout'),
-  cancelAccount: () => post('/user/cancelAccount'),
-  getUserInfo: (data: Fields = {}) => post('/user/getUserInfo', data),
+  cancelAccount: () => post<Json>('/user/cancelAccount'),
+  getUserInfo: (data: Fields = {}) => post<Json>('/user/getUserInfo', data),
   editUserInfo: (data: { nickName: string; avatar: string } | { individualization2: string }) =>
     post('/user/editUserInfo', data),
 
   // Babies (chat rooms)
-  getChatRoomList: (data: { pageNum: number; pageSize: number }) => post('/user/getChatRoomList', data),
-  getChatRoomById: (data: { id: Id }) => post('/user/getChatRoomById', data),
+  getChatRoomList: (data: { pageNum: number; pageSize: number }) => post<Json>('/user/getChatRoomList', data),
+  getChatRoomById: (data: { id: Id }) => post<ChatRoomData | null>('/user/getChatRoomById', data),
   addChatRoom: (data: {
     name: string;
     babyGender: number;
     babyAvatar: string;
     relationship: string;
     babyBir: string;
-  }) => post('/user/addChatRoom', data),
+  }) => post<{ id?: number }>('/user/addChatRoom', data),
   editChatRoom: (data: Fields & { id: Id }) => post('/user/editChatRoom', data),
   changeChatRoom: (data: { id: Id }) => post('/user/changeChatRoom', data),
-  getChatRoomHW: (data: { id: Id }) => post('/user/getChatRoomHW', data),
+  getChatRoomHW: (data: { id: Id }) => post<GrowthData | null>('/user/getChatRoomHW', data),
   logoutChatRoom: (data: { userId: string; name: string }) => post('/user/logoutChatRoom', data),
 
   // Family members
@@ -50,7 +115,8 @@ export const API = {
   delChatRoomMember: (data: { id: Id }) => post('/user/delChatRoomMember', data),
   inviteChatRoomMember: (data: { id: Id; receiverId: string; sex: string; sexStr: string }) =>
     post('/user/inviteChatRoomMember', data),
-  getInviteChatRoomMemberInfo: (data: { id: Id }) => post('/user/getInviteChatRoomMemberInfo', data),
+  getInviteChatRoomMemberInfo: (data: { id: Id }) =>
+    post<InvitationData | null>('/user/getInviteChatRoomMemberInfo', data),
   updateInviteChatRoomMember: (data: {
     announceId: string;
     id: string;
@@ -76,25 +142,25 @@ export const API = {
     orderByColumn: 'feedTime';
     isAsc: 'desc';
     chatRoomId?: Id;
-  }) => post('/user/getTodayChatMessageList', data),
-  getChatMessageById: (data: { messageId: Id }) => post('/user/getChatMessageById', data),
+  }) => post<DayData | null>('/user/getTodayChatMessageList', data),
+  getChatMessageById: (data: { messageId: Id }) => post<Json>('/user/getChatMessageById', data),
   addChatMessage: (data: ({ manual: 1 } & RecordFields) | { manual: 0; content: string }) =>
-    post('/user/addChatMessage', data),
+    post<SentenceData | null>('/user/addChatMessage', data),
   editChatMessage: (data: { messageId: Id; manual: 1 } & RecordFields) => post('/user/editChatMessage', data),
   delChatMessage: (data: { messageId: Id }) => post('/user/delChatMessage', data),
   getChatMessageTaskById: (data: { id: Id; chatId: Id; conversationId: Id; taskId: Id }) =>
-    post('/user/getChatMessageTaskById', data),
-  getUserCount: (data: { chatRoomId: Id; date: string }) => post('/user/count', data),
+    post<TaskData | null>('/user/getChatMessageTaskById', data),
+  getUserCount: (data: { chatRoomId: Id; date: string }) => post<CountData | null>('/user/count', data),
 
   // Other
-  getTypeList: () => post('/other/getTypeList'),
+  getTypeList: () => post<TypeListData | null>('/other/getTypeList'),
   getDictList: (data: { pageNum: number; pageSize: number; dictType: string }) => get('/other/getDictList', data),
   getAnnounceList: (data: { pageNum: number; pageSize: number }) => get('/other/getAnnounceList', data),
-  getNotifyInfo: (data: { id: Id }) => post('/other/getNotifyInfo', data),
-  readAnnounceNum: () => post('/other/readAnnounceNum'),
+  getNotifyInfo: (data: { id: Id }) => post<Json>('/other/getNotifyInfo', data),
+  readAnnounceNum: () => post<number | string>('/other/readAnnounceNum'),
   readAll: () => post('/other/readAll'),
   feedback: (data: { content: string; img: string }) => post('/other/feedback', data),
-  getNewVersion: () => get('/other/getNewVersion'),
+  getNewVersion: () => get<VersionData | null>('/other/getNewVersion'),
   /** One form field "file": the picture, named after the last part of its path. */
   uploadFile: (form: FormData) => HttpUtil.instance.post<Envelope>('/other/upload', form, MULTIPART_FORM),
 };

@@ -1,13 +1,8 @@
-import { Navigator } from './nav';
-import { Registry } from './registry';
-
-/** The app's one registry of logic objects; objects belong to the route current when they were built. */
-export const registry: Registry = new Registry(() => nav.currentKey);
-
-/** The app's one navigator. */
-export const nav: Navigator = new Navigator(registry);
-
+export type { ConfirmOptions, Dialogs, VersionInfo } from './dialogs';
+export { dialogs, provideDialogs } from './dialogs';
+export { nav, registry } from './instances';
 export type { LogicType } from './logic';
-export { Logic } from './logic';
+export { Logic, ONCE } from './logic';
 export type { RouteArgs, RouteDef } from './nav';
 export { showDialog, showSheet } from './overlays';
+export { uniqueTag, useLogic } from './use_logic';

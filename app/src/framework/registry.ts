@@ -51,7 +51,7 @@ export class Registry {
     if (!entry) return;
     this.live.get(type)?.delete(tag);
     this.order = this.order.filter((o) => o !== entry.object);
-    entry.object.onClose();
+    entry.object.dispose();
   }
 
   /** Deletes every object built while route entry `owner` was current, newest first. */

@@ -1,5 +1,10 @@
-/** The developer's debug log: on in development builds, compiled out of production ones. */
-export const DEBUG_LOG_ENABLED = import.meta.env.DEV;
+/** The developer's debug log: on in development builds, compiled out of production ones, silent under the test runner. */
+let enabled = import.meta.env.DEV && import.meta.env.MODE !== 'test';
+
+/** For the tests of what the log shows; a production build logs nothing whatever this says. */
+export function setDebugLog(on: boolean): void {
+  enabled = import.meta.env.DEV && on;
+}
 
 const MASK = '***';
 
@@ -13,7 +18,7 @@ export function masked(value: unknown): unknown {
 }
 
 export function debugLog(label: string, value?: unknown): void {
-  if (!DEBUG_LOG_ENABLED) return;
+  if (!enabled) return;
   if (value === undefined) console.debug(label);
   else console.debug(label, typeof value === 'object' ? JSON.stringify(masked(value)) : value);
 }

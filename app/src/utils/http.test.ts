@@ -1,13 +1,15 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const token = { value: null as string | null };
 vi.mock('./sp_utils', () => ({ SpUtils: { getToken: async () => token.value } }));
 const clearToasts = vi.fn();
-vi.mock('../app/toast', () => ({ clearToasts: () => clearToasts() }));
+const showToast = vi.fn();
+vi.mock('../app/toast', () => ({ clearToasts: () => clearToasts(), showToast: (text: string) => showToast(text) }));
 
 const { HttpUtil } = await import('./http');
 const { API, uploadForm } = await import('../apis');
+const { setDebugLog } = await import('./debug_log');
 
 /** A network that records what it was asked and answers `reply`. */
 function fakeNetwork(reply: unknown = { code: 200, msg: 'ok' }) {
@@ -25,6 +27,7 @@ describe('what every request carries', () => {
   beforeEach(() => {
     token.value = null;
     clearToasts.mockClear();
+    showToast.mockClear();
   });
 
   it('a visitor sends no authorization header and an empty token', async () => {
@@ -93,12 +96,13 @@ describe('what every request carries', () => {
 });
 
 describe('failures', () => {
-  it('a transport failure removes every toast and stops the caller', async () => {
+  it('a transport failure replaces every toast with the network one and stops the caller', async () => {
     const failing = new HttpUtil(async () => {
       throw new Error('network down');
     });
     await expect(failing.post('/user/getUserInfo')).rejects.toThrow('network down');
     expect(clearToasts).toHaveBeenCalledTimes(1);
+    expect(showToast.mock.calls).toEqual([['网络异常，请稍后重试']]);
   });
 
   it('a reply that is not JSON is a transport failure too', async () => {
@@ -114,6 +118,8 @@ describe('failures', () => {
 });
 
 describe('the debug log', () => {
+  beforeEach(() => setDebugLog(true));
+  afterEach(() => setDebugLog(false));
   it.each([
     [
       'a GET',

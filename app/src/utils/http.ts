@@ -5,7 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { SERVICE_SITE } from '../app/settings';
-import { clearToasts } from '../app/toast';
+import { clearToasts, showToast } from '../app/toast';
 import { debugLog } from './debug_log';
 import { SpUtils } from './sp_utils';
 
@@ -106,9 +106,16 @@ export class HttpUtil {
 
 export const MULTIPART_FORM = { headers: { 'Content-Type': MULTIPART } } as const;
 
-/** Removes every toast and passes the failure on: the operation that asked stops where it stands. */
+/** Told to the user once per failed request, in place of any toast on screen. */
+export const TRANSPORT_FAILURE_TOAST = '网络异常，请稍后重试';
+
+/**
+ * Replaces every toast with the one that says the network failed, and passes the failure on:
+ * the operation that asked stops where it stands (its form stays as typed, so a tap retries).
+ */
 function transportFailure(error: unknown): Promise<never> {
   clearToasts();
+  showToast(TRANSPORT_FAILURE_TOAST);
   return Promise.reject(error);
 }
 

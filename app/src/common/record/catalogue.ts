@@ -1,19 +1,20 @@
 /** What the app knows of each record kind, by kind id: its form, unit, options and content packing. */
+import { RecordKind as K } from '../../models/codes';
 
 export const UNIT_TABLE: Readonly<Record<string, string>> = {
-  '1': 'ml',
-  '2': 'h',
-  '3': 'ml',
-  '4': '',
-  '5': '℃',
-  '6': 'h',
-  '7': 'kg',
-  '8': 'cm',
-  '9': '颗',
-  '10': '',
-  '11': '颗',
-  '12': '',
-  '13': '',
+  [K.formula]: 'ml',
+  [K.breastfeed]: 'h',
+  [K.water]: 'ml',
+  [K.nappy]: '',
+  [K.temperature]: '℃',
+  [K.sleep]: 'h',
+  [K.weight]: 'kg',
+  [K.height]: 'cm',
+  [K.medicine]: '颗',
+  [K.hospital]: '',
+  [K.supplement]: '颗',
+  [K.fruit]: '',
+  [K.food]: '',
 };
 
 export const SHAPE_OPTIONS = ['水样', '粘稠', '一般', '较干', '干硬'] as const;
@@ -21,10 +22,6 @@ export const QUANTITY_OPTIONS = ['少', '较少', '一般', '较多', '多'] as 
 export const COLOUR_OPTIONS = ['浅黄', '绿色', '黄', '深红', '棕色', '深黄'] as const;
 export const MEDICINE_OPTIONS = ['熊去氧胆酸', '蒙脱石散', '炉甘石洗剂', '对乙酰氨基酚滴剂', '布洛芬混悬液'] as const;
 export const SUPPLEMENT_OPTIONS = ['AD', '钙', 'D3', '益生菌'] as const;
-
-export const NAPPY = '4';
-export const MEDICINE = '9';
-export const SUPPLEMENT = '11';
 
 /** The amount field of a kind: its label, hint, and the toast when it is left empty. */
 interface AmountField {
@@ -34,15 +31,15 @@ interface AmountField {
 }
 
 const AMOUNTS: Readonly<Record<string, AmountField>> = {
-  '1': { label: '奶量', hint: '输入奶粉量', required: '请输入奶粉量' },
-  '2': { label: '母乳', hint: '输入左、右喂养总时长', required: '请输入喂养总时长' },
-  '3': { label: '水量', hint: '输入水量', required: '请输入喂量' },
-  '5': { label: '体温', hint: '输入宝宝体温', required: '请输入体温' },
-  '6': { label: '睡觉时长', hint: '输入睡觉时长', required: '请输入睡觉总时长' },
-  '7': { label: '体重', hint: '输入宝宝体重', required: '请输入体重' },
-  '8': { label: '身高', hint: '输入宝宝身高', required: '请输入身高' },
-  '9': { label: '药量', hint: '输入药量', required: '请输入药量' },
-  '11': { label: '补剂量', hint: '输入补剂量', required: '请输入补剂量' },
+  [K.formula]: { label: '奶量', hint: '输入奶粉量', required: '请输入奶粉量' },
+  [K.breastfeed]: { label: '母乳', hint: '输入左、右喂养总时长', required: '请输入喂养总时长' },
+  [K.water]: { label: '水量', hint: '输入水量', required: '请输入喂量' },
+  [K.temperature]: { label: '体温', hint: '输入宝宝体温', required: '请输入体温' },
+  [K.sleep]: { label: '睡觉时长', hint: '输入睡觉时长', required: '请输入睡觉总时长' },
+  [K.weight]: { label: '体重', hint: '输入宝宝体重', required: '请输入体重' },
+  [K.height]: { label: '身高', hint: '输入宝宝身高', required: '请输入身高' },
+  [K.medicine]: { label: '药量', hint: '输入药量', required: '请输入药量' },
+  [K.supplement]: { label: '补剂量', hint: '输入补剂量', required: '请输入补剂量' },
 };
 
 /** The text field of the kinds that record what was eaten. */
@@ -66,10 +63,10 @@ export function amountFieldOf(typeId: string): AmountField | null {
   return AMOUNTS[typeId] ?? null;
 }
 
-/** The text field of kinds 12, 13 and every unlisted kind; none for the others. */
+/** The text field of fruit, food and every unlisted kind; none for the others. */
 export function contentFieldOf(typeId: string): ContentField | null {
-  if (typeId === '12') return FRUIT;
-  if (typeId === '13') return FOOD;
+  if (typeId === K.fruit) return FRUIT;
+  if (typeId === K.food) return FOOD;
   return typeId in UNIT_TABLE ? null : UNLISTED;
 }
 
@@ -100,15 +97,15 @@ export function missingField(typeId: string, amount: string, content: string): s
 
 /** The `content` a kind sends. */
 export function packContent(typeId: string, choices: Choices, content: string): string {
-  if (typeId === NAPPY) return `${choices.shape}@${choices.quantity}@${choices.colour}`;
-  if (typeId === MEDICINE) return choices.medicine;
-  if (typeId === SUPPLEMENT) return choices.supplement;
+  if (typeId === K.nappy) return `${choices.shape}@${choices.quantity}@${choices.colour}`;
+  if (typeId === K.medicine) return choices.medicine;
+  if (typeId === K.supplement) return choices.supplement;
   return content;
 }
 
 /** A stored `content` back into the form: the choices it sets and the content the form holds. */
 export function unpackContent(typeId: string, stored: string | null): { choices: Partial<Choices>; content: string } {
-  if (typeId === NAPPY) {
+  if (typeId === K.nappy) {
     const parts = stored === null ? [] : stored.split('@');
     const [shape, quantity, colour] = parts;
     if (parts.length === 1) return { choices: { shape }, content: '' };
@@ -116,13 +113,13 @@ export function unpackContent(typeId: string, stored: string | null): { choices:
     if (parts.length === 3) return { choices: { shape, quantity, colour }, content: '' };
     return { choices: {}, content: '' };
   }
-  if (typeId === MEDICINE) return { choices: { medicine: stored ?? '' }, content: '' };
-  if (typeId === SUPPLEMENT) return { choices: { supplement: stored ?? '' }, content: '' };
+  if (typeId === K.medicine) return { choices: { medicine: stored ?? '' }, content: '' };
+  if (typeId === K.supplement) return { choices: { supplement: stored ?? '' }, content: '' };
   return { choices: {}, content: stored ?? '' };
 }
 
 /** The pills a record row shows for its content: the nappy's parts, or the whole text. */
 export function contentPills(typeId: string | number | undefined, content: string): string[] {
   if (content === '') return [];
-  return String(typeId) === NAPPY ? content.split('@') : [content];
+  return String(typeId) === K.nappy ? content.split('@') : [content];
 }

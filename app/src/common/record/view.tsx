@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { registry, showSheet } from '../../framework';
+import { useState } from 'react';
+import { showSheet, uniqueTag, useLogic } from '../../framework';
+import { RecordKind } from '../../models/codes';
 import { lightTap } from '../../platform/haptics';
 import { parseLocalDateTime } from '../../utils/date_time';
 import { CustomNetworkImage } from '../CustomNetworkImage';
 import { DateWheel, wheelStart } from '../DateWheel';
 import { picture } from '../picture';
-import { amountFieldOf, contentFieldOf, MEDICINE, NAPPY, SUPPLEMENT } from './catalogue';
+import { amountFieldOf, contentFieldOf } from './catalogue';
 import { RecordLogic } from './logic';
 import './record.css';
 
@@ -69,7 +70,7 @@ const AmountSection = observer(function AmountSection({ logic }: { logic: Record
 });
 
 const KindSection = observer(function KindSection({ logic }: { logic: RecordLogic }) {
-  if (logic.typeId === NAPPY) {
+  if (logic.typeId === RecordKind.nappy) {
     return (
       <>
         <div className="record-section">
@@ -87,8 +88,8 @@ const KindSection = observer(function KindSection({ logic }: { logic: RecordLogi
       </>
     );
   }
-  if (logic.typeId === MEDICINE || logic.typeId === SUPPLEMENT) {
-    const medicine = logic.typeId === MEDICINE;
+  if (logic.typeId === RecordKind.medicine || logic.typeId === RecordKind.supplement) {
+    const medicine = logic.typeId === RecordKind.medicine;
     return (
       <>
         <div className="record-section">
@@ -121,9 +122,6 @@ const KindSection = observer(function KindSection({ logic }: { logic: RecordLogi
   return <AmountSection logic={logic} />;
 });
 
-let sheets = 0;
-const nextSheetTag = () => `sheet-${++sheets}`;
-
 /** The record editor sheet: one record of one kind. */
 export const RecordPage = observer(function RecordPage({
   input,
@@ -134,11 +132,7 @@ export const RecordPage = observer(function RecordPage({
 }) {
   // Registered when first drawn, deleted when the sheet goes. Each sheet has its own: a closing
   // sheet may still be on its way out when the next one opens.
-  const [tag] = useState(nextSheetTag);
-  const [logic] = useState(() =>
-    registry.put(RecordLogic, () => new RecordLogic(input.typeId, input.messageId, close), tag),
-  );
-  useEffect(() => () => registry.delete(RecordLogic, tag), [tag]);
+  const logic = useLogic(RecordLogic, () => new RecordLogic(input.typeId, input.messageId, close), uniqueTag());
   const [wheelOpen, setWheelOpen] = useState(false);
   const stored = input.messageId !== '';
 

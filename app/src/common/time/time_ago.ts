@@ -19,7 +19,6 @@ export function timeAgo(feedTime: string, now: Date = new Date()): string {
 export class TimeAgoController extends Logic {
   feedTime: string;
   timeAgo = '';
-  private readonly timer: ReturnType<typeof setInterval>;
 
   constructor(feedTime: string) {
     super();
@@ -31,16 +30,12 @@ export class TimeAgoController extends Logic {
       calculateAndSetTimeAgo: action,
     });
     this.calculateAndSetTimeAgo();
-    this.timer = setInterval(() => this.calculateAndSetTimeAgo(), MINUTE_MS);
+    this.every(MINUTE_MS, () => this.calculateAndSetTimeAgo());
   }
 
   updateFeedTime(feedTime: string): void {
     this.feedTime = feedTime;
     this.calculateAndSetTimeAgo();
-  }
-
-  override onClose(): void {
-    clearInterval(this.timer);
   }
 
   private calculateAndSetTimeAgo(): void {

@@ -1,16 +1,7 @@
-import { useEffect } from 'react';
-import { registry, showDialog } from '../../framework';
+import { showDialog, useLogic, type VersionInfo } from '../../framework';
 import { picture } from '../picture';
 import { UpdateLogic } from './logic';
 import './update.css';
-
-export interface VersionInfo {
-  url: string;
-  number: string;
-  platform: string;
-  isForce: string;
-  remark: string;
-}
 
 /** "2" is the service's word for an update that cannot be put off. */
 const FORCED = '2';
@@ -21,9 +12,7 @@ export function UpdateComponent({
   isForce,
   close,
 }: Pick<VersionInfo, 'remark' | 'url' | 'isForce'> & { close: () => void }) {
-  // Registered when first drawn; a live one stays in place.
-  const logic = registry.put(UpdateLogic, () => new UpdateLogic(url));
-  useEffect(() => () => registry.delete(UpdateLogic), []);
+  const logic = useLogic(UpdateLogic, () => new UpdateLogic(url));
   const forced = isForce === FORCED;
   return (
     <div className="update" style={{ backgroundImage: `url(${picture('images/ver.png')})` }}>

@@ -1,12 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { registry, showSheet } from '../../framework';
+import { showSheet, uniqueTag, useLogic } from '../../framework';
 import { UploadLogic } from './logic';
 import './upload.css';
-
-let sheets = 0;
-const nextSheetTag = () => `upload-${++sheets}`;
 
 /** The picture sheet: take a picture, choose one, or cancel. It closes with the stored picture's address. */
 export const UploadPage = observer(function UploadPage({
@@ -16,9 +12,7 @@ export const UploadPage = observer(function UploadPage({
   mode: string;
   close: (url?: string) => void;
 }) {
-  const [tag] = useState(nextSheetTag);
-  const [logic] = useState(() => registry.put(UploadLogic, () => new UploadLogic(mode, close), tag));
-  useEffect(() => () => registry.delete(UploadLogic, tag), [tag]);
+  const logic = useLogic(UploadLogic, () => new UploadLogic(mode, close), uniqueTag());
   return (
     <div className="upload-sheet" aria-busy={logic.uploading}>
       {logic.uploading && (

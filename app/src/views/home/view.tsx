@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { CustomNetworkImage } from '../../common/CustomNetworkImage';
 import { picture } from '../../common/picture';
-import { contentPills } from '../../common/record/catalogue';
+import { RecordRow } from '../../common/record/RecordRow';
 import { openRecordEditor } from '../../common/record/view';
 import { TimeAgoWidget } from '../../common/time/TimeAgoWidget';
 import { nav } from '../../framework';
-import type { ChatMessageModel } from '../../models/chat_message_model';
 import type { TypeModel } from '../../models/type_model';
 import { lightTap } from '../../platform/haptics';
 import { present } from '../../utils/present';
@@ -227,66 +226,6 @@ const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic })
   );
 });
 
-const TimelineEntry = observer(function TimelineEntry({
-  logic,
-  record,
-}: {
-  logic: HomeLogic;
-  record: ChatMessageModel;
-}) {
-  const amount = present(record.amount, '');
-  const content = present(record.content, '');
-  const remark = present(record.remark, '');
-  const open = async () => {
-    lightTap();
-    const result = await openRecordEditor({
-      typeId: String(record.typeId ?? ''),
-      icon: present(record.typeIcon, ''),
-      name: present(record.typeName, ''),
-      messageId: String(record.id ?? ''),
-    });
-    if (result === true) void logic.getTodayChatMessageList();
-  };
-  return (
-    <li className="home-entry">
-      <button type="button" className="home-entry-button" onClick={() => void open()}>
-        <CustomNetworkImage
-          url={present(record.typeIcon, '')}
-          width="40"
-          height="40"
-          kind="3"
-          className="home-entry-marker"
-        />
-        <span className="home-entry-body">
-          <span className="home-entry-line">
-            <strong>{present(record.typeName, '')}</strong>
-            <span className="home-entry-time">{present(record.feedTime, '').slice(10, 16)}</span>
-          </span>
-          {(amount !== '' || content !== '') && (
-            <span className="home-entry-line home-entry-detail">
-              {amount !== '' && (
-                <strong className="home-entry-amount">
-                  {amount}
-                  {present(record.unit, '')}
-                </strong>
-              )}
-              <span className="home-pills">
-                {contentPills(record.typeId, content).map((pill, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a nappy's parts may repeat.
-                  <span key={i} className="home-pill">
-                    {pill}
-                  </span>
-                ))}
-              </span>
-            </span>
-          )}
-          {remark !== '' && <span className="home-entry-remark">{remark}</span>}
-        </span>
-      </button>
-    </li>
-  );
-});
-
 const TodayCard = observer(function TodayCard({ logic }: { logic: HomeLogic }) {
   const go = follow(logic);
   return (
@@ -324,7 +263,7 @@ const TodayCard = observer(function TodayCard({ logic }: { logic: HomeLogic }) {
           </div>
           <ol className="home-timeline">
             {logic.todayRecords.map((record) => (
-              <TimelineEntry key={record.id} logic={logic} record={record} />
+              <RecordRow key={record.id} record={record} onChanged={() => void logic.getTodayChatMessageList()} />
             ))}
           </ol>
         </div>

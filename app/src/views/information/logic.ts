@@ -69,7 +69,7 @@ export class InformationLogic extends Logic {
   async getRoom(id: string | number): Promise<void> {
     const reply = await API.getChatRoomById({ id });
     if (reply?.code !== 200) return;
-    const data = (reply.data ?? {}) as Record<string, unknown>;
+    const data = reply.data ?? {};
     runInAction(() => {
       this.babyName = present(data.name, '');
       this.avatarUrl = present(data.babyAvatar, '');
@@ -125,7 +125,7 @@ export class InformationLogic extends Logic {
       } else {
         const reply = await API.addChatRoom(fields);
         if (reply?.code !== 200) return showToast(reply?.msg ?? '');
-        await SpUtils.setCurrentBaby(String((reply.data as { id?: unknown } | undefined)?.id ?? ''));
+        await SpUtils.setCurrentBaby(String(reply.data?.id ?? ''));
         showToast('添加成功～');
       }
       nav.back(true);

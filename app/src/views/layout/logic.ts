@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { API } from '../../apis';
-import { showUpdatePrompt, type VersionInfo } from '../../common/update/UpdateComponent';
-import { Logic, registry } from '../../framework';
+import { API, type VersionData } from '../../apis';
+import { dialogs, Logic, registry, type VersionInfo } from '../../framework';
 import { debugLog } from '../../utils/debug_log';
 import { APP_VERSION } from '../../utils/http';
 import { AnalysisLogic } from '../analysis/logic';
@@ -49,11 +48,12 @@ export class LayoutLogic extends Logic {
   /** Selects a tab and reloads it, also when it is already shown. */
   setCurrent(index: number): void {
     debugLog('layout', index);
-    if (index === 2) this.mineLogic.getInit();
-    if (index === 1) this.analysisLogic.getRoomList();
+    // Each tab's load may answer a promise; a failure there is handled, never left unhandled.
+    if (index === 2) this.background(async () => this.mineLogic.getInit());
+    if (index === 1) this.background(async () => this.analysisLogic.getRoomList());
     if (index === 0) {
-      void this.updateVersion();
-      this.homeLogic.getInit();
+      this.background(this.updateVersion());
+      this.background(async () => this.homeLogic.getInit());
     }
     if (index !== this.currentIndex) this.currentIndex = index;
   }
@@ -63,12 +63,12 @@ export class LayoutLogic extends Logic {
     const reply = await API.getNewVersion();
     debugLog('版本信息: ', reply);
     if (reply?.code !== 200) return;
-    const info = this.storeVersion(reply.data as Record<string, unknown> | null | undefined);
+    const info = this.storeVersion(reply.data);
     if (!/^\d+$/.test(info.number) || Number(info.number) <= APP_VERSION) return;
-    void showUpdatePrompt(info);
+    this.background(dialogs.updatePrompt(info));
   }
 
-  private storeVersion(data: Record<string, unknown> | null | undefined): VersionInfo {
+  private storeVersion(data: VersionData | null | undefined): VersionInfo {
     this.url = textOf(data?.url);
     this.number = textOf(data?.number);
     this.platform = textOf(data?.platform);

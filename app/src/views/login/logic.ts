@@ -15,7 +15,7 @@ export class LoginLogic extends Logic {
   countdown = RESEND_AFTER_SECONDS;
   /** Bumped to run the agreement row's shake once more. */
   shakes = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopTimer: () => void = () => {};
 
   constructor() {
     super();
@@ -33,10 +33,6 @@ export class LoginLogic extends Logic {
       startAnimation: action,
       tick: action,
     });
-  }
-
-  override onClose(): void {
-    if (this.timer !== null) clearInterval(this.timer);
   }
 
   inputPhone(text: string): void {
@@ -83,15 +79,14 @@ export class LoginLogic extends Logic {
 
   startCountDown(): void {
     this.isCounting = true;
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = setInterval(() => this.tick(), 1000);
+    this.stopTimer();
+    this.stopTimer = this.every(1000, () => this.tick());
   }
 
   private tick(): void {
     if (this.countdown >= 1) this.countdown -= 1;
     if (this.countdown < 1) {
-      if (this.timer !== null) clearInterval(this.timer);
-      this.timer = null;
+      this.stopTimer();
       this.isCounting = false;
     }
   }
@@ -116,13 +111,14 @@ export class LoginLogic extends Logic {
       showToast(reply?.msg ?? '');
       return;
     }
-    const data = reply.data as { token?: unknown; userInfo?: { currentChatRoomId?: unknown } } | undefined;
+    const data = reply.data;
     const room = data?.userInfo?.currentChatRoomId;
-    void SpUtils.setToken(String(data?.token ?? ''));
-    void SpUtils.setCurrentBaby(room === undefined || room === null ? '' : String(room));
+    // The store's memory copy is current at once; its write to disk is awaited by no one.
+    this.background(SpUtils.setToken(String(data?.token ?? '')));
+    this.background(SpUtils.setCurrentBaby(room === undefined || room === null ? '' : String(room)));
     // Signed in, the tabs take the login screen's place. When the tabs opened it, going back to
     // them is that place (a second tab layout above the first would be a stack of two).
     if (nav.stack[nav.stack.length - 2]?.name === '/layout') nav.back(null);
-    else if (nav.current?.name !== '/layout') void nav.replace('/layout');
+    else if (nav.current?.name !== '/layout') this.background(nav.replace('/layout'));
   }
 }

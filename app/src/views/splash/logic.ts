@@ -10,7 +10,7 @@ export class SplashLogic extends Logic {
   countdown = 3;
   /** Shown instead of everything once the user declined in a browser, where a page cannot close itself. */
   quit = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopCountdown: () => void = () => {};
 
   constructor() {
     super();
@@ -29,10 +29,6 @@ export class SplashLogic extends Logic {
     if (this.accepted) this.startCountdown();
   }
 
-  override onClose(): void {
-    this.stopCountdown();
-  }
-
   acceptTerms(): void {
     storageBox.write(ACCEPTED, true);
     this.accepted = true;
@@ -41,13 +37,13 @@ export class SplashLogic extends Logic {
 
   startCountdown(): void {
     this.stopCountdown();
-    this.timer = setInterval(() => this.tick(), 1000);
+    this.stopCountdown = this.every(1000, () => this.tick());
   }
 
   /** The skip button: ends the countdown and opens the tabs. */
   skip(): void {
     this.stopCountdown();
-    void nav.push('/layout');
+    this.background(nav.push('/layout'));
   }
 
   /** Declining stores nothing, so the next start asks again. */
@@ -61,10 +57,5 @@ export class SplashLogic extends Logic {
       return;
     }
     this.countdown -= 1;
-  }
-
-  private stopCountdown(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
   }
 }

@@ -1,0 +1,86 @@
+import { observer } from 'mobx-react-lite';
+import type { ChatMessageModel } from '../../models/chat_message_model';
+import { lightTap } from '../../platform/haptics';
+import { present } from '../../utils/present';
+import { CustomNetworkImage } from '../CustomNetworkImage';
+import { contentPills } from './catalogue';
+import { openRecordEditor } from './view';
+import './record_row.css';
+
+/** Opens the editor on a stored record; answers true when it was saved or deleted. */
+export async function editStoredRecord(record: ChatMessageModel): Promise<boolean> {
+  const result = await openRecordEditor({
+    typeId: String(record.typeId ?? ''),
+    icon: present(record.typeIcon, ''),
+    name: present(record.typeName, ''),
+    messageId: String(record.id ?? ''),
+  });
+  return result === true;
+}
+
+/**
+ * One record as every list shows it: the kind's icon on the timeline, its name and clock
+ * time, the amount with its unit, the content's pills and the remark. Tapping it opens the
+ * editor; `onChanged` runs after a save or delete. `time` replaces the clock time (a list
+ * over many days shows the date too).
+ */
+export const RecordRow = observer(function RecordRow({
+  record,
+  onChanged,
+  time = present(record.feedTime, '').slice(10, 16),
+  className = '',
+}: {
+  record: ChatMessageModel;
+  onChanged: () => void;
+  time?: string;
+  className?: string;
+}) {
+  const amount = present(record.amount, '');
+  const content = present(record.content, '');
+  const remark = present(record.remark, '');
+  return (
+    <li className={`record-row ${className}`}>
+      <button
+        type="button"
+        className="record-row-button"
+        onClick={async () => {
+          lightTap();
+          if (await editStoredRecord(record)) onChanged();
+        }}
+      >
+        <CustomNetworkImage
+          url={present(record.typeIcon, '')}
+          width="40"
+          height="40"
+          kind="3"
+          className="record-row-marker"
+        />
+        <span className="record-row-body">
+          <span className="record-row-line">
+            <strong>{present(record.typeName, '')}</strong>
+            <span className="record-row-time">{time}</span>
+          </span>
+          {(amount !== '' || content !== '') && (
+            <span className="record-row-line record-row-detail">
+              {amount !== '' && (
+                <strong className="record-row-amount">
+                  {amount}
+                  {present(record.unit, '')}
+                </strong>
+              )}
+              <span className="record-row-pills">
+                {contentPills(record.typeId, content).map((pill, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a nappy's parts may repeat.
+                  <span key={i} className="record-row-pill">
+                    {pill}
+                  </span>
+                ))}
+              </span>
+            </span>
+          )}
+          {remark !== '' && <span className="record-row-remark">{remark}</span>}
+        </span>
+      </button>
+    </li>
+  );
+});

@@ -1,0 +1,31 @@
+/** The contract's codes, named once (docs/glossary.md explains the words). */
+
+/** The `code` of a reply that did what was asked. */
+export const OK = 200;
+
+/** The record kinds, by the type id the service seeds; the form carries them as text. */
+export const RecordKind = {
+  formula: '1',
+  breastfeed: '2',
+  water: '3',
+  nappy: '4',
+  temperature: '5',
+  sleep: '6',
+  weight: '7',
+  height: '8',
+  medicine: '9',
+  hospital: '10',
+  supplement: '11',
+  fruit: '12',
+  food: '13',
+} as const;
+export type RecordKindId = (typeof RecordKind)[keyof typeof RecordKind];
+
+/** Whether `typeId` (text or number, as models hold it) is `kind`. */
+export const isKind = (typeId: string | number | undefined, kind: RecordKindId) => String(typeId) === kind;
+
+/** A baby's `babyGender`, as the models read it. */
+export const Gender = { boy: '0', girl: '1' } as const;
+
+/** A room's `isEight`: the day runs from 08:00 to 08:00 instead of midnight to midnight. */
+export const EIGHT_TO_EIGHT = 1;
