@@ -6,11 +6,12 @@ import { openDatabase } from './db/database.js';
 import { installAppFiles } from './http/app_files.js';
 import { installErrorHandlers } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
-import type { Services } from './http/route.js';
+import { OTHER_PREFIX, recordEndpoints, type Services, USER_PREFIX } from './http/route.js';
 import { installServiceFiles } from './http/service_files.js';
 import { miscRoutes } from './routes/other/misc.js';
 import { noticeRoutes } from './routes/other/notices.js';
-import { uploadRoutes } from './routes/other/upload.js';
+import { typeRoutes } from './routes/other/types.js';
+import { UPLOADS_PREFIX, uploadedFileRoutes, uploadRoutes } from './routes/other/upload.js';
 import { accountRoutes } from './routes/user/account.js';
 import { memberRoutes } from './routes/user/members.js';
 import { recordRoutes } from './routes/user/records.js';
@@ -46,14 +47,27 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Only the endpoints that declare a limit are limited (login, SMS, upload), per client address.
   await app.register(rateLimit, { global: false });
-  accountRoutes(app, services);
-  roomRoutes(app, services);
-  memberRoutes(app, services);
-  recordRoutes(app, services);
-  statsRoutes(app, services);
-  noticeRoutes(app, services);
-  miscRoutes(app, services);
-  await uploadRoutes(app, services);
+  recordEndpoints(app);
+  await app.register(
+    async (user) => {
+      accountRoutes(user, services);
+      roomRoutes(user, services);
+      memberRoutes(user, services);
+      recordRoutes(user, services);
+      statsRoutes(user, services);
+    },
+    { prefix: USER_PREFIX },
+  );
+  await app.register(
+    async (other) => {
+      typeRoutes(other, services);
+      noticeRoutes(other, services);
+      miscRoutes(other, services);
+      await uploadRoutes(other, services);
+    },
+    { prefix: OTHER_PREFIX },
+  );
+  await app.register(async (files) => uploadedFileRoutes(files, services), { prefix: UPLOADS_PREFIX });
 
   await installServiceFiles(app);
   await installAppFiles(app, config.appDir);

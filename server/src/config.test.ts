@@ -16,7 +16,13 @@ describe('service settings', () => {
       dataDir,
       databaseUrl: null,
       sms: { kind: 'console' },
+      logLevel: 'info',
     });
+  });
+
+  it('is silent under the test runner unless a level is asked for', () => {
+    expect(loadConfig({ NURVO_DATA_DIR: dataDir, VITEST: 'true' }).logLevel).toBe('silent');
+    expect(loadConfig({ NURVO_DATA_DIR: dataDir, VITEST: 'true', LOG_LEVEL: 'debug' }).logLevel).toBe('debug');
   });
 
   it('reads every setting it is given', () => {

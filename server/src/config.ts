@@ -89,8 +89,9 @@ function readSms(env: Env, production: boolean): Config['sms'] {
   return { kind: 'fixed', code: fixed[1] as string };
 }
 
+/** Under the test runner a service says nothing unless asked to: its lines would bury the test report. */
 function readLogLevel(env: Env): Config['logLevel'] {
-  const raw = env.LOG_LEVEL ?? 'info';
+  const raw = env.LOG_LEVEL ?? (env.VITEST ? 'silent' : 'info');
   const level = LOG_LEVELS.find((l) => l === raw);
   if (!level) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
   return level;

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { formatDateTime } from '../domain/clock.js';
+import { NoticeType, UpdateKind } from '../domain/codes.js';
 import { escapeHtml, notify } from '../domain/notices.js';
 
 /** What only the people running the service do; the command line in cli.ts calls these. */
@@ -14,8 +15,7 @@ export async function publishVersion(
       number: version.number,
       url: version.url,
       platform: version.platform,
-      // "2" is the app's word for a forced update.
-      is_force: version.force ? '2' : '1',
+      is_force: version.force ? UpdateKind.forced : UpdateKind.optional,
       remark: version.remark,
       create_time: formatDateTime(new Date()),
     })
@@ -35,7 +35,7 @@ export async function postNotice(
     .map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`)
     .join('');
   for (const user of users) {
-    await notify(db, user.id, { type: '0', title: notice.title, subtitle: notice.subtitle, content });
+    await notify(db, user.id, { type: NoticeType.system, title: notice.title, subtitle: notice.subtitle, content });
   }
   return users.length;
 }
@@ -60,7 +60,7 @@ export async function answerFeedback(db: Db, feedbackId: number, reply: string):
       .where('id', '=', feedbackId)
       .execute();
     await notify(tx, feedback.user_id, {
-      type: '2',
+      type: NoticeType.feedbackAnswer,
       title: '意见反馈回复',
       subtitle: reply.length > 40 ? `${reply.slice(0, 40)}…` : reply,
       content: `<p>你的反馈：${escapeHtml(feedback.content)}</p><p>回复：${escapeHtml(reply)}</p>`,
@@ -71,13 +71,11 @@ export async function answerFeedback(db: Db, feedbackId: number, reply: string):
 
 export async function counts(db: Db): Promise<{ accounts: number; babies: number; records: number }> {
   const count = async (table: 'users' | 'chat_rooms' | 'chat_messages') =>
-    Number(
-      (
-        await db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n;
   return { accounts: await count('users'), babies: await count('chat_rooms'), records: await count('chat_messages') };
 }

@@ -1,3 +1,4 @@
+import { RecordKind } from '../domain/codes.js';
 /**
  * The words the assistant understands, as data: extend a list to teach it a new word.
  * Earlier entries win where two could match (a longer or more specific word first).
@@ -5,21 +6,21 @@
 
 /** Record kinds by the words that name them, in the order they are tried. */
 export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
-  { typeId: 10, words: /医院|就医|看医生|看病|门诊|急诊|体检|打疫苗|疫苗|复查|儿保/ },
+  { typeId: RecordKind.doctorVisit, words: /医院|就医|看医生|看病|门诊|急诊|体检|打疫苗|疫苗|复查|儿保/ },
   {
-    typeId: 5,
+    typeId: RecordKind.temperature,
     words: /体温|发烧|发热|低烧|高烧|\d+(?:\.\d+)?\s*(?:℃|°C?)|[三四][十]?[零一二三四五六七八九]?度|3\d(?:\.\d)?度/,
   },
-  { typeId: 7, words: /体重|称重|公斤|kg|KG|千克|\d\s*斤|[一二两三四五六七八九十]+斤/ },
-  { typeId: 8, words: /身高|身长|长高|厘米|cm|CM|公分/ },
-  { typeId: 4, words: /尿布|纸尿裤|尿不湿|便便|大便|拉了|拉屎|拉粑粑|粑粑|臭臭|尿了|小便|嘘嘘|换尿/ },
-  { typeId: 6, words: /睡/ },
-  { typeId: 2, words: /母乳|亲喂|吃奶|喂奶|吸奶|左边|右边|左侧|右侧/ },
+  { typeId: RecordKind.weight, words: /体重|称重|公斤|kg|KG|千克|\d\s*斤|[一二两三四五六七八九十]+斤/ },
+  { typeId: RecordKind.height, words: /身高|身长|长高|厘米|cm|CM|公分/ },
+  { typeId: RecordKind.nappy, words: /尿布|纸尿裤|尿不湿|便便|大便|拉了|拉屎|拉粑粑|粑粑|臭臭|尿了|小便|嘘嘘|换尿/ },
+  { typeId: RecordKind.sleep, words: /睡/ },
+  { typeId: RecordKind.breastfeeding, words: /母乳|亲喂|吃奶|喂奶|吸奶|左边|右边|左侧|右侧/ },
   {
-    typeId: 1,
+    typeId: RecordKind.formulaMilk,
     words: /奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|喝了?\s*\d+\s*(?:ml|mL|毫升|cc)(?!\s*(?:的)?\s*(?:温|白开)?水)/,
   },
-  { typeId: 3, words: /喝水|喝了?水|饮水|白开水|温水|水/ },
+  { typeId: RecordKind.water, words: /喝水|喝了?水|饮水|白开水|温水|水/ },
 ];
 
 /** The five medicines of the form, each with the names parents use for it. */
@@ -130,11 +131,11 @@ export const CAN_RECORD =
 
 /** What it asks when the kind is clear but its number is not. */
 export const ASK_FOR_AMOUNT: Record<number, string> = {
-  1: '喝了多少毫升？比如：喝了120ml奶粉',
-  2: '喂了多长时间？比如：亲喂了20分钟',
-  3: '喝了多少毫升水？比如：喝了30ml水',
-  5: '体温多少度？比如：体温37度5',
-  6: '睡了多长时间？比如：睡了2个小时',
-  7: '体重多少？比如：体重7.5公斤',
-  8: '身高多少？比如：身高68厘米',
+  [RecordKind.formulaMilk]: '喝了多少毫升？比如：喝了120ml奶粉',
+  [RecordKind.breastfeeding]: '喂了多长时间？比如：亲喂了20分钟',
+  [RecordKind.water]: '喝了多少毫升水？比如：喝了30ml水',
+  [RecordKind.temperature]: '体温多少度？比如：体温37度5',
+  [RecordKind.sleep]: '睡了多长时间？比如：睡了2个小时',
+  [RecordKind.weight]: '体重多少？比如：体重7.5公斤',
+  [RecordKind.height]: '身高多少？比如：身高68厘米',
 };

@@ -1,4 +1,5 @@
 import { formatDateTime } from '../domain/clock.js';
+import { RecordKind } from '../domain/codes.js';
 import {
   ASK_FOR_AMOUNT,
   CAN_RECORD,
@@ -54,27 +55,27 @@ function firstOption(text: string, options: Array<[RegExp, string]>): string | u
 type Amount = { amount: string; unit: string } | null;
 
 const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amount> = {
-  1: (text) => {
+  [RecordKind.formulaMilk]: (text) => {
     const ml =
       value(first(`${NUM}\\s*(?:ml|毫升|cc)`, text.toLowerCase())) ||
       value(first(`${NUM}\\s*(?:的)?\\s*(?:奶粉|牛奶|配方奶|奶)`, text));
     return Number.isFinite(ml) && ml > 0 ? { amount: amountText(ml), unit: 'ml' } : null;
   },
-  3: (text) => {
+  [RecordKind.water]: (text) => {
     const ml =
       value(first(`${NUM}\\s*(?:ml|毫升|cc)`, text.toLowerCase())) ||
       value(first(`${NUM}\\s*(?:的)?\\s*(?:温|白开)?水`, text));
     return Number.isFinite(ml) && ml > 0 ? { amount: amountText(ml), unit: 'ml' } : null;
   },
-  2: (text) => {
+  [RecordKind.breastfeeding]: (text) => {
     const hours = hoursOf(text);
     return Number.isFinite(hours) && hours > 0 ? { amount: amountText(hours), unit: 'h' } : null;
   },
-  6: (text, spanHours) => {
+  [RecordKind.sleep]: (text, spanHours) => {
     const hours = spanHours ?? hoursOf(text);
     return Number.isFinite(hours) && hours > 0 ? { amount: amountText(hours), unit: 'h' } : null;
   },
-  5: (text) => {
+  [RecordKind.temperature]: (text) => {
     const m = first(`${NUM}\\s*(?:度|℃|°C?)\\s*(${NUMBER})?`, text);
     if (!m) return null;
     const whole = numberValue(m[1] ?? '');
@@ -82,7 +83,7 @@ const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amount> = {
     const degrees = Number.isInteger(whole) && m[2] ? whole + tenth / 10 : whole;
     return degrees >= 34 && degrees <= 43 ? { amount: amountText(degrees), unit: '℃' } : null;
   },
-  7: (text) => {
+  [RecordKind.weight]: (text) => {
     const kg = value(first(`${NUM}\\s*(?:kg|公斤|千克)`, text.toLowerCase()));
     if (Number.isFinite(kg)) return { amount: amountText(kg), unit: 'kg' };
     const jin = first(`${NUM}\\s*斤\\s*(?:${NUM}\\s*两)?`, text);
@@ -96,7 +97,7 @@ const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amount> = {
     const bare = value(first(`体重\\D{0,3}?${NUM}`, text));
     return Number.isFinite(bare) && bare > 0 && bare <= 40 ? { amount: amountText(bare), unit: 'kg' } : null;
   },
-  8: (text) => {
+  [RecordKind.height]: (text) => {
     const cm = value(first(`${NUM}\\s*(?:cm|厘米|公分)`, text.toLowerCase()));
     if (Number.isFinite(cm)) return { amount: amountText(cm), unit: 'cm' };
     const metres = first(`${NUM}\\s*(?:米|m\\b)\\s*(\\d|[一二三四五六七八九])?`, text);
@@ -121,16 +122,16 @@ function dose(text: string): { amount: string; unit: string } {
 
 /** The record kind a sentence names, or null. */
 function kindOf(text: string): number | null {
-  if (KIND_WORDS[0]?.words.test(text)) return 10;
-  if (MEDICINES.some((m) => m.words.test(text))) return 9;
-  if (SUPPLEMENTS.some((s) => s.words.test(text))) return 11;
+  if (KIND_WORDS[0]?.words.test(text)) return RecordKind.doctorVisit;
+  if (MEDICINES.some((m) => m.words.test(text))) return RecordKind.medicine;
+  if (SUPPLEMENTS.some((s) => s.words.test(text))) return RecordKind.supplement;
   for (const { typeId, words } of KIND_WORDS.slice(1)) {
-    if (typeId === 3) break; // water is tried last: 水 also stands in 水果 and 水样
+    if (typeId === RecordKind.water) break; // water is tried last: 水 also stands in 水果 and 水样
     if (words.test(text)) return typeId;
   }
-  if (FRUITS.some((f) => text.includes(f))) return 12;
-  if (FOODS.some((f) => text.includes(f))) return 13;
-  if (/(?<!果)水(?!果|样|便)/.test(text)) return 3;
+  if (FRUITS.some((f) => text.includes(f))) return RecordKind.fruit;
+  if (FOODS.some((f) => text.includes(f))) return RecordKind.complementaryFood;
+  if (/(?<!果)水(?!果|样|便)/.test(text)) return RecordKind.water;
   return null;
 }
 
@@ -170,24 +171,24 @@ export function parseSentence(sentence: string, sentAt: Date): ParseResult {
   if (typeId === null) return { kind: 'refusal', reply: CAN_RECORD };
 
   switch (typeId) {
-    case 10:
-      return record(10, time.at, { remark: sentence.trim() });
-    case 9:
-    case 11: {
-      const names = typeId === 9 ? MEDICINES : SUPPLEMENTS;
+    case RecordKind.doctorVisit:
+      return record(RecordKind.doctorVisit, time.at, { remark: sentence.trim() });
+    case RecordKind.medicine:
+    case RecordKind.supplement: {
+      const names = typeId === RecordKind.medicine ? MEDICINES : SUPPLEMENTS;
       const name = names.find((n) => n.words.test(rest))?.name ?? '';
       return record(typeId, time.at, { content: name, ...dose(rest) });
     }
-    case 4: {
+    case RecordKind.nappy: {
       const shape = firstOption(rest, NAPPY_SHAPES) ?? '水样';
       const quantity = firstOption(rest, NAPPY_QUANTITIES) ?? '少';
       const colour = firstOption(rest, NAPPY_COLOURS) ?? '浅黄';
-      return record(4, time.at, { content: `${shape}@${quantity}@${colour}` });
+      return record(RecordKind.nappy, time.at, { content: `${shape}@${quantity}@${colour}` });
     }
-    case 12:
-      return record(12, time.at, { content: named(rest, FRUITS) });
-    case 13:
-      return record(13, time.at, {
+    case RecordKind.fruit:
+      return record(RecordKind.fruit, time.at, { content: named(rest, FRUITS) });
+    case RecordKind.complementaryFood:
+      return record(RecordKind.complementaryFood, time.at, {
         content:
           named(
             rest,

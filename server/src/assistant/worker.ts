@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import { formatDateTime, parseLocalDateTime } from '../domain/clock.js';
+import { ASSISTANT_SENDER, Conversation, Entry, EntryStatus, TaskStatus } from '../domain/codes.js';
 import { parseSentence } from './parser.js';
 
 /** A claim older than this is taken to have died with its instance, and the task is taken again. */
@@ -26,15 +27,15 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
   async function claimNext(): Promise<{ id: number } | null> {
     await db
       .updateTable('assistant_tasks')
-      .set({ status: 'pending', claimed_at: null })
-      .where('status', '=', 'running')
+      .set({ status: TaskStatus.pending, claimed_at: null })
+      .where('status', '=', TaskStatus.running)
       .where('claimed_at', '<', Date.now() - STALE_CLAIM_MS)
       .execute();
     for (;;) {
       const next = await db
         .selectFrom('assistant_tasks as t')
         .select('t.id')
-        .where('t.status', '=', 'pending')
+        .where('t.status', '=', TaskStatus.pending)
         .where(({ not, exists, selectFrom }) =>
           not(
             exists(
@@ -43,8 +44,8 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
                 .whereRef('r.chat_room_id', '=', 't.chat_room_id')
                 .where((eb) =>
                   eb.or([
-                    eb('r.status', '=', 'running'),
-                    eb.and([eb('r.status', '=', 'pending'), eb('r.id', '<', eb.ref('t.id'))]),
+                    eb('r.status', '=', TaskStatus.running),
+                    eb.and([eb('r.status', '=', TaskStatus.pending), eb('r.id', '<', eb.ref('t.id'))]),
                   ]),
                 ),
             ),
@@ -56,11 +57,11 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
       if (!next) return null;
       const claimed = await db
         .updateTable('assistant_tasks')
-        .set({ status: 'running', claimed_at: Date.now() })
+        .set({ status: TaskStatus.running, claimed_at: Date.now() })
         .where('id', '=', next.id)
-        .where('status', '=', 'pending')
+        .where('status', '=', TaskStatus.pending)
         .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) === 1) return { id: Number(next.id) };
+      if (claimed.numUpdatedRows === 1n) return { id: next.id };
       // Another instance took it first: look again.
     }
   }
@@ -81,8 +82,8 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
         const common = {
           chat_room_id: task.chat_room_id,
           receiver_id: '',
-          status: 0,
-          conversation: 1,
+          status: EntryStatus.stored,
+          conversation: Conversation.inside,
           create_time: now,
           update_time: now,
         };
@@ -93,8 +94,7 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
               ? {
                   ...common,
                   sender_id: task.user_id,
-                  type: 0,
-                  direction: 1,
+                  ...Entry.record,
                   type_id: result.typeId,
                   amount: result.amount,
                   unit: result.unit,
@@ -104,9 +104,8 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
                 }
               : {
                   ...common,
-                  sender_id: 0,
-                  type: 1,
-                  direction: 1,
+                  sender_id: ASSISTANT_SENDER,
+                  ...Entry.reply,
                   type_id: null,
                   amount: '',
                   unit: '',
@@ -117,11 +116,11 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
           )
           .returning('id')
           .executeTakeFirstOrThrow();
-        resultId = Number(inserted.id);
+        resultId = inserted.id;
       }
       await tx
         .updateTable('assistant_tasks')
-        .set({ status: 'completed', result_message_id: resultId })
+        .set({ status: TaskStatus.completed, result_message_id: resultId })
         .where('id', '=', taskId)
         .execute();
     });

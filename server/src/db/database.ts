@@ -49,8 +49,17 @@ function openSqlite(dataDir: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
 }
 
+/**
+ * PostgreSQL sends int8 (count(*), the bigint instants) as text, SQLite as a number. Every
+ * such value here is far below 2^53, so it is read as a number once, here, for both.
+ */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
 function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -61,8 +70,14 @@ async function currentSchema(db: Db): Promise<string> {
   return schema;
 }
 
-/** Opens the database of `config`, brings its schema up to date and seeds what a first start needs. */
-export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<OpenDatabase> {
+/**
+ * Opens the database of `config`, brings its schema up to date and seeds what a first start
+ * needs. `upTo` stops at an earlier migration: a database as an older service left it.
+ */
+export async function openDatabase(
+  config: Pick<Config, 'dataDir' | 'databaseUrl'>,
+  upTo?: string,
+): Promise<OpenDatabase> {
   const dialect: Dialect = config.databaseUrl ? 'postgres' : 'sqlite';
   const db = config.databaseUrl ? openPostgres(config.databaseUrl) : openSqlite(config.dataDir);
   try {
@@ -72,7 +87,7 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl
       // Keep the bookkeeping in the schema the tables go to, not wherever a same-named table exists.
       ...(dialect === 'postgres' && { migrationTableSchema: await currentSchema(db) }),
     });
-    const { error } = await migrator.migrateToLatest();
+    const { error } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
     if (error) throw error;
     await seed(db);
   } catch (error) {

@@ -1,9 +1,10 @@
-import type { Generated } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
+import type { NoticeType, TaskStatus } from '../domain/codes.js';
 
 /**
  * The tables. Times are text "yyyy-MM-dd HH:mm:ss" in the service's local time (text order
  * is time order on both databases); instants used only for expiry are epoch milliseconds.
- * Flags are 0/1 integers: SQLite binds no booleans.
+ * Flags are 0/1 integers: SQLite binds no booleans. Codes are named in domain/codes.ts.
  */
 export interface Database {
   users: UsersTable;
@@ -46,7 +47,7 @@ export interface SessionsTable {
 export interface SmsCodesTable {
   phone: string;
   code_hash: string;
-  expires_at: number | string;
+  expires_at: number;
   failed_tries: number;
 }
 
@@ -54,7 +55,7 @@ export interface SmsSendsTable {
   id: Generated<number>;
   phone: string;
   ip: string;
-  sent_at: number | string;
+  sent_at: number;
 }
 
 /** One shared sequence for chat rooms and memberships, so an id names exactly one of them. */
@@ -96,7 +97,7 @@ export interface InvitationsTable {
   receiver_id: number;
   sex: string;
   sex_str: string;
-  /** 0 open, 1 accepted, 2 declined. */
+  /** `InvitationStatus`. */
   status: number;
   announce_id: number | null;
   create_time: string;
@@ -105,8 +106,8 @@ export interface InvitationsTable {
 export interface NoticesTable {
   id: Generated<number>;
   user_id: number;
-  /** "0" system, "1" invitation, "2" feedback answer, "3" invitation result. */
-  type: string;
+  /** `NoticeType`. */
+  type: NoticeType;
   title: string;
   subtitle: string;
   content: string;
@@ -159,7 +160,8 @@ export interface RecordTypesTable {
 export interface ChatMessagesTable {
   id: Generated<number>;
   chat_room_id: number;
-  sender_id: number;
+  /** Null for the assistant's own replies. */
+  sender_id: number | null;
   receiver_id: string;
   content: string;
   amount: string;
@@ -185,9 +187,16 @@ export interface AssistantTasksTable {
   sentence: string;
   /** When it was sent, "yyyy-MM-dd HH:mm:ss": the parser reads 半小时前 from here. */
   sent_at: string;
-  /** "pending", "running" or "completed". */
-  status: string;
+  status: TaskStatus;
   result_message_id: number | null;
   /** When an instance claimed it (epoch ms); a claim that never finished is taken again. */
-  claimed_at: number | string | null;
+  claimed_at: number | null;
 }
+
+/** Rows as read. */
+export type User = Selectable<UsersTable>;
+export type ChatRoom = Selectable<ChatRoomsTable>;
+export type Notice = Selectable<NoticesTable>;
+/** Rows as written. */
+export type NewChatMessage = Insertable<ChatMessagesTable>;
+export type NewNotice = Insertable<NoticesTable>;

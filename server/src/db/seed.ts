@@ -1,4 +1,5 @@
 import { formatDateTime } from '../domain/clock.js';
+import { DictDefault, DictStatus, RecordTypeStatus, UpdateKind } from '../domain/codes.js';
 import type { Db } from './database.js';
 
 /** The 13 record types: ids are fixed, the app knows each kind's form by its id. */
@@ -53,7 +54,14 @@ export async function seed(db: Db, now = new Date()): Promise<void> {
     if (missingTypes.length > 0) {
       await tx
         .insertInto('record_types')
-        .values(missingTypes.map((t) => ({ ...t, icon: recordTypeIcon(t.id), status: 0, sort: String(t.id) })))
+        .values(
+          missingTypes.map((t) => ({
+            ...t,
+            icon: recordTypeIcon(t.id),
+            status: RecordTypeStatus.active,
+            sort: String(t.id),
+          })),
+        )
         .execute();
     }
 
@@ -69,8 +77,8 @@ export async function seed(db: Db, now = new Date()): Promise<void> {
             dict_label: r.label,
             dict_value: r.value,
             dict_sort: Number(r.value),
-            is_default: 'N',
-            status: '0',
+            is_default: DictDefault.no,
+            status: DictStatus.active,
             picture: relationshipPicture(r.value),
           })),
         )
@@ -85,7 +93,7 @@ export async function seed(db: Db, now = new Date()): Promise<void> {
           number: SHIPPED_APP_VERSION,
           url: '',
           platform: 'all',
-          is_force: '1',
+          is_force: UpdateKind.optional,
           remark: '首个版本',
           create_time: stamp,
         })

@@ -1,32 +1,49 @@
 import type { Db } from '../db/database.js';
-import type { ChatRoomsTable } from '../db/schema.js';
-import { notFound } from '../http/refusal.js';
+import type { ChatRoom, User } from '../db/schema.js';
+import { forbidden, notFound } from '../http/refusal.js';
 
 type Tx = Db;
 
-/** A room the user is a member of; any other room answers as if it did not exist. */
-export async function memberRoom(db: Tx, userId: number, roomId: number): Promise<ChatRoomsTable> {
-  const room = await db
+/** Who asks: enough of the signed-in user to find their rooms. */
+export type Asker = Pick<User, 'id' | 'current_chat_room_id'>;
+
+/**
+ * The room `roomId` if the user is a member of it, else undefined. Without an id: the
+ * user's current room (the requests that send none rely on it).
+ */
+export async function findMemberRoom(
+  db: Tx,
+  user: Asker,
+  roomId: number | undefined = user.current_chat_room_id ?? undefined,
+): Promise<ChatRoom | undefined> {
+  if (roomId === undefined) return undefined;
+  return db
     .selectFrom('chat_rooms')
     .innerJoin('chat_room_members as m', 'm.chat_room_id', 'chat_rooms.id')
     .selectAll('chat_rooms')
     .where('chat_rooms.id', '=', roomId)
-    .where('m.user_id', '=', userId)
+    .where('m.user_id', '=', user.id)
     .executeTakeFirst();
+}
+
+/** As `findMemberRoom`, refused when there is none: any other room answers as if it did not exist. */
+export async function memberRoom(db: Tx, user: Asker, roomId?: number): Promise<ChatRoom> {
+  const room = await findMemberRoom(db, user, roomId);
   if (!room) throw notFound('宝宝');
   return room;
 }
 
-/** The user's current room, checked for membership; refused when there is none. */
-export async function currentRoom(db: Tx, user: { id: number; current_chat_room_id: number | null }) {
-  if (user.current_chat_room_id === null) throw notFound('宝宝');
-  return memberRoom(db, user.id, user.current_chat_room_id);
+/** A room the user leads; a member who does not lead it is refused with `refusal`, anyone else finds no room. */
+export async function leaderRoom(db: Tx, user: Asker, roomId: number, refusal: string): Promise<ChatRoom> {
+  const room = await memberRoom(db, user, roomId);
+  if (room.leader_id !== user.id) throw forbidden(refusal);
+  return room;
 }
 
 /** The next id of the sequence shared by rooms and memberships. */
 export async function nextRoomId(db: Tx, kind: 'room' | 'member'): Promise<number> {
   const row = await db.insertInto('room_ids').values({ kind }).returning('id').executeTakeFirstOrThrow();
-  return Number(row.id);
+  return row.id;
 }
 
 /** Points every user whose current room is `roomId` at another room of theirs, or at none. */
@@ -49,13 +66,9 @@ async function moveCurrentRoomAway(db: Tx, roomId: number, onlyUser?: number): P
   }
 }
 
-/** Deletes a baby with everything in it: records, memberships, invitations. */
+/** Deletes a baby; the database takes its records, memberships, invitations and tasks with it. */
 export async function deleteRoom(db: Tx, roomId: number): Promise<void> {
   await moveCurrentRoomAway(db, roomId);
-  await db.deleteFrom('chat_messages').where('chat_room_id', '=', roomId).execute();
-  await db.deleteFrom('assistant_tasks').where('chat_room_id', '=', roomId).execute();
-  await db.deleteFrom('invitations').where('chat_room_id', '=', roomId).execute();
-  await db.deleteFrom('chat_room_members').where('chat_room_id', '=', roomId).execute();
   await db.deleteFrom('chat_rooms').where('id', '=', roomId).execute();
 }
 
@@ -65,24 +78,13 @@ export async function removeMember(db: Tx, roomId: number, userId: number): Prom
   await db.deleteFrom('chat_room_members').where('chat_room_id', '=', roomId).where('user_id', '=', userId).execute();
 }
 
-/** Everything an account submitted goes with it; the phone number is free for a fresh account afterwards. */
+/**
+ * Everything an account submitted goes with it (the database follows every reference to it,
+ * the babies it leads among them); the phone number is free for a fresh account afterwards.
+ */
 export async function deleteAccount(db: Tx, userId: number): Promise<void> {
+  // The other members of the babies it leads keep a current baby of theirs, where they have one.
   const led = await db.selectFrom('chat_rooms').select('id').where('leader_id', '=', userId).execute();
   for (const room of led) await deleteRoom(db, room.id);
-  const memberships = await db
-    .selectFrom('chat_room_members')
-    .select('chat_room_id')
-    .where('user_id', '=', userId)
-    .execute();
-  for (const m of memberships) await removeMember(db, m.chat_room_id, userId);
-  await db.deleteFrom('chat_messages').where('sender_id', '=', userId).execute();
-  await db.deleteFrom('assistant_tasks').where('user_id', '=', userId).execute();
-  await db
-    .deleteFrom('invitations')
-    .where((eb) => eb.or([eb('sender_id', '=', userId), eb('receiver_id', '=', userId)]))
-    .execute();
-  await db.deleteFrom('notices').where('user_id', '=', userId).execute();
-  await db.deleteFrom('feedback').where('user_id', '=', userId).execute();
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
   await db.deleteFrom('users').where('id', '=', userId).execute();
 }

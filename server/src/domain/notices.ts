@@ -1,20 +1,20 @@
 import type { Db } from '../db/database.js';
+import type { NewNotice } from '../db/schema.js';
 import { formatDateTime } from './clock.js';
-
-export type NoticeType = '0' | '1' | '2' | '3';
+import { ReadFlag } from './codes.js';
 
 /** Puts a notification in a user's list; answers its id. */
 export async function notify(
   db: Db,
   userId: number,
-  notice: { type: NoticeType; title: string; subtitle: string; content: string },
+  notice: Pick<NewNotice, 'type' | 'title' | 'subtitle' | 'content'>,
 ): Promise<number> {
   const row = await db
     .insertInto('notices')
-    .values({ user_id: userId, ...notice, read_flag: 0, create_time: formatDateTime(new Date()) })
+    .values({ user_id: userId, ...notice, read_flag: ReadFlag.unread, create_time: formatDateTime(new Date()) })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return Number(row.id);
+  return row.id;
 }
 
 /** The HTML body of a notification; user text inside it is escaped. */

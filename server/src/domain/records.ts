@@ -1,13 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
+import { ASSISTANT_SENDER, MemberGender } from './codes.js';
 import { absoluteUrl } from './public_url.js';
-
-/** Record kinds the service's own figures single out (ids of the seeded types). */
-export const FORMULA_MILK = 1;
-export const BREASTFEEDING = 2;
-export const WEIGHT = 7;
-export const HEIGHT = 8;
 
 /** Relationships whose holders the app draws with the boy's placeholder picture. */
 const MALE_RELATIONSHIPS = new Set(['1', '3', '5', '8']);
@@ -43,10 +38,10 @@ export function chatMessage(row: RecordRow, config: Config, request: FastifyRequ
   return {
     updateTime: row.update_time,
     remark: row.remark,
-    id: Number(row.id),
+    id: row.id,
     chatRoomId: row.chat_room_id,
     // The assistant's own replies have no sender.
-    senderId: row.sender_id === 0 ? '' : String(row.sender_id),
+    senderId: row.sender_id === ASSISTANT_SENDER ? '' : String(row.sender_id),
     receiverId: row.receiver_id,
     content: row.content,
     amount: row.amount,
@@ -61,7 +56,10 @@ export function chatMessage(row: RecordRow, config: Config, request: FastifyRequ
     typeId: row.type_id,
     cAvatar: avatar,
     cName: row.sender_name ?? '',
-    cGender: row.sender_relationship ? (MALE_RELATIONSHIPS.has(row.sender_relationship) ? '0' : '1') : '1',
+    cGender:
+      row.sender_relationship && MALE_RELATIONSHIPS.has(row.sender_relationship)
+        ? MemberGender.male
+        : MemberGender.female,
     sAvatar: avatar,
     sName: row.sender_name ?? '',
   };

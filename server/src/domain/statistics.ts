@@ -1,20 +1,21 @@
 import { formatDate } from './clock.js';
+import { RecordKind } from './codes.js';
 import { milkTotal } from './records.js';
 
 /** The statistics' count keys and the record type each counts. */
 export const COUNT_KEYS = {
-  sleep_count: 6,
-  food_count: 13,
-  milk_count: 1,
-  water_count: 3,
-  breast_count: 2,
-  fruits_count: 12,
-  drug_count: 9,
-  supplements_count: 11,
-  poop_count: 4,
-  height_count: 8,
-  weight_count: 7,
-  hospital_count: 10,
+  sleep_count: RecordKind.sleep,
+  food_count: RecordKind.complementaryFood,
+  milk_count: RecordKind.formulaMilk,
+  water_count: RecordKind.water,
+  breast_count: RecordKind.breastfeeding,
+  fruits_count: RecordKind.fruit,
+  drug_count: RecordKind.medicine,
+  supplements_count: RecordKind.supplement,
+  poop_count: RecordKind.nappy,
+  height_count: RecordKind.height,
+  weight_count: RecordKind.weight,
+  hospital_count: RecordKind.doctorVisit,
 } as const;
 
 /** [first day of the month of `date`, first day of the next month), as "yyyy-MM-dd HH:mm:ss" bounds. */

@@ -1,11 +1,11 @@
-import type { ChatRoomsTable, NoticesTable, UsersTable } from '../db/schema.js';
+import type { ChatRoom, Notice, User } from '../db/schema.js';
 
 /**
  * The reply shapes the app reads. Their member types are strict on the app's side (a
  * number where it expects text fails the whole read), so every member has its exact type.
  */
 
-export function chatUser(user: UsersTable) {
+export function chatUser(user: User) {
   return {
     userId: String(user.id),
     phone: user.phone,
@@ -17,7 +17,7 @@ export function chatUser(user: UsersTable) {
   };
 }
 
-export function chatRoom(room: ChatRoomsTable) {
+export function chatRoom(room: ChatRoom) {
   return {
     id: room.id,
     name: room.name,
@@ -34,7 +34,7 @@ export function chatRoom(room: ChatRoomsTable) {
   };
 }
 
-export function chatNotice(notice: Omit<NoticesTable, 'id'> & { id: number }) {
+export function chatNotice(notice: Notice) {
   return {
     id: notice.id,
     type: notice.type,

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
-import type { UsersTable } from '../db/schema.js';
+import type { User } from '../db/schema.js';
 import { sha256 } from '../domain/secrets.js';
 
-export type User = UsersTable;
+export type { User };
 
 /** The token of a request: the "authorization: Bearer …" header, else the "token" field. */
 export function requestToken(request: FastifyRequest, fields: Record<string, unknown>): string {

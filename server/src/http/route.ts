@@ -9,6 +9,36 @@ import { requestToken, type User, userOfToken } from './auth.js';
 import type { Envelope } from './envelope.js';
 import { badRequest, notSignedIn } from './refusal.js';
 
+/** The endpoints the app calls, each module registered under the prefix of its paths. */
+export const USER_PREFIX = '/app/user';
+export const OTHER_PREFIX = '/app/other';
+
+export interface Endpoint {
+  method: 'GET' | 'POST';
+  url: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every endpoint of the contract as registered: what the tests walk, so none can be left out. */
+    readonly endpoints: readonly Endpoint[];
+  }
+}
+
+/** Keeps the table of `app.endpoints`; install before any endpoint is registered. */
+export function recordEndpoints(app: FastifyInstance): void {
+  const table: Endpoint[] = [];
+  app.decorate('endpoints', table);
+  app.addHook('onRoute', (route) => {
+    if (![USER_PREFIX, OTHER_PREFIX].some((prefix) => route.url.startsWith(`${prefix}/`))) return;
+    for (const declared of [route.method].flat()) {
+      // HEAD and the like are Fastify's own companions of a GET, not endpoints of their own.
+      const method = (['GET', 'POST'] as const).find((m) => m === declared);
+      if (method) table.push({ method, url: route.url });
+    }
+  });
+}
+
 /** What every endpoint module works with. */
 export interface Services {
   db: Db;

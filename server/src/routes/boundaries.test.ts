@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Account, addBaby, json, startTestService, type TestService } from '../test/service.js';
 
-let svc: TestService;
+// Started before the tests are collected: the walk below is built from its route table.
+const svc: TestService = await startTestService();
 let owner: Account;
 let stranger: Account;
 /** Ids that belong to the owner's family; the stranger must find none of them. */
 const owned = { room: 0, membership: 0, invitation: '', notice: 0, memberNotice: 0 };
 
 beforeAll(async () => {
-  svc = await startTestService();
   owner = await svc.signIn();
   stranger = await svc.signIn();
   const relative = await svc.signIn();
@@ -72,44 +72,11 @@ describe("another family's data", () => {
   });
 });
 
-/** Every endpoint of the service, with the method it answers on. */
-const ENDPOINTS: Array<['GET' | 'POST', string]> = [
-  ['POST', '/app/user/sendSms'],
-  ['POST', '/app/user/login'],
-  ['POST', '/app/user/getUserInfo'],
-  ['POST', '/app/user/editUserInfo'],
-  ['POST', '/app/user/getChatRoomList'],
-  ['POST', '/app/user/getChatRoomById'],
-  ['POST', '/app/user/addChatRoom'],
-  ['POST', '/app/user/editChatRoom'],
-  ['POST', '/app/user/changeChatRoom'],
-  ['POST', '/app/user/logoutChatRoom'],
-  ['POST', '/app/user/getChatRoomMemberList'],
-  ['POST', '/app/user/delChatRoomMember'],
-  ['POST', '/app/user/inviteChatRoomMember'],
-  ['POST', '/app/user/getInviteChatRoomMemberInfo'],
-  ['POST', '/app/user/updateInviteChatRoomMember'],
-  ['POST', '/app/user/addChatMessage'],
-  ['POST', '/app/user/editChatMessage'],
-  ['POST', '/app/user/delChatMessage'],
-  ['POST', '/app/user/getChatMessageById'],
-  ['GET', '/app/user/getChatMessageList'],
-  ['POST', '/app/user/getTodayChatMessageList'],
-  ['POST', '/app/user/getChatRoomHW'],
-  ['POST', '/app/user/getChatMessageTaskById'],
-  ['POST', '/app/user/count'],
-  ['POST', '/app/other/getTypeList'],
-  ['GET', '/app/other/getDictList'],
-  ['GET', '/app/other/getAnnounceList'],
-  ['POST', '/app/other/getNotifyInfo'],
-  ['POST', '/app/other/readAnnounceNum'],
-  ['POST', '/app/other/readAll'],
-  ['POST', '/app/other/feedback'],
-  ['GET', '/app/other/getNewVersion'],
-  ['POST', '/app/other/upload'],
-  // Last: a well-formed logout signs the owner out.
-  ['POST', '/app/user/logout'],
-];
+/** Every endpoint as the service registered it, so a new one is walked without editing this list. */
+const ENDPOINTS = svc.app.endpoints.map(({ method, url }) => [method, url] as const);
+
+/** A well-formed request to these ends the account's session: each body gets an account of its own. */
+const ENDS_SESSION = new Set(['/app/user/logout', '/app/user/cancelAccount']);
 
 const HUGE = 'x'.repeat(200_000);
 /**
@@ -143,9 +110,19 @@ const BAD_BODIES: Array<[string, string, string, 'refused' | 'survived']> = [
 ];
 
 describe('bad input', () => {
+  it('walks the endpoints of both prefixes, the upload among them', () => {
+    expect(ENDPOINTS).toContainEqual(['POST', '/app/other/upload']);
+    expect(ENDPOINTS).toContainEqual(['GET', '/app/user/getChatMessageList']);
+    expect(ENDPOINTS).toContainEqual(['POST', '/app/user/cancelAccount']);
+  });
+
   it.each(ENDPOINTS)('%s %s never answers HTTP 500 or a non-envelope', async (method, url) => {
-    for (const token of [undefined, owner.token]) {
-      const headers = token ? { authorization: `Bearer ${token}` } : {};
+    for (const signedIn of [false, true]) {
+      const headers = async () => {
+        if (!signedIn) return {};
+        const token = ENDS_SESSION.has(url) ? (await svc.signIn()).token : owner.token;
+        return { authorization: `Bearer ${token}` };
+      };
       if (method === 'GET') {
         for (const query of [
           '?pageNum=abc&pageSize=-1',
@@ -153,7 +130,7 @@ describe('bad input', () => {
           '?id[]=1&id[]=2',
           '?platform=%00',
         ]) {
-          const reply = json(await svc.app.inject({ method, url: url + query, headers }));
+          const reply = json(await svc.app.inject({ method, url: url + query, headers: await headers() }));
           expect(reply.code, `${url}${query.slice(0, 40)}`).not.toBe(500);
           expect(typeof reply.msg).toBe('string');
         }
@@ -161,7 +138,7 @@ describe('bad input', () => {
       }
       for (const [label, type, payload, outcome] of BAD_BODIES) {
         const reply = json(
-          await svc.app.inject({ method, url, headers: { ...headers, 'content-type': type }, payload }),
+          await svc.app.inject({ method, url, headers: { ...(await headers()), 'content-type': type }, payload }),
         );
         expect(reply.code, `${url} with ${label}`).not.toBe(500);
         if (outcome === 'refused') expect(reply.code, `${url} with ${label}`).not.toBe(200);

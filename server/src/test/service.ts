@@ -53,7 +53,7 @@ export function randomAddress(): string {
 }
 
 /** The database a test file gets: SQLite in its data directory, or a schema of its own on PostgreSQL when DATABASE_URL is set. */
-async function databaseUrl(): Promise<string | undefined> {
+export async function databaseUrl(): Promise<string | undefined> {
   const base = process.env.DATABASE_URL;
   if (!base) return undefined;
   const schema = `test_${randomBytes(6).toString('hex')}`;

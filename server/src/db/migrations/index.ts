@@ -3,6 +3,7 @@ import type { Dialect } from '../database.js';
 import { initial } from './001_initial.js';
 import { recordIndexes } from './002_record_indexes.js';
 import { assistant } from './003_assistant.js';
+import { foreignKeys } from './004_foreign_keys.js';
 
 /** Every migration, by name; names sort in the order they run. Never edit one that has shipped: add the next. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -10,5 +11,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '001_initial': initial(dialect),
     '002_record_indexes': recordIndexes,
     '003_assistant': assistant(dialect),
+    '004_foreign_keys': foreignKeys(dialect),
   };
 }

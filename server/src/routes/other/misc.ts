@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { pageOf } from '../../db/paging.js';
 import { formatDateTime } from '../../domain/clock.js';
+import { DictStatus } from '../../domain/codes.js';
 import { absoluteUrl } from '../../domain/public_url.js';
 import { ok, page } from '../../http/envelope.js';
 import { pageNum, pageSize, pictureUrl, requiredText } from '../../http/fields.js';
@@ -11,25 +13,18 @@ export function miscRoutes(app: FastifyInstance, services: Services): void {
   const { get, post } = endpoints(app, services);
 
   get(
-    '/app/other/getDictList',
+    '/getDictList',
     {
       signedIn: false,
       input: z.object({ dictType: requiredText(50, '字典类型'), pageNum, pageSize }),
     },
-    async ({ dictType, pageNum, pageSize }, { request }) => {
-      const entries = db.selectFrom('dict_data').where('dict_type', '=', dictType).where('status', '=', '0');
-      const [rows, count] = await Promise.all([
-        entries
-          .selectAll()
-          .orderBy('dict_sort')
-          .orderBy('id')
-          .limit(pageSize)
-          .offset((pageNum - 1) * pageSize)
-          .execute(),
-        entries.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-      ]);
-      return page(
-        rows.map((d) => ({
+    async ({ dictType, ...paging }, { request }) => {
+      const entries = db
+        .selectFrom('dict_data')
+        .where('dict_type', '=', dictType)
+        .where('status', '=', DictStatus.active);
+      const found = await pageOf(entries, paging, async (window) =>
+        (await window.selectAll().orderBy('dict_sort').orderBy('id').execute()).map((d) => ({
           remark: absoluteUrl(config, request, d.picture),
           dictLabel: d.dict_label,
           dictValue: d.dict_value,
@@ -37,13 +32,13 @@ export function miscRoutes(app: FastifyInstance, services: Services): void {
           isDefault: d.is_default,
           status: d.status,
         })),
-        Number(count.n),
       );
+      return page(found);
     },
   );
 
   post(
-    '/app/other/feedback',
+    '/feedback',
     { input: z.object({ content: requiredText(500, '反馈内容'), img: pictureUrl('图片') }) },
     async ({ content, img }, { user }) => {
       await db
@@ -62,7 +57,7 @@ export function miscRoutes(app: FastifyInstance, services: Services): void {
   );
 
   get(
-    '/app/other/getNewVersion',
+    '/getNewVersion',
     // The app does not say which platform it runs on; a version published for "all" serves everyone.
     { signedIn: false, input: z.object({ platform: z.enum(['android', 'ios', 'web']).optional() }) },
     async ({ platform }) => {

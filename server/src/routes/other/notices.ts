@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { pageOf } from '../../db/paging.js';
+import { ReadFlag } from '../../domain/codes.js';
 import { chatNotice } from '../../domain/views.js';
 import { ok, page } from '../../http/envelope.js';
 import { id, pageNum, pageSize } from '../../http/fields.js';
@@ -10,29 +12,16 @@ export function noticeRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
   const { get, post } = endpoints(app, services);
 
-  get(
-    '/app/other/getAnnounceList',
-    { input: z.object({ pageNum, pageSize }) },
-    async ({ pageNum, pageSize }, { user }) => {
-      const mine = db.selectFrom('notices').where('user_id', '=', user.id);
-      const [rows, count] = await Promise.all([
-        mine
-          .selectAll()
-          .orderBy('id', 'desc')
-          .limit(pageSize)
-          .offset((pageNum - 1) * pageSize)
-          .execute(),
-        mine.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-      ]);
-      // The list shows the subtitle; the body is for the detail screen.
-      return page(
-        rows.map((n) => chatNotice({ ...n, id: Number(n.id) })),
-        Number(count.n),
-      );
-    },
-  );
+  get('/getAnnounceList', { input: z.object({ pageNum, pageSize }) }, async (paging, { user }) => {
+    const mine = db.selectFrom('notices').where('user_id', '=', user.id);
+    // The list shows the subtitle; the body is for the detail screen.
+    const found = await pageOf(mine, paging, async (window) =>
+      (await window.selectAll().orderBy('id', 'desc').execute()).map(chatNotice),
+    );
+    return page(found);
+  });
 
-  post('/app/other/getNotifyInfo', { input: z.object({ id: id('消息') }) }, async ({ id }, { user }) => {
+  post('/getNotifyInfo', { input: z.object({ id: id('消息') }) }, async ({ id }, { user }) => {
     const notice = await db
       .selectFrom('notices')
       .selectAll()
@@ -40,26 +29,26 @@ export function noticeRoutes(app: FastifyInstance, services: Services): void {
       .where('user_id', '=', user.id)
       .executeTakeFirst();
     if (!notice) throw notFound('消息');
-    await db.updateTable('notices').set({ read_flag: 1 }).where('id', '=', id).execute();
-    return ok(chatNotice({ ...notice, id: Number(notice.id), read_flag: 1 }));
+    await db.updateTable('notices').set({ read_flag: ReadFlag.read }).where('id', '=', id).execute();
+    return ok(chatNotice({ ...notice, read_flag: ReadFlag.read }));
   });
 
-  post('/app/other/readAnnounceNum', { input: z.object({}) }, async (_input, { user }) => {
+  post('/readAnnounceNum', { input: z.object({}) }, async (_input, { user }) => {
     const unread = await db
       .selectFrom('notices')
-      .select((eb) => eb.fn.countAll().as('n'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('user_id', '=', user.id)
-      .where('read_flag', '=', 0)
+      .where('read_flag', '=', ReadFlag.unread)
       .executeTakeFirstOrThrow();
-    return ok(Number(unread.n));
+    return ok(unread.n);
   });
 
-  post('/app/other/readAll', { input: z.object({}) }, async (_input, { user }) => {
+  post('/readAll', { input: z.object({}) }, async (_input, { user }) => {
     await db
       .updateTable('notices')
-      .set({ read_flag: 1 })
+      .set({ read_flag: ReadFlag.read })
       .where('user_id', '=', user.id)
-      .where('read_flag', '=', 0)
+      .where('read_flag', '=', ReadFlag.unread)
       .execute();
     return ok(null, '操作成功');
   });

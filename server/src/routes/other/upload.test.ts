@@ -32,7 +32,10 @@ function multipart(parts: Array<{ field: string; filename: string; type: string;
 }
 
 async function upload(bytes: Buffer, filename = 'photo.png', type = 'image/png', token = account.token) {
-  const body = multipart([{ field: 'file', filename, type, bytes }]);
+  return send(multipart([{ field: 'file', filename, type, bytes }]), token);
+}
+
+async function send(body: { payload: Buffer; type: string }, token = account.token) {
   return json(
     await svc.app.inject({
       method: 'POST',
@@ -65,11 +68,34 @@ describe('picture upload', () => {
     expect(reply).toMatchObject({ code: 400, msg: '只能上传 JPG、PNG、WebP 或 HEIC 图片' });
   });
 
-  it('refuses visitors, empty files and files over 10 MB', async () => {
-    expect(await upload(PNG, 'a.png', 'image/png', '')).toMatchObject({ code: 401 });
-    expect(await upload(Buffer.alloc(0))).toMatchObject({ code: 400 });
-    const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]);
-    expect(await upload(big)).toMatchObject({ code: 413 });
+  it.each([
+    ['a visitor', () => upload(PNG, 'a.png', 'image/png', ''), 401, '请先登录'],
+    ['an empty file', () => upload(Buffer.alloc(0)), 400, '请选择要上传的图片'],
+    ['an 11 MB picture', () => upload(Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)])), 413, '图片不能超过10MB'],
+    [
+      'two pictures at once',
+      () => send(multipart([0, 1].map(() => ({ field: 'file', filename: 'a.png', type: 'image/png', bytes: PNG })))),
+      413,
+      '一次只能上传一张图片',
+    ],
+    ['a form without its file', () => send(multipart([])), 400, '请选择要上传的图片'],
+    [
+      'a form cut short',
+      () => {
+        const body = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', bytes: PNG }]);
+        return send({ ...body, payload: body.payload.subarray(0, body.payload.length - 40) });
+      },
+      400,
+      '上传内容格式错误',
+    ],
+    [
+      'JSON instead of a form',
+      () => send({ payload: Buffer.from('{"file":"x"}'), type: 'application/json' }),
+      400,
+      '请选择要上传的图片',
+    ],
+  ])('refuses %s and says why', async (_label, attempt, code, msg) => {
+    expect(await attempt()).toEqual({ code, msg });
   });
 
   it('stores only the files it accepted, and serves nothing else from the data directory', async () => {

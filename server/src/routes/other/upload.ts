@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PICTURE_TYPES, type PictureKind, pictureKind } from '../../domain/pictures.js';
 import { absoluteUrl } from '../../domain/public_url.js';
 import { requestToken, userOfToken } from '../../http/auth.js';
@@ -12,16 +12,25 @@ import type { Services } from '../../http/route.js';
 
 const MAX_BYTES = 10 * 1024 * 1024;
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
+export const UPLOADS_PREFIX = '/app/uploads';
 
-export async function uploadRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { db, config, uploads } = services;
-  await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 5, parts: 6 } });
+const MALFORMED_FORM = /unexpected end of multipart data|boundary not found|boundary required/i;
 
-  app.post('/app/other/upload', { config: { rateLimit: { max: 30, timeWindow: 60_000 } } }, async (request) => {
-    const user = await userOfToken(db, requestToken(request, {}));
-    if (!user) throw notSignedIn();
-    if (!request.isMultipart()) throw badRequest('请选择要上传的图片');
-    let bytes: Buffer | null = null;
+/** What each refusal of the multipart reader means to the person uploading. */
+const READER_REFUSALS: Record<string, Refusal> = {
+  FST_REQ_FILE_TOO_LARGE: new Refusal(413, '图片不能超过10MB'),
+  FST_FILES_LIMIT: new Refusal(413, '一次只能上传一张图片'),
+  FST_PARTS_LIMIT: new Refusal(413, '一次只能上传一张图片'),
+  FST_FIELDS_LIMIT: new Refusal(413, '一次只能上传一张图片'),
+  FST_PROTO_VIOLATION: badRequest('上传内容格式错误'),
+  FST_INVALID_MULTIPART_CONTENT_TYPE: badRequest('请选择要上传的图片'),
+  FST_MP_PREMATURE_CLOSE: badRequest('图片没有传完，请重试'),
+};
+
+/** The one picture of a multipart request; the reader's own refusals are named, anything else stays a fault. */
+async function onePicture(request: FastifyRequest): Promise<Buffer | null> {
+  let bytes: Buffer | null = null;
+  try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== 'file' || bytes) {
@@ -29,21 +38,46 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
         continue;
       }
       bytes = await part.toBuffer();
-      if (part.file.truncated) throw new Refusal(413, '图片不能超过10MB');
+      if (part.file.truncated) throw READER_REFUSALS.FST_REQ_FILE_TOO_LARGE;
     }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    const refusal = typeof code === 'string' ? READER_REFUSALS[code] : undefined;
+    if (refusal) throw refusal;
+    // A form cut short or without its boundary: the parser says so in words, not with a code.
+    if (error instanceof Error && MALFORMED_FORM.test(error.message)) throw badRequest('上传内容格式错误');
+    throw error;
+  }
+  return bytes;
+}
+
+export async function uploadRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, config, uploads } = services;
+  await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 5, parts: 6 } });
+  app.post('/upload', { config: { rateLimit: { max: 30, timeWindow: 60_000 } } }, async (request) => {
+    const user = await userOfToken(db, requestToken(request, {}));
+    if (!user) throw notSignedIn();
+    if (!request.isMultipart()) throw badRequest('请选择要上传的图片');
+    const bytes = await onePicture(request);
     if (!bytes || bytes.length === 0) throw badRequest('请选择要上传的图片');
     const kind = pictureKind(bytes);
     if (!kind) throw badRequest('只能上传 JPG、PNG、WebP 或 HEIC 图片');
     const name = await uploads.save(bytes, kind);
-    return { code: 200, msg: '上传成功', url: absoluteUrl(config, request, `/app/uploads/${name}`) };
+    return { code: 200, msg: '上传成功', url: absoluteUrl(config, request, `${UPLOADS_PREFIX}/${name}`) };
   });
+}
 
-  app.get<{ Params: { name: string } }>('/app/uploads/:name', async (request, reply) => {
+/** Serves the pictures the upload stored, under UPLOADS_PREFIX. */
+export function uploadedFileRoutes(app: FastifyInstance, { uploads }: Services): void {
+  app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
     const { name } = request.params;
     // Only names the service made itself: nothing from the request can reach another path.
     if (!STORED_NAME.test(name)) return reply.send(fail(404, '图片不存在'));
     const file = path.join(uploads.directory, name);
-    const info = await stat(file).catch(() => null);
+    const info = await stat(file).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return null;
+      throw error;
+    });
     if (!info?.isFile()) return reply.send(fail(404, '图片不存在'));
     return reply
       .header('content-type', PICTURE_TYPES[path.extname(name).slice(1) as PictureKind])

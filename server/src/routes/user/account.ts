@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { RECORD_TYPES } from '../../db/seed.js';
 import { formatDateTime } from '../../domain/clock.js';
+import { NoticeType } from '../../domain/codes.js';
 import { deleteAccount } from '../../domain/families.js';
 import { notify } from '../../domain/notices.js';
 import { newAccountId, newToken, sameDigest, sha256 } from '../../domain/secrets.js';
@@ -21,7 +22,7 @@ const SENDS_PER_ADDRESS_PER_DAY = 30;
 export const DEFAULT_HOME_TYPES = '1,4,6';
 
 const WELCOME = {
-  type: '0',
+  type: NoticeType.system,
   title: '欢迎使用 Nurvo',
   subtitle: '和家人一起记录宝宝的每一天',
   content:
@@ -48,7 +49,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   const { post } = endpoints(app, services);
 
   post(
-    '/app/user/sendSms',
+    '/sendSms',
     { signedIn: false, input: z.object({ phone }), rateLimit: { max: 30, timeWindow: 60_000 } },
     async ({ phone }, { request }) => {
       const now = Date.now();
@@ -59,7 +60,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         .where('sent_at', '>', now - DAY_MS)
         .execute();
       const toNumber = recent.filter((r) => r.phone === phone);
-      if (toNumber.some((r) => Number(r.sent_at) > now - RESEND_AFTER_MS)) {
+      if (toNumber.some((r) => r.sent_at > now - RESEND_AFTER_MS)) {
         throw new Refusal(429, '发送过于频繁，请稍后再试');
       }
       if (
@@ -83,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   );
 
   post(
-    '/app/user/login',
+    '/login',
     {
       signedIn: false,
       input: z.object({
@@ -97,7 +98,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     async ({ phone, smsCode }) => {
       const pending = await db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
       if (!pending) throw badRequest('请先获取验证码');
-      if (Number(pending.expires_at) < Date.now()) {
+      if (pending.expires_at < Date.now()) {
         await db.deleteFrom('sms_codes').where('phone', '=', phone).execute();
         throw badRequest('验证码已过期，请重新获取');
       }
@@ -116,7 +117,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         .where('phone', '=', phone)
         .where('code_hash', '=', pending.code_hash)
         .executeTakeFirst();
-      if (Number(consumed.numDeletedRows) === 0) throw badRequest('请先获取验证码');
+      if (consumed.numDeletedRows === 0n) throw badRequest('请先获取验证码');
 
       const user =
         (await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()) ??
@@ -150,21 +151,21 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     }
   }
 
-  post('/app/user/logout', { input: z.object({}) }, async (_input, { request, user }) => {
+  post('/logout', { input: z.object({}) }, async (_input, { request, user }) => {
     const token = requestToken(request, (request.body ?? {}) as Record<string, unknown>);
     await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).where('user_id', '=', user.id).execute();
     return ok(null, '退出成功');
   });
 
-  post('/app/user/cancelAccount', { input: z.object({}) }, async (_input, { user }) => {
+  post('/cancelAccount', { input: z.object({}) }, async (_input, { user }) => {
     await db.transaction().execute((tx) => deleteAccount(tx, user.id));
     return ok(true, '账号已注销');
   });
 
-  post('/app/user/getUserInfo', { input: z.object({}) }, async (_input, { user }) => ok(chatUser(user)));
+  post('/getUserInfo', { input: z.object({}) }, async (_input, { user }) => ok(chatUser(user)));
 
   post(
-    '/app/user/editUserInfo',
+    '/editUserInfo',
     {
       // Two forms: the profile (nickName + avatar) or the home shortcuts (individualization2).
       input: z

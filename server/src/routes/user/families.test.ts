@@ -278,9 +278,13 @@ describe("a family's log", () => {
     const kept = await a.post('/app/user/getChatMessageById', { messageId: byB });
     expect(kept.data).toMatchObject({ amount: '80', senderId: b.userId });
 
+    await b.post('/app/user/addChatMessage', { manual: 0, content: '喝了90ml奶粉' });
     await a.post('/app/user/delChatRoomMember', { id: roomId });
     expect((await a.post('/app/user/getChatMessageById', { messageId: byB })).code).toBe(404);
-    expect((await svc.storedText()).includes('"feed_time":"2026-12-20 09:00:00"')).toBe(false);
+    const stored = await svc.storedText();
+    expect(stored.includes('"feed_time":"2026-12-20 09:00:00"')).toBe(false);
+    // Nothing of the baby is left anywhere: records, sentences, tasks, memberships, invitations.
+    expect(stored).not.toMatch(new RegExp(`"(chat_room_id|current_chat_room_id)":${roomId}\\b`));
   });
 });
 
@@ -293,6 +297,17 @@ describe('cancelling an account', () => {
     await invite(b, theirs, a);
     await join(a, 1);
     await a.post('/app/other/feedback', { content: '很好用', img: '' });
+    await a.post('/app/user/changeChatRoom', { id: theirs });
+    await a.post('/app/user/addChatMessage', {
+      manual: 1,
+      feedTime: '2026-12-20 10:00:00',
+      unit: 'ml',
+      amount: '60',
+      content: '',
+      remark: '',
+      typeId: 1,
+    });
+    await a.post('/app/user/addChatMessage', { manual: 0, content: '睡了2小时' });
 
     const reply = await a.post('/app/user/cancelAccount');
     expect(reply.code).toBe(200);
@@ -301,6 +316,12 @@ describe('cancelling an account', () => {
     expect(await b.post('/app/user/getChatRoomById', { id: own })).toMatchObject({ code: 404 });
     const members = await b.post('/app/user/getChatRoomMemberList', { pageNum: 1, pageSize: 10 });
     expect(members.rows?.map((m: { userId: string }) => m.userId)).toEqual([b.userId]);
+    // No row anywhere still names the account or the baby it led: sessions, records in the
+    // other family, sentences and their tasks, invitations, notices, feedback.
+    const stored = await svc.storedText();
+    expect(stored).not.toMatch(new RegExp(`"(user_id|sender_id|receiver_id|leader_id)":${a.userId}\\b`));
+    expect(stored).not.toMatch(new RegExp(`"chat_room_id":${own}\\b`));
+    expect(stored).not.toContain('很好用');
 
     vi.useFakeTimers({ toFake: ['Date'] });
     try {

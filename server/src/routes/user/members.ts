@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { pageOf } from '../../db/paging.js';
 import { formatDateTime } from '../../domain/clock.js';
+import { type InvitationAnswer, InvitationStatus, NoticeType, ReadFlag } from '../../domain/codes.js';
 import { relationship } from '../../domain/dictionary.js';
-import { currentRoom, deleteRoom, memberRoom, nextRoomId, removeMember } from '../../domain/families.js';
+import { deleteRoom, leaderRoom, memberRoom, nextRoomId, removeMember } from '../../domain/families.js';
 import { notify } from '../../domain/notices.js';
 import { absoluteUrl } from '../../domain/public_url.js';
 import { ok, page } from '../../http/envelope.js';
@@ -10,76 +12,70 @@ import { choice, id, pageNum, pageSize, text } from '../../http/fields.js';
 import { badRequest, forbidden, notFound, Refusal } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
 
-const INVITATION_STATUS_TEXT = { 1: '接受', 2: '拒绝' } as const;
+const ANSWER_TEXT: Record<InvitationAnswer, string> = {
+  [InvitationStatus.accepted]: '接受',
+  [InvitationStatus.declined]: '拒绝',
+};
 
 export function memberRoutes(app: FastifyInstance, services: Services): void {
   const { db, config } = services;
   const { post } = endpoints(app, services);
 
-  post(
-    '/app/user/getChatRoomMemberList',
-    { input: z.object({ pageNum, pageSize }) },
-    async ({ pageNum, pageSize }, { user, request }) => {
-      const room = await currentRoom(db, user);
-      const members = db.selectFrom('chat_room_members as m').where('m.chat_room_id', '=', room.id);
-      const [rows, count] = await Promise.all([
-        members
-          .innerJoin('users as u', 'u.id', 'm.user_id')
-          .leftJoin('dict_data as d', (join) =>
-            join.onRef('d.dict_value', '=', 'm.relationship').on('d.dict_type', '=', 'baby_rel'),
-          )
-          .select([
-            'm.id',
-            'm.chat_room_id',
-            'm.user_id',
-            'm.remark',
-            'u.nick_name',
-            'u.avatar',
-            'd.dict_label',
-            'd.picture',
-          ])
-          // The administrator first, then everyone in the order they joined.
-          .orderBy((eb) => eb.case().when('m.user_id', '=', room.leader_id).then(0).else(1).end())
-          .orderBy('m.id')
-          .limit(pageSize)
-          .offset((pageNum - 1) * pageSize)
-          .execute(),
-        members.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-      ]);
-      return page(
-        rows.map((m) => ({
-          remark: m.remark,
-          id: m.id,
-          chatRoomId: m.chat_room_id,
-          userId: String(m.user_id),
-          nickName: m.nick_name,
-          avatar: m.avatar,
-          bavatar: absoluteUrl(config, request, m.picture ?? ''),
-          relationship: m.dict_label ?? '',
-        })),
-        Number(count.n),
-      );
-    },
-  );
+  post('/getChatRoomMemberList', { input: z.object({ pageNum, pageSize }) }, async (paging, { user, request }) => {
+    const room = await memberRoom(db, user);
+    const members = db.selectFrom('chat_room_members as m').where('m.chat_room_id', '=', room.id);
+    const found = await pageOf(members, paging, (window) =>
+      window
+        .innerJoin('users as u', 'u.id', 'm.user_id')
+        .leftJoin('dict_data as d', (join) =>
+          join.onRef('d.dict_value', '=', 'm.relationship').on('d.dict_type', '=', 'baby_rel'),
+        )
+        .select([
+          'm.id',
+          'm.chat_room_id',
+          'm.user_id',
+          'm.remark',
+          'u.nick_name',
+          'u.avatar',
+          'd.dict_label',
+          'd.picture',
+        ])
+        // The administrator first, then everyone in the order they joined.
+        .orderBy((eb) => eb.case().when('m.user_id', '=', room.leader_id).then(0).else(1).end())
+        .orderBy('m.id')
+        .execute(),
+    );
+    return page({
+      total: found.total,
+      rows: found.rows.map((m) => ({
+        remark: m.remark,
+        id: m.id,
+        chatRoomId: m.chat_room_id,
+        userId: String(m.user_id),
+        nickName: m.nick_name,
+        avatar: m.avatar,
+        bavatar: absoluteUrl(config, request, m.picture ?? ''),
+        relationship: m.dict_label ?? '',
+      })),
+    });
+  });
 
-  post('/app/user/delChatRoomMember', { input: z.object({ id: id() }) }, async ({ id }, { user }) => {
+  post('/delChatRoomMember', { input: z.object({ id: id() }) }, async ({ id }, { user }) => {
     // One sequence numbers rooms and memberships, so the id names exactly one of them.
     const membership = await db.selectFrom('chat_room_members').selectAll().where('id', '=', id).executeTakeFirst();
     if (membership) {
-      const room = await memberRoom(db, user.id, membership.chat_room_id);
-      if (room.leader_id !== user.id) throw forbidden('只有管理员可以移除成员');
+      const room = await leaderRoom(db, user, membership.chat_room_id, '只有管理员可以移除成员');
       if (membership.user_id === user.id) throw forbidden('管理员不能移除自己');
       await db.transaction().execute((tx) => removeMember(tx, room.id, membership.user_id));
       return ok(null, '移除成功');
     }
-    const room = await memberRoom(db, user.id, id);
-    if (room.leader_id !== user.id) throw forbidden('只有管理员可以删除宝宝');
+    const room = await leaderRoom(db, user, id, '只有管理员可以删除宝宝');
     await db.transaction().execute((tx) => deleteRoom(tx, room.id));
     return ok(null, '删除成功');
   });
 
   post(
-    '/app/user/inviteChatRoomMember',
+    '/inviteChatRoomMember',
     {
       input: z.object({
         id: id('宝宝'),
@@ -89,8 +85,7 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
       }),
     },
     async (input, { user }) => {
-      const room = await memberRoom(db, user.id, input.id);
-      if (room.leader_id !== user.id) throw forbidden('只有管理员可以邀请成员');
+      const room = await leaderRoom(db, user, input.id, '只有管理员可以邀请成员');
       if (input.receiverId === '') throw badRequest('请输入成员账号ID');
       const rel = await relationship(db, input.sex);
       if (!rel) throw badRequest('请选择与宝宝的关系');
@@ -111,7 +106,7 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
         .select('id')
         .where('chat_room_id', '=', room.id)
         .where('receiver_id', '=', receiver.id)
-        .where('status', '=', 0)
+        .where('status', '=', InvitationStatus.open)
         .executeTakeFirst();
       if (pending) throw new Refusal(409, '已经邀请过对方，请等待对方确认');
 
@@ -124,15 +119,15 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
             receiver_id: receiver.id,
             sex: rel.value,
             sex_str: rel.label,
-            status: 0,
+            status: InvitationStatus.open,
             announce_id: null,
             create_time: formatDateTime(new Date()),
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        const invitationId = Number(invitation.id);
+        const invitationId = invitation.id;
         const announceId = await notify(tx, receiver.id, {
-          type: '1',
+          type: NoticeType.invitation,
           title: '家庭成员邀请',
           subtitle: `${user.nick_name}邀请你以${rel.label}的身份一起记录${room.name}`,
           content: String(invitationId),
@@ -170,12 +165,12 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
     return invitation;
   }
 
-  post('/app/user/getInviteChatRoomMemberInfo', { input: z.object({ id: id('邀请') }) }, async ({ id }, { user }) => {
+  post('/getInviteChatRoomMemberInfo', { input: z.object({ id: id('邀请') }) }, async ({ id }, { user }) => {
     const i = await invitationFor(user.id, id);
     if (i.receiver_id === user.id && i.announce_id !== null) {
       await db
         .updateTable('notices')
-        .set({ read_flag: 1 })
+        .set({ read_flag: ReadFlag.read })
         .where('id', '=', i.announce_id)
         .where('user_id', '=', user.id)
         .execute();
@@ -196,10 +191,13 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
   });
 
   post(
-    '/app/user/updateInviteChatRoomMember',
+    '/updateInviteChatRoomMember',
     {
       // The app echoes the invitation's details back; only the id and the answer are trusted.
-      input: z.object({ id: id('邀请'), status: choice([1, 2] as const, '邀请结果') }),
+      input: z.object({
+        id: id('邀请'),
+        status: choice([InvitationStatus.accepted, InvitationStatus.declined], '邀请结果'),
+      }),
     },
     async ({ id, status }, { user }) => {
       const i = await invitationFor(user.id, id);
@@ -210,10 +208,10 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
           .updateTable('invitations')
           .set({ status })
           .where('id', '=', i.id)
-          .where('status', '=', 0)
+          .where('status', '=', InvitationStatus.open)
           .executeTakeFirst();
-        if (Number(answered.numUpdatedRows) === 0) throw new Refusal(409, '该邀请已处理过了');
-        if (status === 1) {
+        if (answered.numUpdatedRows === 0n) throw new Refusal(409, '该邀请已处理过了');
+        if (status === InvitationStatus.accepted) {
           await tx
             .insertInto('chat_room_members')
             .values({
@@ -234,15 +232,15 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
           }
         }
         if (i.announce_id !== null)
-          await tx.updateTable('notices').set({ read_flag: 1 }).where('id', '=', i.announce_id).execute();
+          await tx.updateTable('notices').set({ read_flag: ReadFlag.read }).where('id', '=', i.announce_id).execute();
         await notify(tx, i.sender_id, {
-          type: '3',
+          type: NoticeType.invitationResult,
           title: '邀请结果',
-          subtitle: `${i.receiver_name}${INVITATION_STATUS_TEXT[status]}了你的邀请，一起记录${i.room_name}`,
+          subtitle: `${i.receiver_name}${ANSWER_TEXT[status]}了你的邀请，一起记录${i.room_name}`,
           content: String(i.id),
         });
       });
-      return ok(null, status === 1 ? '加入成功' : '已拒绝');
+      return ok(null, status === InvitationStatus.accepted ? '加入成功' : '已拒绝');
     },
   );
 }

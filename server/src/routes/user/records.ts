@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { pageOf } from '../../db/paging.js';
+import type { NewChatMessage } from '../../db/schema.js';
 import { RECORD_TYPES } from '../../db/seed.js';
 import { formatDateTime, isDateTime } from '../../domain/clock.js';
+import { Conversation, Entry, EntryStatus, EntryType, Manual, RecordKind, TaskStatus } from '../../domain/codes.js';
 import { dayWindow } from '../../domain/day_boundary.js';
-import { currentRoom, memberRoom } from '../../domain/families.js';
-import { absoluteUrl } from '../../domain/public_url.js';
-import {
-  BREASTFEEDING,
-  chatMessage,
-  FORMULA_MILK,
-  HEIGHT,
-  milkTotal,
-  recordsQuery,
-  WEIGHT,
-} from '../../domain/records.js';
+import { memberRoom } from '../../domain/families.js';
+import { chatMessage, milkTotal, recordsQuery } from '../../domain/records.js';
 import { ok, page } from '../../http/envelope.js';
 import { id, pageNum, pageSize, requiredText, text } from '../../http/fields.js';
 import { badRequest, notFound } from '../../http/refusal.js';
@@ -24,21 +18,21 @@ const KNOWN_TYPES = new Set<number>(RECORD_TYPES.map((t) => t.id));
 /** The longest sentence the assistant takes. */
 const SENTENCE_LIMIT = 200;
 
-/** The columns every new message starts with. */
-const newMessage = (roomId: number, senderId: number, now: string) => ({
-  chat_room_id: roomId,
-  sender_id: senderId,
-  receiver_id: '',
-  content: '',
-  amount: '',
-  unit: '',
-  remark: '',
-  type: 0,
-  direction: 1,
-  status: 0,
-  create_time: now,
-  update_time: now,
-});
+/** The columns every new message starts with: a record of the room's log. */
+const newMessage = (roomId: number, senderId: number, now: string) =>
+  ({
+    chat_room_id: roomId,
+    sender_id: senderId,
+    receiver_id: '',
+    content: '',
+    amount: '',
+    unit: '',
+    remark: '',
+    ...Entry.record,
+    status: EntryStatus.stored,
+    create_time: now,
+    update_time: now,
+  }) satisfies Partial<NewChatMessage>;
 
 /** What the record form sends; amount, content and remark are kept exactly as typed. */
 const formRecord = {
@@ -70,20 +64,22 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
   }
 
   post(
-    '/app/user/addChatMessage',
+    '/addChatMessage',
     {
-      // manual 1: a record from the form; manual 0: a sentence for the assistant.
+      // A record from the form, or a sentence for the assistant; the app sends the number or its text.
       input: z.preprocess(
         (body) => {
           const manual = (body as { manual?: unknown } | null)?.manual;
-          return { ...(body as object), manual: manual === '0' ? 0 : manual === '1' ? 1 : manual };
+          const asNumber =
+            manual === String(Manual.sentence) || manual === String(Manual.form) ? Number(manual) : manual;
+          return { ...(body as object), manual: asNumber };
         },
         z.discriminatedUnion(
           'manual',
           [
-            z.object({ manual: z.literal(1), ...formRecord }),
+            z.object({ manual: z.literal(Manual.form), ...formRecord }),
             z.object({
-              manual: z.literal(0),
+              manual: z.literal(Manual.sentence),
               content: requiredText(SENTENCE_LIMIT, '要记录的内容', '请输入要记录的信息'),
             }),
           ],
@@ -92,9 +88,9 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
       ),
     },
     async (input, { user, request }) => {
-      const room = await currentRoom(db, user);
+      const room = await memberRoom(db, user);
       const now = formatDateTime(new Date());
-      const conversational = input.manual === 0;
+      const conversational = input.manual === Manual.sentence;
       const inserted = await db
         .insertInto('chat_messages')
         .values(
@@ -102,9 +98,8 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
             ? {
                 ...newMessage(room.id, user.id, now),
                 content: input.content,
-                type: 1,
-                direction: 0,
-                conversation: 1,
+                ...Entry.sentence,
+                conversation: Conversation.inside,
                 feed_time: now,
                 type_id: null,
               }
@@ -120,7 +115,7 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
         )
         .returning('id')
         .executeTakeFirstOrThrow();
-      const message = chatMessage(await memberRecord(user.id, Number(inserted.id)), config, request);
+      const message = chatMessage(await memberRecord(user.id, inserted.id), config, request);
       if (!conversational) return ok(message, '记录成功');
 
       const task = await db
@@ -131,17 +126,17 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
           message_id: message.id,
           sentence: input.content,
           sent_at: now,
-          status: 'pending',
+          status: TaskStatus.pending,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
       assistant.kick();
-      return ok({ taskId: Number(task.id), conversationId: room.id, id: message.id, data: message }, '正在记录');
+      return ok({ taskId: task.id, conversationId: room.id, id: message.id, data: message }, '正在记录');
     },
   );
 
   post(
-    '/app/user/getChatMessageTaskById',
+    '/getChatMessageTaskById',
     {
       input: z.object({
         id: id('任务').optional(),
@@ -162,92 +157,75 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
               .where('user_id', '=', user.id)
               .executeTakeFirst();
       if (!task) throw notFound('任务');
-      if (task.status !== 'completed') return ok({ status: task.status });
+      if (task.status !== TaskStatus.completed) return ok({ status: task.status });
       const result =
         task.result_message_id === null
           ? undefined
           : await recordsQuery(db).where('c.id', '=', task.result_message_id).executeTakeFirst();
-      return ok({ status: 'completed', data: result ? chatMessage(result, config, request) : null });
+      return ok({ status: TaskStatus.completed, data: result ? chatMessage(result, config, request) : null });
     },
   );
 
-  post(
-    '/app/user/editChatMessage',
-    { input: z.object({ messageId: id('记录'), ...formRecord }) },
-    async (input, { user }) => {
-      const record = await memberRecord(user.id, input.messageId);
-      await db
-        .updateTable('chat_messages')
-        .set({
-          feed_time: input.feedTime,
-          unit: input.unit,
-          amount: input.amount,
-          content: input.content,
-          remark: input.remark,
-          type_id: input.typeId,
-          update_time: formatDateTime(new Date()),
-        })
-        .where('id', '=', record.id)
-        .execute();
-      return ok(null, '修改成功');
-    },
-  );
+  post('/editChatMessage', { input: z.object({ messageId: id('记录'), ...formRecord }) }, async (input, { user }) => {
+    const record = await memberRecord(user.id, input.messageId);
+    await db
+      .updateTable('chat_messages')
+      .set({
+        feed_time: input.feedTime,
+        unit: input.unit,
+        amount: input.amount,
+        content: input.content,
+        remark: input.remark,
+        type_id: input.typeId,
+        update_time: formatDateTime(new Date()),
+      })
+      .where('id', '=', record.id)
+      .execute();
+    return ok(null, '修改成功');
+  });
 
-  post('/app/user/delChatMessage', { input: z.object({ messageId: id('记录') }) }, async ({ messageId }, { user }) => {
+  post('/delChatMessage', { input: z.object({ messageId: id('记录') }) }, async ({ messageId }, { user }) => {
     const record = await memberRecord(user.id, messageId);
     await db.deleteFrom('chat_messages').where('id', '=', record.id).execute();
     return ok(null, '删除成功');
   });
 
   post(
-    '/app/user/getChatMessageById',
+    '/getChatMessageById',
     { input: z.object({ messageId: id('记录') }) },
     async ({ messageId }, { user, request }) =>
       ok(chatMessage(await memberRecord(user.id, messageId), config, request)),
   );
 
   get(
-    '/app/user/getChatMessageList',
+    '/getChatMessageList',
     { input: z.object({ chatRoomId: id('宝宝'), pageNum, pageSize, typeId: id('记录类型').optional() }) },
-    async ({ chatRoomId, pageNum, pageSize, typeId }, { user, request }) => {
-      const room = await memberRoom(db, user.id, chatRoomId);
+    async ({ chatRoomId, typeId, ...paging }, { user, request }) => {
+      const room = await memberRoom(db, user, chatRoomId);
       // With a type: that type's records; without: the room's conversation with the assistant.
       // The page's ids come from the index alone (deep pages skip index entries, not rows);
       // only the page's own rows are joined.
       let ids = db.selectFrom('chat_messages as c').select('c.id').where('c.chat_room_id', '=', room.id);
       ids =
         typeId !== undefined
-          ? ids.where('c.type_id', '=', typeId).where('c.type', '=', 0)
-          : ids.where('c.conversation', '=', 1);
+          ? ids.where('c.type_id', '=', typeId).where('c.type', '=', EntryType.record)
+          : ids.where('c.conversation', '=', Conversation.inside);
       const order = typeId !== undefined ? 'c.feed_time' : 'c.id';
-      const [found, total] = await Promise.all([
-        recordsQuery(db)
-          .where(
-            'c.id',
-            'in',
-            ids
-              .orderBy(order, 'desc')
-              .orderBy('c.id', 'desc')
-              .limit(pageSize)
-              .offset((pageNum - 1) * pageSize),
-          )
-          .orderBy(order, 'desc')
-          .orderBy('c.id', 'desc')
-          .execute(),
-        ids
-          .clearSelect()
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow(),
-      ]);
-      return page(
-        found.map((r) => chatMessage(r, config, request)),
-        Number(total.n),
+      const found = await pageOf(ids, paging, async (window) =>
+        (
+          await recordsQuery(db)
+            .where('c.id', 'in', window.orderBy(order, 'desc').orderBy('c.id', 'desc'))
+            .orderBy(order, 'desc')
+            .orderBy('c.id', 'desc')
+            .execute()
+        ).map((r) => chatMessage(r, config, request)),
       );
+      return page(found);
     },
   );
 
   post(
-    '/app/user/getTodayChatMessageList',
+    '/getTodayChatMessageList',
     {
       input: z.object({
         chatRoomId: id('宝宝').optional(),
@@ -257,28 +235,29 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
       }),
     },
     async ({ chatRoomId, isEightToEight, feedTime, isAsc }, { user, request }) => {
-      const room = chatRoomId === undefined ? await currentRoom(db, user) : await memberRoom(db, user.id, chatRoomId);
+      const room = await memberRoom(db, user, chatRoomId);
       const day = dayWindow(feedTime, isEightToEight);
       if (!day) throw badRequest('时间格式错误');
       const rows = await recordsQuery(db)
         .where('c.chat_room_id', '=', room.id)
-        .where('c.type', '=', 0)
+        .where('c.type', '=', EntryType.record)
         .where('c.feed_time', '>=', day.start)
         .where('c.feed_time', '<', day.end)
         .orderBy('c.feed_time', isAsc)
         .orderBy('c.id', isAsc)
         .execute();
-      const milk = rows.filter((r) => r.type_id === FORMULA_MILK);
+      const milk = rows.filter((r) => r.type_id === RecordKind.formulaMilk);
       return ok({
         list: rows.map((r) => chatMessage(r, config, request)),
-        count: rows.filter((r) => r.type_id === FORMULA_MILK || r.type_id === BREASTFEEDING).length,
+        count: rows.filter((r) => r.type_id === RecordKind.formulaMilk || r.type_id === RecordKind.breastfeeding)
+          .length,
         milk: milkTotal(milk.map((r) => r.amount)),
       });
     },
   );
 
-  post('/app/user/getChatRoomHW', { input: z.object({ id: id('宝宝').optional() }) }, async ({ id }, { user }) => {
-    const room = id === undefined ? await currentRoom(db, user) : await memberRoom(db, user.id, id);
+  post('/getChatRoomHW', { input: z.object({ id: id('宝宝').optional() }) }, async ({ id }, { user }) => {
+    const room = await memberRoom(db, user, id);
     const latest = async (typeId: number) =>
       (
         await db
@@ -286,50 +265,11 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
           .select('amount')
           .where('chat_room_id', '=', room.id)
           .where('type_id', '=', typeId)
-          .where('type', '=', 0)
+          .where('type', '=', EntryType.record)
           .orderBy('feed_time', 'desc')
           .orderBy('id', 'desc')
           .executeTakeFirst()
       )?.amount ?? null;
-    return ok({ weight: await latest(WEIGHT), height: await latest(HEIGHT) });
-  });
-
-  // Visitors get the types too: the home screen shows its shortcuts before anyone signs in.
-  post('/app/other/getTypeList', { signedIn: false, input: z.object({}) }, async (_input, { user, request }) => {
-    const types = await db.selectFrom('record_types').selectAll().orderBy('id').execute();
-    const typeModel = (t: (typeof types)[number]) => ({
-      remark: null,
-      id: t.id,
-      name: t.name,
-      icon: absoluteUrl(config, request, t.icon),
-      status: t.status,
-      bg: t.bg,
-      sort: t.sort,
-    });
-    const byId = new Map(types.map((t) => [t.id, t]));
-    const chosen = (user?.individualization2 ?? '')
-      .split(',')
-      .map(Number)
-      .flatMap((typeId) => byId.get(typeId) ?? []);
-    const room =
-      !user || user.current_chat_room_id === null
-        ? null
-        : await memberRoom(db, user.id, user.current_chat_room_id).catch(() => null);
-    // The latest record of each chosen type, for the home screen's time-since tiles; none is an entry without feedTime.
-    const latest = await Promise.all(
-      chosen.map(async (t) => {
-        const row = room
-          ? await recordsQuery(db)
-              .where('c.chat_room_id', '=', room.id)
-              .where('c.type_id', '=', t.id)
-              .where('c.type', '=', 0)
-              .orderBy('c.feed_time', 'desc')
-              .orderBy('c.id', 'desc')
-              .executeTakeFirst()
-          : undefined;
-        return row ? chatMessage(row, config, request) : { typeId: t.id, typeName: t.name, typeBg: t.bg };
-      }),
-    );
-    return ok({ all: types.map(typeModel), countDownList: chosen.map(typeModel), countDownMessageList: latest });
+    return ok({ weight: await latest(RecordKind.weight), height: await latest(RecordKind.height) });
   });
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { pageOf } from '../../db/paging.js';
 import { formatDateTime, isCalendarDate } from '../../domain/clock.js';
+import { BabyGender, DayStart, RoomType } from '../../domain/codes.js';
 import { relationship } from '../../domain/dictionary.js';
-import { memberRoom, nextRoomId, removeMember } from '../../domain/families.js';
+import { leaderRoom, memberRoom, nextRoomId, removeMember } from '../../domain/families.js';
 import { chatRoom } from '../../domain/views.js';
 import { ok, page } from '../../http/envelope.js';
 import { choice, id, pageNum, pageSize, pictureUrl, requiredText, text } from '../../http/fields.js';
@@ -10,7 +12,7 @@ import { badRequest, forbidden, notFound } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
 
 const babyName = requiredText(20, '宝宝小名');
-const babyGender = choice([0, 1] as const, '宝宝性别');
+const babyGender = choice([BabyGender.boy, BabyGender.girl], '宝宝性别');
 const birthday = z.string({ error: '请选择宝宝生日' }).refine(isCalendarDate, { error: '宝宝生日格式错误' });
 const relationValue = z.union([z.string(), z.number()], { error: '请选择与宝宝的关系' }).transform(String);
 
@@ -24,30 +26,19 @@ export function roomRoutes(app: FastifyInstance, services: Services): void {
     return rel;
   }
 
-  post(
-    '/app/user/getChatRoomList',
-    { input: z.object({ pageNum, pageSize }) },
-    async ({ pageNum, pageSize }, { user }) => {
-      const mine = db
-        .selectFrom('chat_rooms')
-        .innerJoin('chat_room_members as m', 'm.chat_room_id', 'chat_rooms.id')
-        .where('m.user_id', '=', user.id);
-      const [rooms, count] = await Promise.all([
-        mine
-          .selectAll('chat_rooms')
-          .orderBy('chat_rooms.id', 'desc')
-          .limit(pageSize)
-          .offset((pageNum - 1) * pageSize)
-          .execute(),
-        mine.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-      ]);
-      const rows = rooms.map(chatRoom);
-      return { ...page(rows, Number(count.n)), data: rows };
-    },
-  );
+  post('/getChatRoomList', { input: z.object({ pageNum, pageSize }) }, async (paging, { user }) => {
+    const mine = db
+      .selectFrom('chat_rooms')
+      .innerJoin('chat_room_members as m', 'm.chat_room_id', 'chat_rooms.id')
+      .where('m.user_id', '=', user.id);
+    const rooms = await pageOf(mine, paging, async (window) =>
+      (await window.selectAll('chat_rooms').orderBy('chat_rooms.id', 'desc').execute()).map(chatRoom),
+    );
+    return { ...page(rooms), data: rooms.rows };
+  });
 
-  post('/app/user/getChatRoomById', { input: z.object({ id: id('宝宝') }) }, async ({ id }, { user }) => {
-    const room = await memberRoom(db, user.id, id);
+  post('/getChatRoomById', { input: z.object({ id: id('宝宝') }) }, async ({ id }, { user }) => {
+    const room = await memberRoom(db, user, id);
     const membership = await db
       .selectFrom('chat_room_members')
       .select('relationship')
@@ -58,7 +49,7 @@ export function roomRoutes(app: FastifyInstance, services: Services): void {
   });
 
   post(
-    '/app/user/addChatRoom',
+    '/addChatRoom',
     {
       input: z.object({
         name: babyName,
@@ -78,7 +69,7 @@ export function roomRoutes(app: FastifyInstance, services: Services): void {
           .values({
             id: roomId,
             name: input.name,
-            type: '1',
+            type: RoomType.family,
             nick: input.name,
             cover: '',
             avatar: input.babyAvatar,
@@ -87,7 +78,7 @@ export function roomRoutes(app: FastifyInstance, services: Services): void {
             baby_avatar: input.babyAvatar,
             baby_gender: String(input.babyGender),
             baby_bir: input.babyBir,
-            is_eight: 0,
+            is_eight: DayStart.midnight,
             create_time: now,
           })
           .execute();
@@ -110,7 +101,7 @@ export function roomRoutes(app: FastifyInstance, services: Services): void {
   );
 
   post(
-    '/app/user/editChatRoom',
+    '/editChatRoom',
     {
       // The profile editor sends the baby's fields and the caller's relationship; the day-boundary
       // screen sends the loaded room back with `isEight`. Only what is sent changes; never the leader.
@@ -123,12 +114,11 @@ export function roomRoutes(app: FastifyInstance, services: Services): void {
         relationship: relationValue.optional(),
         cover: pictureUrl('封面').optional(),
         nick: text(20, '昵称').optional(),
-        isEight: choice([0, 1] as const, '一天的起点').optional(),
+        isEight: choice([DayStart.midnight, DayStart.eight], '一天的起点').optional(),
       }),
     },
     async (input, { user }) => {
-      const room = await memberRoom(db, user.id, input.id);
-      if (room.leader_id !== user.id) throw forbidden('只有管理员可以修改宝宝信息');
+      const room = await leaderRoom(db, user, input.id, '只有管理员可以修改宝宝信息');
       const rel = input.relationship === undefined ? null : await knownRelationship(input.relationship);
       const changes = {
         ...(input.name !== undefined && { name: input.name }),
@@ -155,14 +145,14 @@ export function roomRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  post('/app/user/changeChatRoom', { input: z.object({ id: id('宝宝') }) }, async ({ id }, { user }) => {
-    const room = await memberRoom(db, user.id, id);
+  post('/changeChatRoom', { input: z.object({ id: id('宝宝') }) }, async ({ id }, { user }) => {
+    const room = await memberRoom(db, user, id);
     await db.updateTable('users').set({ current_chat_room_id: room.id }).where('id', '=', user.id).execute();
     return ok(null, '切换成功');
   });
 
   post(
-    '/app/user/logoutChatRoom',
+    '/logoutChatRoom',
     // The app names the family it leaves by its leader and the baby's name (the current baby's).
     { input: z.object({ userId: id('管理员'), name: requiredText(20, '宝宝小名') }) },
     async ({ userId, name }, { user }) => {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isCalendarDate } from '../../domain/clock.js';
+import { EntryType, RecordKind } from '../../domain/codes.js';
 import { memberRoom } from '../../domain/families.js';
-import { FORMULA_MILK } from '../../domain/records.js';
 import { COUNT_KEYS, milkByDay, monthWindow, sevenDaysTo } from '../../domain/statistics.js';
 import { ok } from '../../http/envelope.js';
 import { id } from '../../http/fields.js';
@@ -13,7 +13,7 @@ export function statsRoutes(app: FastifyInstance, services: Services): void {
   const { post } = endpoints(app, services);
 
   post(
-    '/app/user/count',
+    '/count',
     {
       input: z.object({
         chatRoomId: id('宝宝'),
@@ -21,15 +21,15 @@ export function statsRoutes(app: FastifyInstance, services: Services): void {
       }),
     },
     async ({ chatRoomId, date }, { user }) => {
-      const room = await memberRoom(db, user.id, chatRoomId);
+      const room = await memberRoom(db, user, chatRoomId);
       const month = monthWindow(date);
       const days = sevenDaysTo(date);
       const [perType, types, milk] = await Promise.all([
         db
           .selectFrom('chat_messages')
-          .select(['type_id', (eb) => eb.fn.countAll().as('n')])
+          .select(['type_id', (eb) => eb.fn.countAll<number>().as('n')])
           .where('chat_room_id', '=', room.id)
-          .where('type', '=', 0)
+          .where('type', '=', EntryType.record)
           .where('feed_time', '>=', month.start)
           .where('feed_time', '<', month.end)
           .groupBy('type_id')
@@ -39,13 +39,13 @@ export function statsRoutes(app: FastifyInstance, services: Services): void {
           .selectFrom('chat_messages')
           .select(['feed_time', 'amount'])
           .where('chat_room_id', '=', room.id)
-          .where('type', '=', 0)
-          .where('type_id', '=', FORMULA_MILK)
+          .where('type', '=', EntryType.record)
+          .where('type_id', '=', RecordKind.formulaMilk)
           .where('feed_time', '>=', `${days[0]} 00:00:00`)
           .where('feed_time', '<=', `${days[6]} 23:59:59`)
           .execute(),
       ]);
-      const countOf = new Map(perType.map((row) => [row.type_id, Number(row.n)]));
+      const countOf = new Map(perType.map((row) => [row.type_id, row.n]));
       const map = Object.fromEntries(
         Object.entries(COUNT_KEYS).map(([key, typeId]) => [key, countOf.get(typeId) ?? 0]),
       );

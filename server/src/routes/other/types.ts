@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { EntryType } from '../../domain/codes.js';
+import { findMemberRoom } from '../../domain/families.js';
+import { absoluteUrl } from '../../domain/public_url.js';
+import { chatMessage, recordsQuery } from '../../domain/records.js';
+import { ok } from '../../http/envelope.js';
+import { endpoints, type Services } from '../../http/route.js';
+
+export function typeRoutes(app: FastifyInstance, services: Services): void {
+  const { db, config } = services;
+  const { post } = endpoints(app, services);
+
+  // Visitors get the types too: the home screen shows its shortcuts before anyone signs in.
+  post('/getTypeList', { signedIn: false, input: z.object({}) }, async (_input, { user, request }) => {
+    const types = await db.selectFrom('record_types').selectAll().orderBy('id').execute();
+    const typeModel = (t: (typeof types)[number]) => ({
+      remark: null,
+      id: t.id,
+      name: t.name,
+      icon: absoluteUrl(config, request, t.icon),
+      status: t.status,
+      bg: t.bg,
+      sort: t.sort,
+    });
+    const byId = new Map(types.map((t) => [t.id, t]));
+    const chosen = (user?.individualization2 ?? '')
+      .split(',')
+      .map(Number)
+      .flatMap((typeId) => byId.get(typeId) ?? []);
+    // A user whose current baby is gone (or who has none) still gets the tiles, without times.
+    const room = user ? await findMemberRoom(db, user) : undefined;
+    // The latest record of each chosen type, for the home screen's time-since tiles; none is an entry without feedTime.
+    const latest = await Promise.all(
+      chosen.map(async (t) => {
+        const row = room
+          ? await recordsQuery(db)
+              .where('c.chat_room_id', '=', room.id)
+              .where('c.type_id', '=', t.id)
+              .where('c.type', '=', EntryType.record)
+              .orderBy('c.feed_time', 'desc')
+              .orderBy('c.id', 'desc')
+              .executeTakeFirst()
+          : undefined;
+        return row ? chatMessage(row, config, request) : { typeId: t.id, typeName: t.name, typeBg: t.bg };
+      }),
+    );
+    return ok({ all: types.map(typeModel), countDownList: chosen.map(typeModel), countDownMessageList: latest });
+  });
+}
