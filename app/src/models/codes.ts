@@ -29,3 +29,16 @@ export const Gender = { boy: '0', girl: '1' } as const;
 
 /** A room's `isEight`: the day runs from 08:00 to 08:00 instead of midnight to midnight. */
 export const EIGHT_TO_EIGHT = 1;
+
+/** A conversation entry's `type`. */
+export const MessageType = {
+  /** A record the assistant (or the form) made. */
+  record: 0,
+  /** Words: a member's sentence, or the assistant's reply. */
+  text: 1,
+  /** The local end-of-history marker; the service never sends it. */
+  greeting: 3,
+} as const;
+
+/** A conversation entry's `direction`. */
+export const MessageDirection = { fromMember: 0, toMember: 1 } as const;
