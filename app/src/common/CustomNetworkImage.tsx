@@ -29,8 +29,11 @@ interface Props {
  */
 export function CustomNetworkImage({ url, width, height, kind, alt = '', className }: Props) {
   const address = present(url, '');
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // Kept per address: a new address starts again from the placeholder and fades in.
+  const [loadedAddress, setLoadedAddress] = useState<string | null>(null);
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  const loaded = address !== '' && loadedAddress === address;
+  const failed = failedAddress === address;
   const box = { width: `${units(Number(width))}px`, height: `${units(Number(height))}px` };
   return (
     <span className={className ? `net-image ${className}` : 'net-image'} style={box}>
@@ -39,11 +42,12 @@ export function CustomNetworkImage({ url, width, height, kind, alt = '', classNa
       )}
       {address !== '' && !failed && (
         <img
+          key={address}
           className={loaded ? 'net-image-picture net-image-loaded' : 'net-image-picture'}
           src={address}
           alt={alt}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
+          onLoad={() => setLoadedAddress(address)}
+          onError={() => setFailedAddress(address)}
         />
       )}
     </span>

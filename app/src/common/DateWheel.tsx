@@ -1,4 +1,6 @@
 import { DatePicker } from 'antd-mobile';
+import { useMemo } from 'react';
+import './date_wheel.css';
 
 /** The wheels' range: the earliest and latest moment a record or a birthday can be given. */
 export const WHEEL_MIN = new Date(2020, 1, 2, 0, 0);
@@ -16,6 +18,7 @@ interface Props {
   open: boolean;
   /** "minute": date and time; "day": a date. */
   precision: 'minute' | 'day';
+  /** The value the wheel shows each time it opens: the form's current one, which may have loaded late. */
   start: Date;
   /** Every turn of the wheel, at once: "取消" does not undo it. */
   onTurn: (value: Date) => void;
@@ -24,17 +27,22 @@ interface Props {
 
 /** The wheel popup from the bottom, with "取消" and "确定", which both only close it. */
 export function DateWheel({ open, precision, start, onTurn, onClose }: Props) {
+  // Held by the form, not by the wheel: a value taken once at the first draw would predate a
+  // stored record's load, and the wheel would open (and save a turn) at the wrong day and hour.
+  const time = start.getTime();
+  const value = useMemo(() => new Date(time), [time]);
   return (
     <DatePicker
       visible={open}
       precision={precision}
       min={WHEEL_MIN}
       max={WHEEL_MAX}
-      defaultValue={start}
+      value={value}
       onSelect={onTurn}
       onClose={onClose}
       cancelText="取消"
       confirmText="确定"
+      className="date-wheel"
       destroyOnClose
     />
   );

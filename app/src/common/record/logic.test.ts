@@ -6,6 +6,7 @@ let stored: unknown = null;
 /** A fake operation that records what it was sent and answers `reply`. */
 const recording = (name: string) => async (data: unknown) => {
   sent.push([name, data]);
+  if (reply instanceof Error) throw reply;
   return reply;
 };
 vi.mock('../../apis', () => ({
@@ -96,5 +97,17 @@ describe('the record editor', () => {
     const { logic } = editor('10');
     await Promise.all([logic.submit(), logic.submit(), logic.deleteMessage()]);
     expect(sent.map(([op]) => op)).toEqual(['add']);
+  });
+
+  it('a save that fails in transport keeps the sheet and what was typed; the next tap sends again', async () => {
+    const { logic, closed } = editor('1');
+    logic.inputAmount('120');
+    reply = new Error('Network Error');
+    await logic.submit();
+    expect([closed, logic.amount, logic.saving]).toEqual([[], '120', false]);
+    reply = { code: 200, msg: 'ok' };
+    await logic.submit();
+    expect(sent.map(([op]) => op)).toEqual(['add', 'add']);
+    expect(closed).toEqual([true]);
   });
 });

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
 import { showToast } from '../../app/toast';
 import { Logic } from '../../framework';
+import { OK } from '../../models/codes';
 import { formatDateTime } from '../../utils/date_time';
 import { present, presentOrNull } from '../../utils/present';
 import {
@@ -17,6 +18,9 @@ import {
   unitOf,
   unpackContent,
 } from './catalogue';
+
+/** The busy name shared by saving and deleting. */
+const SAVE = 'save';
 
 /** The record editor's logic: one record of one kind, new (`messageId` "") or stored. */
 export class RecordLogic extends Logic {
@@ -37,8 +41,6 @@ export class RecordLogic extends Logic {
   amount = '';
   content = '';
   remark = '';
-  /** A save or delete is under way: further taps are ignored, so one tap is one record. */
-  busy = false;
 
   constructor(
     readonly typeId: string,
@@ -58,7 +60,6 @@ export class RecordLogic extends Logic {
       amount: observable,
       content: observable,
       remark: observable,
-      busy: observable,
       onInit: action,
       change1: action,
       change2: action,
@@ -75,12 +76,12 @@ export class RecordLogic extends Logic {
   override onInit(): void {
     this.feedTime = formatDateTime(new Date());
     this.unit = unitOf(this.typeId);
-    if (this.messageId !== '') void this.getInit();
+    if (this.messageId !== '') this.background(this.getInit());
   }
 
   async getInit(): Promise<void> {
     const reply = await API.getChatMessageById({ messageId: this.messageId });
-    if (reply?.code !== 200) return;
+    if (reply?.code !== OK || this.isDisposed) return;
     const data = (reply.data ?? {}) as Record<string, unknown>;
     const unpacked = unpackContent(this.typeId, presentOrNull(data.content));
     runInAction(() => {
@@ -121,8 +122,13 @@ export class RecordLogic extends Logic {
     this.feedTime = formatDateTime(date);
   }
 
+  /**
+   * Checks, packs and sends the record. Saving and deleting share one busy name, so a tap
+   * while either is under way sends nothing; a request that fails in transport leaves the
+   * form as it was for another tap.
+   */
   async submit(): Promise<void> {
-    if (this.busy) return;
+    if (this.isBusy(SAVE)) return;
     const missing = missingField(this.typeId, this.amount, this.content);
     if (missing) {
       showToast(missing);
@@ -137,7 +143,7 @@ export class RecordLogic extends Logic {
       typeId: this.typeId,
     };
     const editing = this.messageId !== '';
-    await this.whileBusy(async () => {
+    await this.once(SAVE, async () => {
       const reply = editing
         ? await API.editChatMessage({ messageId: this.messageId, manual: this.manual, ...fields })
         : await API.addChatMessage({ manual: this.manual, ...fields });
@@ -146,29 +152,20 @@ export class RecordLogic extends Logic {
   }
 
   async deleteMessage(): Promise<void> {
-    if (this.busy) return;
-    await this.whileBusy(async () => this.finish(await API.delChatMessage({ messageId: this.messageId }), '删除成功'));
+    await this.once(SAVE, async () => this.finish(await API.delChatMessage({ messageId: this.messageId }), '删除成功'));
+  }
+
+  /** Whether a save or delete is under way (the sheet disables both buttons meanwhile). */
+  get saving(): boolean {
+    return this.isBusy(SAVE);
   }
 
   private finish(reply: { code: number; msg: string } | null, success: string): void {
-    if (reply?.code === 200) {
+    if (reply?.code === OK) {
       showToast(success);
       this.close(true);
     } else {
       showToast(reply?.msg ?? '');
-    }
-  }
-
-  private async whileBusy(work: () => Promise<void>): Promise<void> {
-    runInAction(() => {
-      this.busy = true;
-    });
-    try {
-      await work();
-    } finally {
-      runInAction(() => {
-        this.busy = false;
-      });
     }
   }
 }

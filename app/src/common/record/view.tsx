@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { type TouchEvent, useRef, useState } from 'react';
 import { showSheet, uniqueTag, useLogic } from '../../framework';
 import { RecordKind } from '../../models/codes';
 import { lightTap } from '../../platform/haptics';
@@ -8,15 +8,45 @@ import { CustomNetworkImage } from '../CustomNetworkImage';
 import { DateWheel, wheelStart } from '../DateWheel';
 import { picture } from '../picture';
 import { amountFieldOf, contentFieldOf } from './catalogue';
+import { provideRecordEditor, type RecordSheetInput } from './editor';
 import { RecordLogic } from './logic';
 import './record.css';
 
-export interface RecordSheetInput {
-  typeId: string;
-  icon: string;
-  name: string;
-  /** "" for a new record. */
-  messageId: string;
+export type { RecordSheetInput } from './editor';
+
+/** A drag down the sheet's header by more than this many CSS pixels closes it. */
+const DRAG_TO_CLOSE = 80;
+
+/**
+ * Dragging the header down moves the sheet with the finger; let go past the threshold and it
+ * closes with no value, else it springs back.
+ */
+function useDragToClose(close: () => void) {
+  const sheet = useRef<HTMLDivElement>(null);
+  const from = useRef<number | null>(null);
+  const moveTo = (dy: number) => {
+    // The kit's popup body is the white surface: it moves, not only the form inside it.
+    const surface = sheet.current?.closest<HTMLElement>('.adm-popup-body') ?? sheet.current;
+    if (surface) surface.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+  return {
+    sheet,
+    handle: {
+      onTouchStart: (e: TouchEvent) => {
+        from.current = e.touches[0]?.clientY ?? null;
+      },
+      onTouchMove: (e: TouchEvent) => {
+        if (from.current !== null) moveTo((e.touches[0]?.clientY ?? from.current) - from.current);
+      },
+      onTouchEnd: (e: TouchEvent) => {
+        if (from.current === null) return;
+        const dy = (e.changedTouches[0]?.clientY ?? from.current) - from.current;
+        from.current = null;
+        if (dy > DRAG_TO_CLOSE) close();
+        else moveTo(0);
+      },
+    },
+  };
 }
 
 function Chips({
@@ -134,11 +164,13 @@ export const RecordPage = observer(function RecordPage({
   // sheet may still be on its way out when the next one opens.
   const logic = useLogic(RecordLogic, () => new RecordLogic(input.typeId, input.messageId, close), uniqueTag());
   const [wheelOpen, setWheelOpen] = useState(false);
+  const drag = useDragToClose(() => close());
   const stored = input.messageId !== '';
 
   return (
-    <div className="record-sheet">
-      <header className="record-header">
+    <div className="record-sheet" ref={drag.sheet}>
+      <header className="record-header" {...drag.handle}>
+        <span className="record-grip" aria-hidden="true" />
         <CustomNetworkImage url={input.icon} width="80" height="80" kind="3" />
         <span className="record-name">{input.name}</span>
         <button type="button" className="icon-button" aria-label="关闭" onClick={() => close()}>
@@ -168,10 +200,10 @@ export const RecordPage = observer(function RecordPage({
           <button
             type="button"
             className="record-delete"
-            disabled={logic.busy}
+            disabled={logic.saving}
             onClick={() => {
               lightTap();
-              void logic.deleteMessage();
+              return logic.deleteMessage();
             }}
           >
             删除
@@ -180,10 +212,10 @@ export const RecordPage = observer(function RecordPage({
         <button
           type="button"
           className="record-submit"
-          disabled={logic.busy}
+          disabled={logic.saving}
           onClick={() => {
             lightTap();
-            void logic.submit();
+            return logic.submit();
           }}
         >
           {stored ? '保存' : '提交'}
@@ -204,3 +236,5 @@ export const RecordPage = observer(function RecordPage({
 export function openRecordEditor(input: RecordSheetInput): Promise<true | undefined> {
   return showSheet<true>((close) => <RecordPage input={input} close={close} />);
 }
+
+provideRecordEditor(openRecordEditor);

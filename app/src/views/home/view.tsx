@@ -2,38 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { CustomNetworkImage } from '../../common/CustomNetworkImage';
 import { picture } from '../../common/picture';
 import { RecordRow } from '../../common/record/RecordRow';
-import { openRecordEditor } from '../../common/record/view';
 import { TimeAgoWidget } from '../../common/time/TimeAgoWidget';
-import { nav } from '../../framework';
-import type { TypeModel } from '../../models/type_model';
+import { Gender } from '../../models/codes';
 import { lightTap } from '../../platform/haptics';
 import { present } from '../../utils/present';
 import type { HomeLogic } from './logic';
 import { hexToColor } from './tile_colour';
 import './home.css';
 
-/** "unless it returns false": a follow-up runs when a screen closes with true or with nothing. */
-const unlessFalse = (result: unknown) => result !== false;
-
-function follow(logic: HomeLogic) {
-  return {
-    async login() {
-      if (unlessFalse(await nav.push('/login'))) {
-        void logic.getInit();
-        void logic.getChatRoomInfo();
-      }
-    },
-    async newBaby(id: string | null = null) {
-      if (unlessFalse(await nav.push('/information', { id }))) {
-        void logic.getChatRoomInfo();
-        void logic.getRoomList();
-      }
-    },
-  };
-}
-
 const TitleActions = observer(function TitleActions({ logic }: { logic: HomeLogic }) {
-  const go = follow(logic);
   return (
     <header className="home-bar">
       <img className="home-logo" src={picture('images/bz.png')} alt="Nurvo" />
@@ -43,7 +20,7 @@ const TitleActions = observer(function TitleActions({ logic }: { logic: HomeLogi
           className="home-bar-action"
           onClick={() => {
             lightTap();
-            void (logic.loggedIn ? go.newBaby('null') : go.login());
+            return logic.addBaby();
           }}
         >
           <img src={picture('images/eidt.png')} alt="" />
@@ -52,14 +29,19 @@ const TitleActions = observer(function TitleActions({ logic }: { logic: HomeLogi
         <button
           type="button"
           className="home-bar-action"
-          aria-label={Number(logic.unreadCount) > 0 ? '消息（有未读）' : '消息'}
-          onClick={async () => {
+          aria-label="消息"
+          aria-describedby={logic.hasUnread ? 'home-unread' : undefined}
+          onClick={() => {
             lightTap();
-            if (!logic.loggedIn) return go.login();
-            if (unlessFalse(await nav.push('/message'))) void logic.getNums();
+            return logic.openMessages();
           }}
         >
-          <img src={picture(Number(logic.unreadCount) > 0 ? 'images/message2.png' : 'images/message.png')} alt="" />
+          <img src={picture(logic.hasUnread ? 'images/message2.png' : 'images/message.png')} alt="" />
+          {logic.hasUnread && (
+            <span id="home-unread" className="visually-hidden">
+              有未读
+            </span>
+          )}
         </button>
       </div>
     </header>
@@ -71,7 +53,7 @@ const BabySwitcher = observer(function BabySwitcher({ logic }: { logic: HomeLogi
   return (
     <div className="home-babies">
       {logic.babyList.map((baby, index) => {
-        const boy = baby.babyGender === '0';
+        const boy = baby.babyGender === Gender.boy;
         const current = String(baby.id) === logic.currentBabyId;
         return (
           <button
@@ -81,7 +63,7 @@ const BabySwitcher = observer(function BabySwitcher({ logic }: { logic: HomeLogi
             aria-pressed={current}
             onClick={() => {
               lightTap();
-              void logic.changeRoom(index);
+              logic.selectBaby(index);
             }}
           >
             <CustomNetworkImage
@@ -95,7 +77,7 @@ const BabySwitcher = observer(function BabySwitcher({ logic }: { logic: HomeLogi
             {current && (
               <img
                 className="home-baby-mark"
-                src={picture(baby.babyGender === '1' ? 'images/f.png' : 'images/m.png')}
+                src={picture(baby.babyGender === Gender.girl ? 'images/f.png' : 'images/m.png')}
                 alt=""
               />
             )}
@@ -107,19 +89,16 @@ const BabySwitcher = observer(function BabySwitcher({ logic }: { logic: HomeLogi
 });
 
 const BabyHeader = observer(function BabyHeader({ logic }: { logic: HomeLogic }) {
-  const go = follow(logic);
-  const boy = logic.currentRoom.babyGender === '0';
-  const open = async () => {
-    lightTap();
-    if (!logic.loggedIn) return go.login();
-    if (!logic.hasBaby) return go.newBaby();
-    if (unlessFalse(await nav.push('/chatSetting'))) {
-      void logic.getChatRoomInfo();
-      void logic.getRoomList();
-    }
-  };
+  const boy = logic.currentRoom.babyGender === Gender.boy;
   return (
-    <button type="button" className={boy ? 'home-header home-header-boy' : 'home-header'} onClick={() => void open()}>
+    <button
+      type="button"
+      className={boy ? 'home-header home-header-boy' : 'home-header'}
+      onClick={() => {
+        lightTap();
+        return logic.openHeader();
+      }}
+    >
       <CustomNetworkImage
         url={present(logic.currentRoom.babyAvatar, '')}
         width="110"
@@ -148,42 +127,20 @@ const BabyHeader = observer(function BabyHeader({ logic }: { logic: HomeLogic })
 });
 
 const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic }) {
-  const go = follow(logic);
-  const openTile = async (type: TypeModel) => {
-    lightTap();
-    if (!logic.loggedIn) return go.login();
-    if (!logic.hasBaby) return go.newBaby();
-    const result = await openRecordEditor({
-      typeId: String(type.id),
-      icon: present(type.icon, ''),
-      name: present(type.name, ''),
-      messageId: '',
-    });
-    if (result === undefined) return;
-    void logic.getTodayChatMessageList();
-    if (type.id === 7 || type.id === 8) void logic.getChatRoomHW();
-  };
   return (
     <section className="home-card">
       <div className="home-card-heading">
         <h2>成长记录</h2>
-        <button
-          type="button"
-          className="home-custom"
-          onClick={async () => {
-            if (!logic.loggedIn) return go.login();
-            if (unlessFalse(await nav.push('/custom'))) void logic.getInit();
-          }}
-        >
+        <button type="button" className="home-custom" onClick={() => logic.openCustom()}>
           自定义
         </button>
-        {logic.allTypes.length > 8 && (
+        {logic.canExpand && (
           <button
             type="button"
             className="home-expand"
             onClick={() => {
               lightTap();
-              void logic.changeExpand();
+              logic.toggleExpand();
             }}
           >
             {logic.expanded ? '收起' : '展开全部'}
@@ -214,7 +171,15 @@ const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic })
       )}
       <div className="home-grid">
         {logic.shortcutTypes.map((type) => (
-          <button key={type.id} type="button" className="home-tile" onClick={() => void openTile(type)}>
+          <button
+            key={type.id}
+            type="button"
+            className="home-tile"
+            onClick={() => {
+              lightTap();
+              return logic.openTile(type);
+            }}
+          >
             <span className="home-tile-panel" style={{ background: hexToColor(type.bg) }}>
               <img src={present(type.icon, '')} alt="" />
             </span>
@@ -227,7 +192,6 @@ const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic })
 });
 
 const TodayCard = observer(function TodayCard({ logic }: { logic: HomeLogic }) {
-  const go = follow(logic);
   return (
     <section className="home-card">
       <div className="home-card-heading">
@@ -238,15 +202,7 @@ const TodayCard = observer(function TodayCard({ logic }: { logic: HomeLogic }) {
             已喂养{logic.todayMilk}ml ({logic.todayCount}次)
           </span>
         )}
-        <button
-          type="button"
-          className="home-all"
-          onClick={() => {
-            if (!logic.loggedIn) return void go.login();
-            if (!logic.hasBaby) return void go.newBaby();
-            void nav.push('/record');
-          }}
-        >
+        <button type="button" className="home-all" onClick={() => logic.openAll()}>
           查看全部
         </button>
       </div>
@@ -263,7 +219,7 @@ const TodayCard = observer(function TodayCard({ logic }: { logic: HomeLogic }) {
           </div>
           <ol className="home-timeline">
             {logic.todayRecords.map((record) => (
-              <RecordRow key={record.id} record={record} onChanged={() => void logic.getTodayChatMessageList()} />
+              <RecordRow key={record.id} record={record} onChanged={() => logic.reloadRecords(record.typeId)} />
             ))}
           </ol>
         </div>

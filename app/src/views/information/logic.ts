@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
 import { showToast } from '../../app/toast';
-import { Logic, nav } from '../../framework';
+import { Logic, nav, ONCE } from '../../framework';
+import { OK } from '../../models/codes';
 import { TypeDictModel } from '../../models/type_dict_model';
 import { formatDate } from '../../utils/date_time';
 import { present } from '../../utils/present';
@@ -17,8 +18,6 @@ export class InformationLogic extends Logic {
   relationValue = '';
   relationLabel = '';
   relationOptions: TypeDictModel[] = [];
-  /** A save is under way: a second tap on the button is ignored. */
-  saving = false;
 
   constructor() {
     super();
@@ -31,7 +30,6 @@ export class InformationLogic extends Logic {
       relationValue: observable,
       relationLabel: observable,
       relationOptions: observable.shallow,
-      saving: observable,
       onInit: action,
       inputName: action,
       setAvatar: action,
@@ -46,16 +44,16 @@ export class InformationLogic extends Logic {
     const id = nav.current?.args.id;
     const text = id === undefined || id === null ? 'null' : String(id);
     if (text === 'null') {
-      void this.getInit();
+      this.background(this.getInit());
     } else {
       this.roomId = text;
-      void this.getRoom(id as string | number);
+      this.background(this.getRoom(id as string | number));
     }
   }
 
   async getInit(): Promise<void> {
     const reply = await API.getDictList({ pageNum: 1, pageSize: 20, dictType: 'baby_rel' });
-    if (reply?.code !== 200) return;
+    if (reply?.code !== OK || this.isDisposed) return;
     const options = TypeDictModel.listFromJson(reply.rows);
     runInAction(() => {
       this.relationOptions.push(...options);
@@ -68,7 +66,7 @@ export class InformationLogic extends Logic {
 
   async getRoom(id: string | number): Promise<void> {
     const reply = await API.getChatRoomById({ id });
-    if (reply?.code !== 200) return;
+    if (reply?.code !== OK || this.isDisposed) return;
     const data = reply.data ?? {};
     runInAction(() => {
       this.babyName = present(data.name, '');
@@ -102,6 +100,11 @@ export class InformationLogic extends Logic {
     this.relationLabel = String(option.dictLabel ?? '');
   }
 
+  /** Whether a save is under way (the button is disabled meanwhile, so one tap is one baby). */
+  get saving(): boolean {
+    return this.isBusy(ONCE);
+  }
+
   async submit(): Promise<void> {
     if (this.saving) return;
     if (this.babyName === '') return showToast('请输入宝宝小名');
@@ -114,25 +117,18 @@ export class InformationLogic extends Logic {
       relationship: this.relationValue,
       babyBir: this.birthday,
     };
-    runInAction(() => {
-      this.saving = true;
-    });
-    try {
+    await this.once(ONCE, async () => {
       if (this.roomId !== '') {
         const reply = await API.editChatRoom({ id: this.roomId, ...fields });
-        if (reply?.code !== 200) return showToast(reply?.msg ?? '');
+        if (reply?.code !== OK) return showToast(reply?.msg ?? '');
         showToast('修改成功～');
       } else {
         const reply = await API.addChatRoom(fields);
-        if (reply?.code !== 200) return showToast(reply?.msg ?? '');
+        if (reply?.code !== OK) return showToast(reply?.msg ?? '');
         await SpUtils.setCurrentBaby(String(reply.data?.id ?? ''));
         showToast('添加成功～');
       }
       nav.back(true);
-    } finally {
-      runInAction(() => {
-        this.saving = false;
-      });
-    }
+    });
   }
 }

@@ -83,7 +83,7 @@ export const InformationPage = observer(function InformationPage({ logic }: { lo
             if (option) logic.changeRel(option);
           }}
         />
-        <button type="button" className="info-submit" disabled={logic.saving} onClick={() => void logic.submit()}>
+        <button type="button" className="info-submit" disabled={logic.saving} onClick={() => logic.submit()}>
           提交信息
         </button>
       </div>
