@@ -2,7 +2,7 @@
 // HTTP from addChatMessage to a completed task, against the real service.
 import { performance } from 'node:perf_hooks';
 import { FIXED_SMS_CODE, startService } from '../../e2e/support/service';
-import { parseSentence } from '../../server/src/assistant/parser.js';
+import { readMessage } from '../../server/src/assistant/parser.js';
 
 const SENTENCES = [
   '宝宝喝了80ml的牛奶',
@@ -20,7 +20,8 @@ const SENTENCES = [
 const sentAt = new Date();
 const rounds = 20_000;
 const started = performance.now();
-for (let i = 0; i < rounds; i++) parseSentence(SENTENCES[i % SENTENCES.length] as string, sentAt);
+// What the worker runs per sentence: correction or clauses, then each clause.
+for (let i = 0; i < rounds; i++) readMessage(SENTENCES[i % SENTENCES.length] as string, sentAt);
 const perSentenceMs = (performance.now() - started) / rounds;
 
 const service = await startService();

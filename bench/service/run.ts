@@ -79,6 +79,19 @@ const scenarios: Array<[string, () => Request]> = [
     },
   ]),
   [
+    // A month of a busy baby's figures: the per-kind counts come from the index alone.
+    'count (month figures)',
+    () => {
+      const f = pick();
+      return {
+        method: 'POST',
+        path: '/app/user/count',
+        headers: { ...json, authorization: `Bearer ${f.token}` },
+        body: JSON.stringify({ chatRoomId: f.roomId, date: someDay() }),
+      };
+    },
+  ],
+  [
     'addChatMessage',
     () => ({
       method: 'POST',

@@ -34,9 +34,13 @@ export function seedFamilies(dataDir: string, families: number, days: number, to
   const now = formatDateTime(today);
   const insertUser = db.prepare(
     `insert into users (id, phone, nick_name, avatar, individualization, individualization2, current_chat_room_id, create_time)
-     values (?, ?, ?, '', '', '1,4,6', ?, ?)`,
+     values (?, ?, ?, '', '', '1,4,6', null, ?)`,
   );
-  const insertSession = db.prepare('insert into sessions (token_hash, user_id, create_time) values (?, ?, ?)');
+  // The room refers to its leader and the leader to the room: the room comes between.
+  const setCurrent = db.prepare('update users set current_chat_room_id = ? where id in (?, ?)');
+  const insertSession = db.prepare(
+    'insert into sessions (token_hash, user_id, create_time, created_at, renewed_at) values (?, ?, ?, ?, ?)',
+  );
   const nextId = db.prepare('insert into room_ids (kind) values (?) returning id');
   const insertRoom = db.prepare(
     `insert into chat_rooms (id, name, type, nick, cover, avatar, invite_code, leader_id, baby_avatar, baby_gender, baby_bir, is_eight, create_time)
@@ -56,13 +60,14 @@ export function seedFamilies(dataDir: string, families: number, days: number, to
       const leader = 20_000_000 + f * 2;
       const relative = leader + 1;
       const roomId = Number((nextId.get('room') as { id: number }).id);
-      insertUser.run(leader, `1380${String(f).padStart(7, '0')}`, `家长${f}`, roomId, now);
-      insertUser.run(relative, `1390${String(f).padStart(7, '0')}`, `亲友${f}`, roomId, now);
+      insertUser.run(leader, `1380${String(f).padStart(7, '0')}`, `家长${f}`, now);
+      insertUser.run(relative, `1390${String(f).padStart(7, '0')}`, `亲友${f}`, now);
       insertRoom.run(roomId, `宝宝${f}`, `宝宝${f}`, leader, now);
+      setCurrent.run(roomId, leader, relative);
       insertMember.run(Number((nextId.get('member') as { id: number }).id), roomId, leader, '2', now);
       insertMember.run(Number((nextId.get('member') as { id: number }).id), roomId, relative, '1', now);
       const token = randomBytes(24).toString('base64url');
-      insertSession.run(sha256(token), leader, now);
+      insertSession.run(sha256(token), leader, now, Date.now(), Date.now());
       result.push({ token, roomId });
 
       for (let d = days - 1; d >= 0; d--) {

@@ -1,12 +1,12 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { assistantWorker } from './assistant/worker.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { installAppFiles } from './http/app_files.js';
-import { installErrorHandlers } from './http/errors.js';
+import { clientErrorReply, installErrorHandlers } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
 import { OTHER_PREFIX, recordEndpoints, type Services, USER_PREFIX } from './http/route.js';
+import { installSecurityHeaders } from './http/security.js';
 import { installServiceFiles } from './http/service_files.js';
 import { miscRoutes } from './routes/other/misc.js';
 import { noticeRoutes } from './routes/other/notices.js';
@@ -29,10 +29,16 @@ export interface BuildOptions {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { ...loggerOptions(config), ...(options.logStream ? { stream: options.logStream } : {}) },
-    trustProxy: false,
+    // A number of proxies trusts that many hops nearest the service.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: clientErrorReply,
   });
   installErrorHandlers(app);
+  await installSecurityHeaders(app, config);
 
   const database = await openDatabase(config);
   app.addHook('onClose', () => database.close());
@@ -45,8 +51,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   };
   app.addHook('onClose', async () => services.assistant.stop());
 
-  // Only the endpoints that declare a limit are limited (login, SMS, upload), per client address.
-  await app.register(rateLimit, { global: false });
   recordEndpoints(app);
   await app.register(
     async (user) => {

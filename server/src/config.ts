@@ -1,7 +1,8 @@
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newSecret } from './domain/secrets.js';
 
 /** Every setting of the record service, read from the environment in this one place. */
 export interface Config {
@@ -17,6 +18,13 @@ export interface Config {
   production: boolean;
   /** How many service processes share the port: 1, or one per core and beyond for many families. */
   workers: number;
+  /**
+   * Which proxies in front of the service may name the client (X-Forwarded-For): false, a
+   * number of hops, or addresses and ranges. The per-address limits count the named client.
+   */
+  trustProxy: false | number | string[];
+  /** Keys what is stored of login codes; every instance on one database needs the same. */
+  secret: string;
 }
 
 /** A setting whose value the service refuses; the message names the setting. */
@@ -106,18 +114,73 @@ function readWorkers(env: Env): number {
   return Number(raw);
 }
 
+function readTrustProxy(env: Env): Config['trustProxy'] {
+  const raw = (env.NURVO_TRUST_PROXY ?? '').trim();
+  if (raw === '') return false;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  // Addresses, CIDR ranges, or the names loopback / linklocal / uniquelocal.
+  if (entries.every((entry) => /^([0-9a-fA-F.:]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/.test(entry)))
+    return entries;
+  throw new ConfigError(
+    `NURVO_TRUST_PROXY must be a number of proxies or a comma-separated list of proxy addresses, not "${raw}"`,
+  );
+}
+
+const MIN_SECRET_LENGTH = 32;
+
+/**
+ * NURVO_SECRET, else the "secret" file of the data directory, made on first start. Made
+ * aside and linked into place, so processes starting together all read the one that won.
+ */
+function readSecret(env: Env, dataDir: string): string {
+  const given = env.NURVO_SECRET;
+  if (given !== undefined && given !== '') {
+    if (given.length < MIN_SECRET_LENGTH)
+      throw new ConfigError(`NURVO_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
+    return given;
+  }
+  const file = path.join(dataDir, 'secret');
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw new ConfigError(`${file} cannot be read`);
+  }
+  const aside = `${file}.${process.pid}.${Date.now()}`;
+  writeFileSync(aside, newSecret(), { mode: 0o600 });
+  try {
+    linkSync(aside, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    rmSync(aside, { force: true });
+  }
+  return readFileSync(file, 'utf8').trim();
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
+  const dataDir = readDataDir(env);
+  const publicUrl = readPublicUrl(env);
+  const sms = readSms(env, production);
+  // Without it the Host header of each request would be the base of the addresses handed out.
+  if (production && !publicUrl) {
+    throw new ConfigError(
+      'NURVO_PUBLIC_URL must be set when NODE_ENV=production (the address phones reach the service at)',
+    );
+  }
   return {
     port: readPort(env),
     host: readHost(env),
-    dataDir: readDataDir(env),
+    dataDir,
     databaseUrl: readDatabaseUrl(env),
-    publicUrl: readPublicUrl(env),
-    sms: readSms(env, production),
+    publicUrl,
+    sms,
     appDir: path.resolve(env.NURVO_APP_DIR ?? path.join(repoRoot, 'app/dist')),
     logLevel: readLogLevel(env),
     production,
     workers: readWorkers(env),
+    trustProxy: readTrustProxy(env),
+    secret: readSecret(env, dataDir),
   };
 }

@@ -47,7 +47,10 @@ export interface SentenceData {
 }
 export interface TaskData {
   status?: string;
+  /** The first record the task made (or the one it corrected). */
   data?: Json;
+  /** Every entry the task made, in order (a sentence of several clauses makes several). */
+  list?: Json;
 }
 export interface CountData {
   map?: Record<string, number>;

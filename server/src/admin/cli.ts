@@ -3,7 +3,15 @@
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
-import { answerFeedback, counts, listFeedback, postNotice, publishVersion } from './commands.js';
+import {
+  answerFeedback,
+  counts,
+  listFeedback,
+  listSessions,
+  postNotice,
+  publishVersion,
+  revokeSessions,
+} from './commands.js';
 
 const USAGE = `usage: npm run admin -- <command> [options]
 
@@ -11,7 +19,9 @@ const USAGE = `usage: npm run admin -- <command> [options]
   notice --title "…" --body "…" [--subtitle "…"] [--to <account id>]    (everyone without --to)
   feedback [--open]                                                      (--open: unanswered only)
   answer-feedback --id <feedback id> --reply "…"
-  stats`;
+  stats
+  sessions [--account <account id>]                                     (live sessions, without tokens)
+  revoke-sessions --account <account id> | --id <session id>`;
 
 class UsageError extends Error {}
 
@@ -42,9 +52,10 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
       open: { type: 'boolean', default: false },
       id: { type: 'string' },
       reply: { type: 'string' },
+      account: { type: 'string' },
     },
   });
-  const known = ['publish-version', 'notice', 'feedback', 'answer-feedback', 'stats'];
+  const known = ['publish-version', 'notice', 'feedback', 'answer-feedback', 'stats', 'sessions', 'revoke-sessions'];
   if (!command || !known.includes(command)) throw new UsageError(command ? `unknown command ${command}` : 'no command');
 
   const { db, close } = await openDatabase(loadConfig());
@@ -90,6 +101,24 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
         }
         console.log(`answered feedback #${values.id}`);
         break;
+      case 'sessions':
+        for (const s of await listSessions(
+          db,
+          values.account === undefined ? undefined : integer(values.account, 'account'),
+        )) {
+          console.log(`#${s.id}  account ${s.userId}  signed in ${s.createTime}  renewed ${s.renewed}  ends ${s.ends}`);
+        }
+        break;
+      case 'revoke-sessions': {
+        if ((values.id === undefined) === (values.account === undefined))
+          throw new UsageError('give exactly one of --account and --id');
+        const ended = await revokeSessions(
+          db,
+          values.id !== undefined ? { id: integer(values.id, 'id') } : { userId: integer(values.account, 'account') },
+        );
+        console.log(`ended ${ended} session(s)`);
+        break;
+      }
       case 'stats': {
         const c = await counts(db);
         console.log(`accounts ${c.accounts}\nbabies   ${c.babies}\nrecords  ${c.records}`);

@@ -1,7 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type OpenDatabase, openDatabase } from '../db/database.js';
 import { startTestService, type TestService } from '../test/service.js';
-import { answerFeedback, counts, listFeedback, postNotice, publishVersion } from './commands.js';
+import {
+  answerFeedback,
+  counts,
+  listFeedback,
+  listSessions,
+  postNotice,
+  publishVersion,
+  revokeSessions,
+} from './commands.js';
 
 let svc: TestService;
 let database: OpenDatabase;
@@ -58,5 +66,23 @@ describe('operator commands', () => {
     const [latest] = (await a.get('/app/other/getAnnounceList', { pageNum: 1, pageSize: 1 })).rows ?? [];
     expect(latest).toMatchObject({ type: '2', subtitle: '已经在做了' });
     expect((await counts(database.db)).accounts).toBeGreaterThanOrEqual(3);
+  });
+
+  it("lists an account's sessions and ends one or all of them", async () => {
+    const phone = `139${String(Date.now()).slice(-8)}`;
+    const first = await svc.signIn(phone);
+    // A second code for the number only after the minute between sends.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 61_000);
+    const second = await svc.signIn(phone).finally(() => vi.useRealTimers());
+    const mine = await listSessions(database.db, Number(first.userId));
+    expect(mine).toHaveLength(2);
+    expect(JSON.stringify(mine)).not.toContain(first.token);
+
+    expect(await revokeSessions(database.db, { id: mine[0]?.id as number })).toBe(1);
+    expect(await first.post('/app/user/getUserInfo')).toMatchObject({ code: 401 });
+    expect((await second.post('/app/user/getUserInfo')).code).toBe(200);
+    expect(await revokeSessions(database.db, { userId: Number(first.userId) })).toBe(1);
+    expect(await second.post('/app/user/getUserInfo')).toMatchObject({ code: 401 });
   });
 });

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { formatDateTime } from '../domain/clock.js';
 import { NoticeType, UpdateKind } from '../domain/codes.js';
 import { escapeHtml, notify } from '../domain/notices.js';
+import { SESSION_CAP_MS, SESSION_LIFETIME_MS } from '../http/auth.js';
 
 /** What only the people running the service do; the command line in cli.ts calls these. */
 
@@ -78,4 +79,41 @@ export async function counts(db: Db): Promise<{ accounts: number; babies: number
         .executeTakeFirstOrThrow()
     ).n;
   return { accounts: await count('users'), babies: await count('chat_rooms'), records: await count('chat_messages') };
+}
+
+export interface SessionRow {
+  id: number;
+  userId: number;
+  createTime: string;
+  renewed: string;
+  /** When it ends unless used again (the earlier of idle end and absolute cap). */
+  ends: string;
+}
+
+/** The live sessions of one account, or of every account; the tokens themselves are never stored. */
+export async function listSessions(db: Db, userId?: number, now = Date.now()): Promise<SessionRow[]> {
+  let query = db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'create_time', 'created_at', 'renewed_at'])
+    .where('renewed_at', '>', now - SESSION_LIFETIME_MS)
+    .where('created_at', '>', now - SESSION_CAP_MS)
+    .orderBy('id');
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  return (await query.execute()).map((s) => ({
+    id: s.id,
+    userId: s.user_id,
+    createTime: s.create_time,
+    renewed: formatDateTime(new Date(s.renewed_at)),
+    ends: formatDateTime(new Date(Math.min(s.renewed_at + SESSION_LIFETIME_MS, s.created_at + SESSION_CAP_MS))),
+  }));
+}
+
+/** Ends one session, or every session of an account; answers how many ended. */
+export async function revokeSessions(db: Db, which: { id: number } | { userId: number }): Promise<number> {
+  const query = db.deleteFrom('sessions');
+  const done = await ('id' in which
+    ? query.where('id', '=', which.id)
+    : query.where('user_id', '=', which.userId)
+  ).executeTakeFirst();
+  return Number(done.numDeletedRows);
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.js';
 import { type Account, addBaby, type Reply, startTestService, type TestService } from '../test/service.js';
-import { CAN_RECORD } from './lexicon.js';
+import { ASK_FOR_AMOUNT, CAN_RECORD, NOTHING_TO_CORRECT } from './lexicon.js';
+import { taskEntries } from './results.js';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -100,6 +102,98 @@ describe('the assistant', () => {
     const oldestFirst = rows.reverse() as Array<{ type: number; typeId: number | null; content: string }>;
     expect(oldestFirst.filter((m) => m.type === 1).map((m) => m.content)).toEqual([...sentences, '睡了2个小时']);
     expect(oldestFirst.filter((m) => m.type === 0).map((m) => m.typeId)).toEqual([1, 4, 5, 6]);
+  });
+
+  it('answers a member who has left the family nothing of the record their task made', async () => {
+    const leader = await svc.signIn();
+    const relative = await svc.signIn();
+    const roomId = await addBaby(leader, '小豆');
+    await leader.post('/app/user/inviteChatRoomMember', {
+      id: roomId,
+      receiverId: relative.userId,
+      sex: '3',
+      sexStr: '爷爷',
+    });
+    const invitation = (await relative.get('/app/other/getAnnounceList', { pageNum: 1, pageSize: 10 })).rows?.find(
+      (n: { type: string }) => n.type === '1',
+    );
+    await relative.post('/app/user/updateInviteChatRoomMember', { id: invitation.content, status: 1 });
+    const { sent, done } = await say(relative, '喝了120ml奶粉');
+    expect(done.data.data).toMatchObject({ amount: '120' });
+
+    await relative.post('/app/user/logoutChatRoom', { userId: leader.userId, name: '小豆' });
+    expect(await relative.post('/app/user/getChatMessageTaskById', { id: sent.data.taskId })).toMatchObject({
+      code: 404,
+    });
+  });
+
+  it('makes one record per clause, in order, each its own entry of the conversation, and keeps them with the task', async () => {
+    const a = await svc.signIn();
+    const roomId = await addBaby(a);
+    const sentence = '刚喝了120毫升奶粉，换了尿布，有点稀，喝了水';
+    const { sent, done } = await say(a, sentence);
+    // The first record stays the task's answer.
+    expect(done.data.data).toMatchObject({ typeId: 1, amount: '120', type: 0 });
+    const conversation = await a.get('/app/user/getChatMessageList', { chatRoomId: roomId, pageNum: 1, pageSize: 20 });
+    const oldestFirst = (conversation.rows ?? []).reverse() as Array<Record<string, unknown>>;
+    expect(oldestFirst.map((m) => [m.type, m.typeId, m.content])).toEqual([
+      [1, null, sentence],
+      [0, 1, ''],
+      [0, 4, '水样@少@浅黄'],
+      [1, null, ASK_FOR_AMOUNT[3]],
+    ]);
+    const second = await openDatabase(svc.config);
+    try {
+      const entries = await taskEntries(second.db, sent.data.taskId);
+      expect(entries.map((e) => e.id)).toEqual(oldestFirst.slice(1).map((m) => m.id));
+      // The app reads every card of the task from its answer, in the same order.
+      expect(done.data.list.map((m: { id: number }) => m.id)).toEqual(oldestFirst.slice(1).map((m) => m.id));
+      expect(await taskEntries(second.db, sent.data.taskId + 1000)).toEqual([]);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('corrects the sender’s newest record from the assistant in place, and answers the changed record', async () => {
+    const a = await svc.signIn();
+    const roomId = await addBaby(a);
+    const { done: missing } = await say(a, '不对，是150');
+    expect(missing.data.data).toMatchObject({ type: 1, senderId: '', content: NOTHING_TO_CORRECT });
+
+    await say(a, '换了尿布');
+    const { done: first } = await say(a, '喝了120ml奶粉');
+    // A record made with the form is not the assistant's: the correction passes it by.
+    const form = await a.post('/app/user/addChatMessage', {
+      manual: 1,
+      typeId: 1,
+      amount: '60',
+      unit: 'ml',
+      content: '',
+      remark: '',
+      feedTime: first.data.data.feedTime,
+    });
+    expect(form.code).toBe(200);
+    const { sent, done } = await say(a, '不对，是150');
+    expect(done.data.data).toMatchObject({ id: first.data.data.id, typeId: 1, amount: '150', unit: 'ml' });
+    expect(done.data.data.feedTime).toBe(first.data.data.feedTime);
+
+    const milk = await a.get('/app/user/getChatMessageList', {
+      chatRoomId: roomId,
+      pageNum: 1,
+      pageSize: 15,
+      typeId: 1,
+    });
+    expect(milk.rows?.map((r: { amount: string }) => r.amount).sort()).toEqual(['150', '60']);
+    const conversation = await a.get('/app/user/getChatMessageList', { chatRoomId: roomId, pageNum: 1, pageSize: 20 });
+    // No entry of its own: the record keeps its place and shows the change.
+    expect(conversation.rows?.[0]).toMatchObject({ type: 1, content: '不对，是150' });
+    expect(conversation.rows?.[1]).toMatchObject({ id: first.data.data.id, amount: '150' });
+    const second = await openDatabase(svc.config);
+    try {
+      expect((await taskEntries(second.db, sent.data.taskId)).map((e) => e.amount)).toEqual(['150']);
+    } finally {
+      await second.close();
+    }
   });
 
   it.each([

@@ -9,12 +9,13 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
   { typeId: RecordKind.doctorVisit, words: /医院|就医|看医生|看病|门诊|急诊|体检|打疫苗|疫苗|复查|儿保/ },
   {
     typeId: RecordKind.temperature,
-    words: /体温|发烧|发热|低烧|高烧|\d+(?:\.\d+)?\s*(?:℃|°C?)|[三四][十]?[零一二三四五六七八九]?度|3\d(?:\.\d)?度/,
+    words:
+      /体温|温度|发烧|发热|低烧|高烧|\d+(?:\.\d+)?\s*(?:℃|°C?)|[三四][十]?[零一二三四五六七八九]?度|3\d(?:\.\d)?度/,
   },
   { typeId: RecordKind.weight, words: /体重|称重|公斤|kg|KG|千克|\d\s*斤|[一二两三四五六七八九十]+斤/ },
   { typeId: RecordKind.height, words: /身高|身长|长高|厘米|cm|CM|公分/ },
   { typeId: RecordKind.nappy, words: /尿布|纸尿裤|尿不湿|便便|大便|拉了|拉屎|拉粑粑|粑粑|臭臭|尿了|小便|嘘嘘|换尿/ },
-  { typeId: RecordKind.sleep, words: /睡/ },
+  { typeId: RecordKind.sleep, words: /睡(?!前|觉前|醒)/ },
   { typeId: RecordKind.breastfeeding, words: /母乳|亲喂|吃奶|喂奶|吸奶|左边|右边|左侧|右侧/ },
   {
     typeId: RecordKind.formulaMilk,
@@ -34,7 +35,7 @@ export const MEDICINES: Array<{ name: string; words: RegExp }> = [
 
 /** The four supplements of the form. */
 export const SUPPLEMENTS: Array<{ name: string; words: RegExp }> = [
-  { name: 'AD', words: /维生素\s*AD|维AD|\bAD\b|AD滴剂|伊可新|悦而/i },
+  { name: 'AD', words: /维生素\s*AD|维AD|\bAD\b|AD滴剂|伊可新|悦而|鱼肝油/i },
   { name: 'D3', words: /维生素\s*D3|维D3|\bD3\b|维生素D|维D|星鲨/i },
   { name: '钙', words: /补钙|钙片|钙剂|乳钙|钙/ },
   { name: '益生菌', words: /益生菌|妈咪爱|合生元|拜奥/ },
@@ -99,7 +100,34 @@ export const FOODS = [
   '饼干',
   '奶酪',
   '酸奶',
+  '鱼',
+  '肝泥',
+  '菠菜',
+  '番茄',
+  '西红柿',
+  '玉米',
+  '豌豆',
+  '燕麦',
+  '小米',
+  '饺子',
+  '馄饨',
+  '包子',
+  '蛋羹',
 ];
+
+/** What a food's name may end with after its lexicon word (南瓜泥, 胡萝卜粥): kept as part of the name. */
+export const DISH_ENDINGS = /^[泥粥糊羹汤面饭饼糕条丁丝块片汁粉干酱卷丸]*/;
+/** A name ending in one of these is a dish, even when its word is a fruit's (苹果泥). */
+export const DISH = /[泥粥糊羹汤面饭饼糕]$/;
+
+/** Words that open a sentence of correction of the last record (不对，是150), and what follows them. */
+export const CORRECTION =
+  /^(?:不对|错了|说错了|记错了|搞错了|写错了|输错了|更正|纠正)|^不是.*是|改成|改为|改一下|应该是/;
+/** After these the new value is said: the last one wins (不是120，是150). */
+export const NEW_VALUE = /(?:改成|改为|应该是|是|为)(?!.*(?:改成|改为|应该是|是|为))/;
+
+/** Verbs of measuring: they lead to the measured kind by what the number can be. */
+export const MEASURING = /量|测|称/;
 
 /** The nappy's three groups: words mapped onto the form's options, the stronger degree first. */
 export const NAPPY_SHAPES: Array<[RegExp, string]> = [
@@ -128,6 +156,10 @@ export const NAPPY_COLOURS: Array<[RegExp, string]> = [
 /** What the assistant says when a sentence records nothing. */
 export const CAN_RECORD =
   '我可以帮你记录喂奶、母乳、喝水、尿布、体温、睡觉、体重、身高、用药、补剂、水果、辅食和就医，试试说：宝宝喝了80ml的牛奶';
+
+/** What it says to a correction it cannot apply. */
+export const NOTHING_TO_CORRECT = '还没有可以修改的记录，试试直接说：宝宝喝了120ml奶粉';
+export const ASK_CORRECTION = '要改成什么？比如：不对，是150ml';
 
 /** What it asks when the kind is clear but its number is not. */
 export const ASK_FOR_AMOUNT: Record<number, string> = {

@@ -24,17 +24,21 @@ export function numberValue(text: string): number {
   let total = 0;
   let section = 0;
   let digit: number | null = null;
+  // 一百八 is 180: a last digit straight after a unit counts in the unit below it (一百零八 is 108).
+  let below = 1;
   for (const char of whole) {
     if (char in DIGITS) {
       digit = DIGITS[char] as number;
+      if (digit === 0) below = 1;
     } else if (char in UNITS) {
       section += (digit ?? 1) * (UNITS[char] as number);
+      below = (UNITS[char] as number) / 10;
       digit = null;
     } else {
       return Number.NaN;
     }
   }
-  total = section + (digit ?? 0);
+  total = section + (digit ?? 0) * below;
   if (whole === '') return Number.NaN;
   if (fraction === undefined) return total;
   const decimals = [...fraction].map((c) => DIGITS[c]);

@@ -1,12 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isDateTime } from '../domain/clock.js';
-import { CAN_RECORD } from './lexicon.js';
-import { parseSentence } from './parser.js';
+import { correct } from './correction.js';
+import { ASK_CORRECTION, ASK_FOR_AMOUNT, CAN_RECORD } from './lexicon.js';
+import { parseMessage, parseSentence, readMessage } from './parser.js';
 
 /** Sent on 2026-12-20 at 14:30:00, local time. */
 const SENT = new Date(2026, 11, 20, 14, 30, 0);
 const NOW = '2026-12-20 14:30:00';
+const PREVIOUS = { typeId: 1, amount: '120', unit: 'ml', content: '', remark: '', feedTime: '2026-12-20 14:00:00' };
 
 type Expected = {
   typeId: number;
@@ -69,11 +71,168 @@ describe('sentences to records', () => {
     ['吃了苹果和香蕉', { typeId: 12, content: '苹果、香蕉' }],
     ['吃了半个火龙果', { typeId: 12, content: '火龙果' }],
     ['吃了米粉和蛋黄', { typeId: 13, content: '米粉、蛋黄' }],
-    ['中午吃了南瓜粥', { typeId: 13, content: '南瓜、粥', feedTime: '2026-12-20 12:00:00' }],
+    ['中午吃了南瓜粥', { typeId: 13, content: '南瓜粥', feedTime: '2026-12-20 12:00:00' }],
     ['今天去医院打疫苗', { typeId: 10, remark: '今天去医院打疫苗' }],
   ])('%s', (sentence, expected) => {
     const result = parseSentence(sentence, SENT);
     expect(result).toMatchObject({ kind: 'record', ...expected });
+  });
+});
+
+describe('the forms parents type', () => {
+  it.each<[string, string, Expected]>([
+    // A bottle of milk is formula however it is said; breast milk stays breast milk.
+    ['bottle', '冲了150毫升奶', { typeId: 1, amount: '150', unit: 'ml' }],
+    ['bottle', '喝奶150', { typeId: 1, amount: '150', unit: 'ml' }],
+    ['bottle', '喂奶120ml', { typeId: 1, amount: '120', unit: 'ml' }],
+    ['bottle', '喝了九十毫升奶', { typeId: 1, amount: '90', unit: 'ml' }],
+    ['bottle', '冲了一百八毫升奶粉', { typeId: 1, amount: '180', unit: 'ml' }],
+    ['bottle', '睡前喝了150ml奶', { typeId: 1, amount: '150' }],
+    ['breast', '吃奶20分钟', { typeId: 2, amount: '0.33', unit: 'h' }],
+    // Chinese decimals before a unit are amounts, not clock times.
+    ['decimal', '七点二公斤', { typeId: 7, amount: '7.2', unit: 'kg', feedTime: NOW }],
+    ['decimal', '体重七点二', { typeId: 7, amount: '7.2', feedTime: NOW }],
+    ['decimal', '三点五斤', { typeId: 7, amount: '1.75', feedTime: NOW }],
+    ['decimal', '三十六度八', { typeId: 5, amount: '36.8', feedTime: NOW }],
+    ['decimal', '体温三十六点八', { typeId: 5, amount: '36.8', feedTime: NOW }],
+    ['decimal', '下午2点量体温三十七度二', { typeId: 5, amount: '37.2', feedTime: '2026-12-20 14:00:00' }],
+    // Both sides of a feed add up.
+    ['sides', '左边10分钟右边15分钟', { typeId: 2, amount: '0.42', unit: 'h' }],
+    ['sides', '左边10分钟，右边15分钟', { typeId: 2, amount: '0.42' }],
+    ['sides', '左侧半小时右侧20分钟', { typeId: 2, amount: '0.83' }],
+    // Measuring verbs lead to what was measured.
+    ['measure', '刚量了36.8', { typeId: 5, amount: '36.8', unit: '℃' }],
+    ['measure', '量了一下三十七度五', { typeId: 5, amount: '37.5' }],
+    ['measure', '测了7.2', { typeId: 7, amount: '7.2', unit: 'kg' }],
+    ['measure', '称了十五斤', { typeId: 7, amount: '7.5' }],
+    ['measure', '量了75', { typeId: 8, amount: '75', unit: 'cm' }],
+    // Foods and fruits as said.
+    ['eaten', '吃了南瓜泥', { typeId: 13, content: '南瓜泥' }],
+    ['eaten', '吃了一小碗胡萝卜猪肉粥', { typeId: 13, content: '胡萝卜猪肉粥' }],
+    ['eaten', '吃了苹果泥', { typeId: 13, content: '苹果泥' }],
+    ['eaten', '吃了半个苹果和一些蓝莓', { typeId: 12, content: '苹果、蓝莓' }],
+    ['eaten', '喝了酸奶', { typeId: 13, content: '酸奶' }],
+  ])('%s: %s', (_rule, sentence, expected) => {
+    expect(parseMessage(sentence, SENT)).toEqual([expect.objectContaining({ kind: 'record', ...expected })]);
+  });
+
+  it.each([
+    // Across midnight, at its start; the end read forward from the start, sent at any hour after it.
+    ['昨晚10点睡到今早6点', [7, 0], '2026-12-19 22:00:00', '8'],
+    ['晚上10点睡到6点', [7, 0], '2026-12-19 22:00:00', '8'],
+    ['昨晚10点睡到6点', [14, 30], '2026-12-19 22:00:00', '8'],
+    ['昨晚11点半睡到今早5点', [5, 30], '2026-12-19 23:30:00', '5.5'],
+    ['夜里12点睡到早上7点', [14, 30], '2026-12-20 00:00:00', '7'],
+    ['昨晚12点睡到7点', [14, 30], '2026-12-20 00:00:00', '7'],
+    ['十点睡到十二点', [14, 30], '2026-12-20 10:00:00', '2'],
+  ])('sleep %s sent at %j starts %s for %s h', (sentence, [hour, minute], feedTime, amount) => {
+    expect(parseMessage(sentence, new Date(2026, 11, 20, hour, minute))).toEqual([
+      expect.objectContaining({ typeId: 6, unit: 'h', amount, feedTime }),
+    ]);
+  });
+
+  it('keeps a pumped amount of breast milk as breast milk, asking for the time the form takes', () => {
+    for (const sentence of ['母乳150ml', '吸奶120毫升']) {
+      expect(parseMessage(sentence, SENT)).toEqual([{ kind: 'refusal', reply: ASK_FOR_AMOUNT[2] }]);
+    }
+  });
+});
+
+describe('several records in one sentence', () => {
+  const FORMULA = ASK_FOR_AMOUNT[1] as string;
+  it.each<[string, Array<Expected | string>]>([
+    [
+      '刚喝了120毫升奶粉，换了尿布，有点稀',
+      [
+        { typeId: 1, amount: '120' },
+        { typeId: 4, content: '水样@少@浅黄' },
+      ],
+    ],
+    [
+      '换了尿布，拉了很多，比较干，量了体温37度2',
+      [
+        { typeId: 4, content: '较干@多@浅黄' },
+        { typeId: 5, amount: '37.2' },
+      ],
+    ],
+    ['喝了120ml奶粉然后换了尿布', [{ typeId: 1, amount: '120' }, { typeId: 4 }]],
+    [
+      '喝了100ml奶和30ml水',
+      [
+        { typeId: 1, amount: '100' },
+        { typeId: 3, amount: '30' },
+      ],
+    ],
+    [
+      '吃了苹果和米粉',
+      [
+        { typeId: 12, content: '苹果' },
+        { typeId: 13, content: '米粉' },
+      ],
+    ],
+    [
+      '喝了100ml奶粉，又喝了50ml',
+      [
+        { typeId: 1, amount: '100' },
+        { typeId: 1, amount: '50' },
+      ],
+    ],
+    // A clause it cannot read gets its question in its place; the others are recorded.
+    ['换了尿布，喝了奶，体温36度8', [{ typeId: 4 }, FORMULA, { typeId: 5, amount: '36.8' }]],
+    ['喝了奶粉换了尿布', [FORMULA, { typeId: 4 }]],
+    // A clause without a time of its own happened when the one before it did.
+    [
+      '早上8点喝了100ml奶，换了尿布',
+      [
+        { typeId: 1, feedTime: '2026-12-20 08:00:00' },
+        { typeId: 4, feedTime: '2026-12-20 08:00:00' },
+      ],
+    ],
+    [
+      '昨晚10点睡到今早6点，喝了150ml奶',
+      [
+        { typeId: 6, amount: '8', feedTime: '2026-12-19 22:00:00' },
+        { typeId: 1, amount: '150', feedTime: '2026-12-20 06:00:00' },
+      ],
+    ],
+  ])('%s', (sentence, expected) => {
+    expect(parseMessage(sentence, SENT)).toEqual(
+      expected.map((e) =>
+        typeof e === 'string' ? { kind: 'refusal', reply: e } : expect.objectContaining({ kind: 'record', ...e }),
+      ),
+    );
+  });
+});
+
+describe('a correction of the last record', () => {
+  const formula = { typeId: 1, amount: '120', unit: 'ml', content: '', remark: '', feedTime: '2026-12-20 14:00:00' };
+  const nappy = { ...formula, typeId: 4, amount: '', unit: '', content: '水样@少@浅黄' };
+  it.each<[string, typeof formula, Expected | string]>([
+    ['不对，是150', formula, { typeId: 1, amount: '150', unit: 'ml', feedTime: formula.feedTime }],
+    ['改成150毫升', formula, { typeId: 1, amount: '150', unit: 'ml' }],
+    ['不对，不是120是150', formula, { typeId: 1, amount: '150' }],
+    ['把奶量改成一百八', formula, { typeId: 1, amount: '180' }],
+    ['不对，是下午1点喝的', formula, { typeId: 1, amount: '120', feedTime: '2026-12-20 13:00:00' }],
+    ['不对，是母乳20分钟', formula, { typeId: 2, amount: '0.33', unit: 'h', feedTime: formula.feedTime }],
+    ['不对，是很稀，绿色的', nappy, { typeId: 4, content: '水样@少@绿色' }],
+    ['不对，是粘稠', nappy, { typeId: 4, content: '粘稠@少@浅黄' }],
+    // Nothing it can read to change, or a unit the record cannot take: the question, no change.
+    ['不对', formula, ASK_CORRECTION],
+    ['改成2小时', formula, ASK_CORRECTION],
+    ['不对，是150', nappy, ASK_CORRECTION],
+  ])('%s', (sentence, previous, expected) => {
+    const message = readMessage(sentence, SENT);
+    expect(message.kind).toBe('correction');
+    if (message.kind !== 'correction') return;
+    expect(correct(previous, message.change, SENT)).toEqual(
+      typeof expected === 'string'
+        ? { kind: 'refusal', reply: expected }
+        : expect.objectContaining({ kind: 'record', ...expected }),
+    );
+  });
+
+  it.each(['不是很稀，比较干', '宝宝喝了120ml奶粉'])('reads %s as records, not as a correction', (sentence) => {
+    expect(readMessage(sentence, SENT).kind).toBe('clauses');
   });
 });
 
@@ -114,21 +273,29 @@ describe('what it will not record', () => {
     expect(parseSentence(sentence, SENT)).toEqual({ kind: 'refusal', reply });
   });
 
+  /** Every record has a known kind and a valid time, every question words; a correction too. */
+  function wellFormed(sentence: string, sentAt: Date): void {
+    const results = parseMessage(sentence, sentAt);
+    expect(results.length).toBeGreaterThan(0);
+    const message = readMessage(sentence, sentAt);
+    if (message.kind === 'correction') results.push(correct(PREVIOUS, message.change, sentAt));
+    for (const result of results) {
+      if (result.kind === 'record') {
+        expect(result.typeId).toBeGreaterThanOrEqual(1);
+        expect(result.typeId).toBeLessThanOrEqual(13);
+        expect(isDateTime(result.feedTime)).toBe(true);
+      } else {
+        expect(result.reply.length).toBeGreaterThan(0);
+      }
+    }
+  }
+
   it('never throws, and every record has a known kind and a valid time', () => {
     fc.assert(
       fc.property(
         fc.string({ maxLength: 500 }),
         fc.integer({ min: 0, max: 10 * 365 * 86_400_000 }),
-        (sentence, offset) => {
-          const result = parseSentence(sentence, new Date(Date.UTC(2024, 0, 1) + offset));
-          if (result.kind === 'record') {
-            expect(result.typeId).toBeGreaterThanOrEqual(1);
-            expect(result.typeId).toBeLessThanOrEqual(13);
-            expect(isDateTime(result.feedTime)).toBe(true);
-          } else {
-            expect(result.reply.length).toBeGreaterThan(0);
-          }
-        },
+        (sentence, offset) => wellFormed(sentence, new Date(Date.UTC(2024, 0, 1) + offset)),
       ),
       { numRuns: 2000 },
     );
@@ -154,12 +321,19 @@ describe('what it will not record', () => {
       '前',
       '小时',
       '分钟',
+      '，',
+      '换了尿布',
+      '不对',
+      '改成',
+      '是',
+      '七点二',
+      '公斤',
+      '左边',
+      '吃了南瓜泥',
+      '和',
     );
     fc.assert(
-      fc.property(fc.array(words, { maxLength: 12 }), (parts) => {
-        const result = parseSentence(parts.join(''), SENT);
-        if (result.kind === 'record') expect(isDateTime(result.feedTime)).toBe(true);
-      }),
+      fc.property(fc.array(words, { maxLength: 12 }), (parts) => wellFormed(parts.join(''), SENT)),
       { numRuns: 2000 },
     );
   });

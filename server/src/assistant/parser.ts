@@ -3,9 +3,13 @@ import { RecordKind } from '../domain/codes.js';
 import {
   ASK_FOR_AMOUNT,
   CAN_RECORD,
+  CORRECTION,
+  DISH,
+  DISH_ENDINGS,
   FOODS,
   FRUITS,
   KIND_WORDS,
+  MEASURING,
   MEDICINES,
   NAPPY_COLOURS,
   NAPPY_QUANTITIES,
@@ -34,18 +38,62 @@ export interface Refusal {
 
 export type ParseResult = ParsedRecord | Refusal;
 
-const NUM = `(${NUMBER})`;
-const first = (pattern: string, text: string) => new RegExp(pattern).exec(text);
-const value = (m: RegExpExecArray | null, group = 1) => (m ? numberValue(m[group] ?? '') : Number.NaN);
+/** What a message asks for: records (and questions) clause by clause, or a change of the last record. */
+export type Message = { kind: 'clauses'; results: ParseResult[] } | { kind: 'correction'; change: string };
 
+const NUM = `(${NUMBER})`;
+const compiled = new Map<string, RegExp>();
+/**
+ * Every match of a global pattern. Not `matchAll`: it copies the pattern on each call, and
+ * copying the long word lists cost more than the rest of the parse.
+ */
+function allMatches(pattern: RegExp, text: string): RegExpExecArray[] {
+  const found: RegExpExecArray[] = [];
+  pattern.lastIndex = 0;
+  for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
+    found.push(m);
+    if (m[0] === '') pattern.lastIndex++;
+  }
+  pattern.lastIndex = 0;
+  return found;
+}
+
+/** The first match of a pattern, compiled once: the grammar's patterns are few and fixed. */
+function first(pattern: string, text: string): RegExpExecArray | null {
+  let re = compiled.get(pattern);
+  if (!re) {
+    re = new RegExp(pattern);
+    compiled.set(pattern, re);
+  }
+  return re.exec(text);
+}
+const value = (m: RegExpExecArray | null, group = 1) => (m ? numberValue(m[group] ?? '') : Number.NaN);
+/** After a number: more of the number, or a word that makes it something other than an amount of milk. */
+const NOT_MILK_AFTER = '(?!\\s*(?:[\\d.零〇一二两三四五六七八九十百千点]|分|小时|个|钟|:|次|天|月|岁|周|号))';
+const ML = `${NUM}\\s*(?:ml|毫升|cc)`;
+/** A bottle: an amount in ml, or milk followed by a bare number (喝奶150). */
+const BOTTLE = new RegExp(
+  `${ML}(?!\\s*(?:的)?\\s*(?:温|白开)?水)|奶(?:粉|量)?\\s*(?:是|有)?\\s*${NUM}${NOT_MILK_AFTER}`,
+  'i',
+);
+/** Milk that is not breast milk: 酸奶 and 奶酪 are food. */
+const MILK = /(?<!酸)奶(?!酪)/;
+const BREAST_MILK = /母乳|人奶|吸奶|挤奶|奶水/;
+
+const DURATIONS = new RegExp(
+  `${NUM}\\s*个?\\s*(半)?\\s*(?:小时|钟头|h\\b)|(半)\\s*个?\\s*(?:小时|钟头)|${NUM}\\s*分钟?`,
+  'g',
+);
+const NUMBERS = new RegExp(NUM, 'g');
+
+/** Every duration said, added up, in hours: 左边10分钟右边15分钟 is one feed of 25 minutes. */
 function hoursOf(text: string): number {
-  const hours =
-    first(`${NUM}\\s*个?\\s*(半)?\\s*(?:小时|钟头|h\\b)`, text) ?? first('(半)\\s*(?:个)?\\s*(?:小时|钟头)', text);
-  const minutes = first(`${NUM}\\s*分钟?`, hours ? text.slice((hours.index ?? 0) + hours[0].length) : text);
-  let total = 0;
-  if (hours) total += (hours[1] === '半' ? 0.5 : numberValue(hours[1] ?? '')) + (hours[2] ? 0.5 : 0);
-  if (minutes) total += numberValue(minutes[1] ?? '') / 60;
-  return hours || minutes ? total : Number.NaN;
+  let total = Number.NaN;
+  for (const m of allMatches(DURATIONS, text)) {
+    const hours = m[3] ? 0.5 : m[1] !== undefined ? numberValue(m[1]) + (m[2] ? 0.5 : 0) : numberValue(m[4] ?? '') / 60;
+    if (Number.isFinite(hours)) total = (Number.isNaN(total) ? 0 : total) + hours;
+  }
+  return total;
 }
 
 function firstOption(text: string, options: Array<[RegExp, string]>): string | undefined {
@@ -54,19 +102,34 @@ function firstOption(text: string, options: Array<[RegExp, string]>): string | u
 
 type Amount = { amount: string; unit: string } | null;
 
-const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amount> = {
+const millilitres = (ml: number): Amount =>
+  Number.isFinite(ml) && ml > 0 ? { amount: amountText(ml), unit: 'ml' } : null;
+
+/** A bare number said for the kind (体温三十六点八), when it is a plausible value of it. */
+function bare(text: string, min: number, max: number): number {
+  for (const m of allMatches(NUMBERS, text)) {
+    const n = numberValue(m[1] ?? '');
+    if (n >= min && n <= max) return n;
+  }
+  return Number.NaN;
+}
+
+/** Plausible bare values of the measured kinds: the number tells which was measured. */
+const TEMPERATURE = { min: 34, max: 43 };
+const BARE_WEIGHT = { min: 0.5, max: 30 };
+const BARE_HEIGHT = { min: 44, max: 130 };
+
+export const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amount> = {
   [RecordKind.formulaMilk]: (text) => {
-    const ml =
-      value(first(`${NUM}\\s*(?:ml|毫升|cc)`, text.toLowerCase())) ||
-      value(first(`${NUM}\\s*(?:的)?\\s*(?:奶粉|牛奶|配方奶|奶)`, text));
-    return Number.isFinite(ml) && ml > 0 ? { amount: amountText(ml), unit: 'ml' } : null;
+    const lower = text.toLowerCase();
+    return millilitres(
+      value(first(ML, lower)) ||
+        value(first(`${NUM}\\s*(?:的)?\\s*(?:奶粉|牛奶|配方奶|奶)`, text)) ||
+        value(first(`奶(?:粉|量)?\\s*(?:是|有)?\\s*${NUM}${NOT_MILK_AFTER}`, text)),
+    );
   },
-  [RecordKind.water]: (text) => {
-    const ml =
-      value(first(`${NUM}\\s*(?:ml|毫升|cc)`, text.toLowerCase())) ||
-      value(first(`${NUM}\\s*(?:的)?\\s*(?:温|白开)?水`, text));
-    return Number.isFinite(ml) && ml > 0 ? { amount: amountText(ml), unit: 'ml' } : null;
-  },
+  [RecordKind.water]: (text) =>
+    millilitres(value(first(ML, text.toLowerCase())) || value(first(`${NUM}\\s*(?:的)?\\s*(?:温|白开)?水`, text))),
   [RecordKind.breastfeeding]: (text) => {
     const hours = hoursOf(text);
     return Number.isFinite(hours) && hours > 0 ? { amount: amountText(hours), unit: 'h' } : null;
@@ -77,11 +140,15 @@ const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amount> = {
   },
   [RecordKind.temperature]: (text) => {
     const m = first(`${NUM}\\s*(?:度|℃|°C?)\\s*(${NUMBER})?`, text);
-    if (!m) return null;
-    const whole = numberValue(m[1] ?? '');
-    const tenth = m[2] ? numberValue(m[2]) : 0;
-    const degrees = Number.isInteger(whole) && m[2] ? whole + tenth / 10 : whole;
-    return degrees >= 34 && degrees <= 43 ? { amount: amountText(degrees), unit: '℃' } : null;
+    let degrees = Number.NaN;
+    if (m) {
+      const whole = numberValue(m[1] ?? '');
+      const tenth = m[2] ? numberValue(m[2]) : 0;
+      degrees = Number.isInteger(whole) && m[2] ? whole + tenth / 10 : whole;
+    } else {
+      degrees = bare(text, TEMPERATURE.min, TEMPERATURE.max);
+    }
+    return degrees >= TEMPERATURE.min && degrees <= TEMPERATURE.max ? { amount: amountText(degrees), unit: '℃' } : null;
   },
   [RecordKind.weight]: (text) => {
     const kg = value(first(`${NUM}\\s*(?:kg|公斤|千克)`, text.toLowerCase()));
@@ -94,8 +161,8 @@ const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amount> = {
       };
     const grams = value(first(`${NUM}\\s*(?:克|g)`, text.toLowerCase()));
     if (Number.isFinite(grams)) return { amount: amountText(grams / 1000), unit: 'kg' };
-    const bare = value(first(`体重\\D{0,3}?${NUM}`, text));
-    return Number.isFinite(bare) && bare > 0 && bare <= 40 ? { amount: amountText(bare), unit: 'kg' } : null;
+    const said = value(first(`(?:体重|称了?|测了?|量了?)\\D{0,3}?${NUM}`, text));
+    return Number.isFinite(said) && said > 0 && said <= 40 ? { amount: amountText(said), unit: 'kg' } : null;
   },
   [RecordKind.height]: (text) => {
     const cm = value(first(`${NUM}\\s*(?:cm|厘米|公分)`, text.toLowerCase()));
@@ -105,14 +172,14 @@ const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amount> = {
       const rest = metres[2] ? numberValue(metres[2]) / 10 : 0;
       return { amount: amountText((numberValue(metres[1] ?? '') + rest) * 100), unit: 'cm' };
     }
-    const bare = value(first(`(?:身高|身长)\\D{0,3}?${NUM}`, text));
-    if (!Number.isFinite(bare) || bare <= 0) return null;
-    return { amount: amountText(bare < 3 ? bare * 100 : bare), unit: 'cm' };
+    const said = value(first(`(?:身高|身长|测了?|量了?)\\D{0,3}?${NUM}`, text));
+    if (!Number.isFinite(said) || said <= 0) return null;
+    return { amount: amountText(said < 3 ? said * 100 : said), unit: 'cm' };
   },
 };
 
 /** The dose of a medicine or supplement, and its unit when it is not the form's 颗. */
-function dose(text: string): { amount: string; unit: string } {
+export function dose(text: string): { amount: string; unit: string } {
   const m = first(`${NUM}\\s*(颗|粒|片|滴|ml|毫升|袋|包)`, text.toLowerCase());
   if (!m) return { amount: '', unit: '颗' };
   const said = m[2] ?? '';
@@ -120,27 +187,84 @@ function dose(text: string): { amount: string; unit: string } {
   return { amount: amountText(numberValue(m[1] ?? '')), unit };
 }
 
-/** The record kind a sentence names, or null. */
-function kindOf(text: string): number | null {
-  if (KIND_WORDS[0]?.words.test(text)) return RecordKind.doctorVisit;
-  if (MEDICINES.some((m) => m.words.test(text))) return RecordKind.medicine;
-  if (SUPPLEMENTS.some((s) => s.words.test(text))) return RecordKind.supplement;
-  for (const { typeId, words } of KIND_WORDS.slice(1)) {
-    if (typeId === RecordKind.water) break; // water is tried last: 水 also stands in 水果 and 水样
-    if (words.test(text)) return typeId;
+const FRUIT_WORDS = new Set(FRUITS);
+/** Every known food and fruit, the longer first, so 火龙果 is not read as 果 nor 鸡蛋 as 蛋. */
+const EATEN_WORDS = [...FRUITS, ...FOODS].sort((a, b) => b.length - a.length);
+const EATEN_ANYWHERE = new RegExp(EATEN_WORDS.join('|'), 'g');
+const ITEM_SEPARATORS = /和|跟|与|还有|以及|、|及|\s+|还|又|加上/;
+const EATING = /^.*(?:吃了|喂了|尝了|喝了|加了|添了|吃|喂|尝|喝)/;
+const QUANTITY =
+  /^(?:(?:半|几|[\d.]+|[一二两三四五六七八九十百]+)\s*(?:小|大)?(?:个|碗|勺|口|块|片|根|颗|粒|份|杯|瓣|条|g|克|ml|毫升)|一点点|一些|一点|些|少许)?\s*(?:的)?/;
+
+export interface Eaten {
+  name: string;
+  kind: typeof RecordKind.fruit | typeof RecordKind.complementaryFood;
+}
+
+/**
+ * The foods and fruits as said, in the order said: from after the verb and the quantity to the
+ * end of the last known word and the dish it makes (一小碗南瓜泥 is 南瓜泥).
+ */
+export function eaten(text: string): Eaten[] {
+  const items: Eaten[] = [];
+  for (const part of text.split(ITEM_SEPARATORS)) {
+    let start = -1;
+    let end = -1;
+    let food = false;
+    for (const m of allMatches(EATEN_ANYWHERE, part)) {
+      if (start < 0) start = m.index;
+      end = Math.max(end, m.index + m[0].length);
+      if (!FRUIT_WORDS.has(m[0])) food = true;
+    }
+    if (start < 0) continue;
+    end += DISH_ENDINGS.exec(part.slice(end))?.[0].length ?? 0;
+    const lead = part
+      .slice(0, start)
+      .replace(EATING, '')
+      .replace(/宝宝|今天|刚才|刚刚|刚/g, '');
+    const name = (lead.replace(QUANTITY, '') + part.slice(start, end)).trim();
+    if (name === '' || name === '辅食') continue;
+    items.push({ name, kind: food || DISH.test(name) ? RecordKind.complementaryFood : RecordKind.fruit });
   }
-  if (FRUITS.some((f) => text.includes(f))) return RecordKind.fruit;
-  if (FOODS.some((f) => text.includes(f))) return RecordKind.complementaryFood;
-  if (/(?<!果)水(?!果|样|便)/.test(text)) return RecordKind.water;
+  return items;
+}
+
+/** The measured kind of a bare number after a verb of measuring (量了一下36.8). */
+function measuredKind(sentence: string): number | null {
+  if (!MEASURING.test(sentence)) return null;
+  const text = sentence.replace(/一下/g, ' ');
+  if (/称/.test(text)) return RecordKind.weight;
+  for (const m of allMatches(NUMBERS, text)) {
+    const n = numberValue(m[1] ?? '');
+    if (n >= TEMPERATURE.min && n <= TEMPERATURE.max) return RecordKind.temperature;
+    if (n >= BARE_WEIGHT.min && n <= BARE_WEIGHT.max) return RecordKind.weight;
+    if (n >= BARE_HEIGHT.min && n <= BARE_HEIGHT.max) return RecordKind.height;
+  }
   return null;
 }
 
-/** The words of `list` that the sentence names, in the order it names them. */
-function named(text: string, list: string[]): string {
-  return list
-    .filter((word) => text.includes(word))
-    .sort((a, b) => text.indexOf(a) - text.indexOf(b))
-    .join('、');
+/** One pattern for a whole list: most sentences name none of its entries. */
+const anyOf = (list: Array<{ words: RegExp }>) => new RegExp(list.map((e) => e.words.source).join('|'), 'i');
+const ANY_MEDICINE = anyOf(MEDICINES);
+const ANY_SUPPLEMENT = anyOf(SUPPLEMENTS);
+const ANY_EATEN = new RegExp(EATEN_WORDS.join('|'));
+
+/** The record kind a sentence names, or null. */
+export function kindOf(text: string): number | null {
+  if (KIND_WORDS[0]?.words.test(text)) return RecordKind.doctorVisit;
+  if (ANY_MEDICINE.test(text)) return RecordKind.medicine;
+  if (ANY_SUPPLEMENT.test(text)) return RecordKind.supplement;
+  for (const { typeId, words } of KIND_WORDS.slice(1)) {
+    // A bottle of milk is formula however it is said, unless it is breast milk.
+    if (typeId === RecordKind.nappy && MILK.test(text) && !BREAST_MILK.test(text) && BOTTLE.test(text))
+      return RecordKind.formulaMilk;
+    if (typeId === RecordKind.water) break; // water is tried last: 水 also stands in 水果 and 水样
+    if (words.test(text)) return typeId;
+  }
+  const items = ANY_EATEN.test(text) ? eaten(text) : [];
+  if (items[0]) return items[0].kind;
+  if (/(?<!果)水(?!果|样|便)/.test(text)) return RecordKind.water;
+  return measuredKind(text);
 }
 
 const record = (typeId: number, feedTime: Date, fields: Partial<ParsedRecord>): ParsedRecord => ({
@@ -154,51 +278,145 @@ const record = (typeId: number, feedTime: Date, fields: Partial<ParsedRecord>): 
   feedTime: formatDateTime(feedTime),
 });
 
-/**
- * One sentence to one record, or to a refusal that says what to say instead. Pure and
- * deterministic: the same sentence sent at the same time always gives the same answer.
- */
-export function parseSentence(sentence: string, sentAt: Date): ParseResult {
-  // Chinese punctuation separates words; an ASCII point stays, it is a decimal point (36.8).
-  const text = halfWidth(sentence)
-    .replace(/[，。！？、；：,!?;~～]/g, ' ')
+/** Chinese punctuation separates words; an ASCII point stays, it is a decimal point (36.8). */
+const words = (text: string) =>
+  halfWidth(text)
+    .replace(/[，。！？、；：,!?;~～]|一下/g, ' ')
     .trim();
-  if (text === '') return { kind: 'refusal', reply: CAN_RECORD };
+
+/** One clause and when it happened, for the clause after it that says no time of its own. */
+export interface Clause {
+  results: ParseResult[];
+  /** When what it said ended, when it said a time. */
+  until?: Date;
+}
+
+/** One clause to its records (a fruit and a food said together make two), or to the question it leaves. */
+export function parseClause(sentence: string, sentAt: Date, carried?: Date, kind?: number | null): Clause {
+  const text = words(sentence);
+  if (text === '') return { results: [{ kind: 'refusal', reply: CAN_RECORD }] };
   const time = saidTime(text, sentAt);
+  const when = time.said ? time.at : (carried ?? sentAt);
+  const until = time.said ? new Date(time.at.getTime() + (time.spanHours ?? 0) * 3_600_000) : carried;
   const rest = time.rest;
-  // The kind from the whole sentence (睡到 names a sleep even inside its times), the amounts from what the times left.
-  const typeId = kindOf(text);
-  if (typeId === null) return { kind: 'refusal', reply: CAN_RECORD };
+  // The kind from the whole clause (睡到 names a sleep even inside its times), the amounts from what the times left.
+  const typeId = kind === undefined ? kindOf(text) : kind;
+  const one = (result: ParseResult): Clause => ({ results: [result], until });
+  if (typeId === null) return one({ kind: 'refusal', reply: CAN_RECORD });
 
   switch (typeId) {
     case RecordKind.doctorVisit:
-      return record(RecordKind.doctorVisit, time.at, { remark: sentence.trim() });
+      return one(record(RecordKind.doctorVisit, when, { remark: sentence.trim() }));
     case RecordKind.medicine:
     case RecordKind.supplement: {
       const names = typeId === RecordKind.medicine ? MEDICINES : SUPPLEMENTS;
       const name = names.find((n) => n.words.test(rest))?.name ?? '';
-      return record(typeId, time.at, { content: name, ...dose(rest) });
+      return one(record(typeId, when, { content: name, ...dose(rest) }));
     }
-    case RecordKind.nappy: {
-      const shape = firstOption(rest, NAPPY_SHAPES) ?? '水样';
-      const quantity = firstOption(rest, NAPPY_QUANTITIES) ?? '少';
-      const colour = firstOption(rest, NAPPY_COLOURS) ?? '浅黄';
-      return record(RecordKind.nappy, time.at, { content: `${shape}@${quantity}@${colour}` });
-    }
+    case RecordKind.nappy:
+      return one(record(RecordKind.nappy, when, { content: nappyContent(rest) }));
     case RecordKind.fruit:
-      return record(RecordKind.fruit, time.at, { content: named(rest, FRUITS) });
-    case RecordKind.complementaryFood:
-      return record(RecordKind.complementaryFood, time.at, {
-        content:
-          named(
-            rest,
-            FOODS.filter((f) => f !== '辅食'),
-          ) || '辅食',
-      });
+    case RecordKind.complementaryFood: {
+      const items = eaten(rest);
+      const results = [RecordKind.fruit, RecordKind.complementaryFood]
+        .map((kind) => [kind, items.filter((i) => i.kind === kind).map((i) => i.name)] as const)
+        .filter(([, names]) => names.length > 0)
+        .sort(([a], [b]) => (a === typeId ? -1 : b === typeId ? 1 : 0))
+        .map(([kind, names]) => record(kind, when, { content: names.join('、') }));
+      return { results: results.length > 0 ? results : [record(typeId, when, { content: '辅食' })], until };
+    }
     default: {
       const amount = AMOUNTS[typeId]?.(rest, time.spanHours) ?? null;
-      if (!amount) return { kind: 'refusal', reply: ASK_FOR_AMOUNT[typeId] ?? CAN_RECORD };
-      return record(typeId, time.at, amount);
+      if (!amount) return one({ kind: 'refusal', reply: ASK_FOR_AMOUNT[typeId] ?? CAN_RECORD });
+      return one(record(typeId, when, amount));
     }
   }
+}
+
+/** The nappy's three groups as the form packs them; each group not said keeps `previous`'s choice. */
+export function nappyContent(text: string, previous = '水样@少@浅黄'): string {
+  const [shape, quantity, colour] = previous.split('@');
+  return [
+    firstOption(text, NAPPY_SHAPES) ?? shape,
+    firstOption(text, NAPPY_QUANTITIES) ?? quantity,
+    firstOption(text, NAPPY_COLOURS) ?? colour,
+  ].join('@');
+}
+
+/** Words that may join two clauses of different kinds (喝了奶粉然后换了尿布, 吃了苹果和米粉). */
+const JOINERS = /然后|接着|之后|后来|还有|还|又|再|并且|和|跟|以及/g;
+/** Where a new clause may open without a joiner (喝了奶粉换了尿布). */
+const OPENERS = /换|喝|吃|睡|拉|量|测|称|亲喂|喂|吸|冲|补|涂|去/g;
+/** A clause that opens with these is a new record even of the same kind (喝了100ml，又喝了50ml). */
+const AGAIN = /^(?:又|再|然后又|后来又|还又)/;
+
+type Piece = { kind: number | null; text: string };
+
+/** A stretch between punctuation, cut where two kinds meet. */
+function cut(fragment: string): Piece[] {
+  const kind = kindOf(fragment);
+  if (kind === null) return [{ kind, text: fragment }];
+  for (const pattern of [JOINERS, OPENERS]) {
+    for (const m of allMatches(pattern, fragment)) {
+      if (m.index === 0) continue;
+      const right = fragment.slice(m.index);
+      const rightKind = kindOf(right);
+      if (rightKind === null) continue;
+      const left = fragment.slice(0, m.index);
+      const leftKind = kindOf(left);
+      if (leftKind === null || leftKind === rightKind) continue;
+      return [{ kind: leftKind, text: left }, ...cut(right)];
+    }
+  }
+  return [{ kind, text: fragment }];
+}
+
+/** The clauses of a sentence: kindless stretches (有点稀, 黄绿色) belong to the clause before them. */
+function clausesOf(sentence: string): Piece[] {
+  const groups: Array<{ kind: number; text: string }> = [];
+  let leading = '';
+  for (const fragment of halfWidth(sentence).split(/[，。！？；,!?;\n]+/)) {
+    for (const { kind, text: piece } of cut(fragment)) {
+      const last = groups.at(-1);
+      if (kind === null) {
+        if (last) last.text += ` ${piece}`;
+        else leading += ` ${piece}`;
+      } else if (last && last.kind === kind && !AGAIN.test(piece.trim())) {
+        last.text += ` ${piece}`;
+      } else {
+        groups.push({ kind, text: `${leading} ${piece}` });
+        leading = '';
+      }
+    }
+  }
+  return groups.length > 0 ? groups : [{ kind: null, text: sentence }];
+}
+
+/**
+ * A sentence to its records, clause by clause and in order; a clause it cannot read gives its
+ * question in its place. Pure and deterministic: the same sentence sent at the same time always
+ * gives the same answer.
+ */
+export function parseMessage(sentence: string, sentAt: Date): ParseResult[] {
+  const results: ParseResult[] = [];
+  let carried: Date | undefined;
+  for (const clause of clausesOf(sentence)) {
+    // The kind that made the clause: joined with its details it could read as another.
+    const parsed = parseClause(clause.text, sentAt, carried, clause.kind);
+    results.push(...parsed.results);
+    carried = parsed.until;
+  }
+  return results;
+}
+
+/** The first record (or question) of a sentence: what a one-clause sentence gives. */
+export function parseSentence(sentence: string, sentAt: Date): ParseResult {
+  return parseMessage(sentence, sentAt)[0] ?? { kind: 'refusal', reply: CAN_RECORD };
+}
+
+/** What a message asks for: a change of the sender's last record (不对，是150), or records. */
+export function readMessage(sentence: string, sentAt: Date): Message {
+  const text = words(sentence);
+  if (CORRECTION.test(text)) return { kind: 'correction', change: text };
+  return { kind: 'clauses', results: parseMessage(sentence, sentAt) };
 }

@@ -11,7 +11,10 @@ const DAY_WORDS: Record<string, number> = {
   今儿: 0,
 };
 const EVENING = /下午|晚上|傍晚|今晚|昨晚|夜里|昨夜/;
+/** Words after which 12 o'clock is the midnight that ends the day. */
+const NIGHT = /晚上|今晚|昨晚|夜里|昨夜/;
 const NOON = /中午/;
+const HOUR_MS = 3_600_000;
 
 /** A clock time as said: optional day word, optional part of the day, the hour and the minutes. */
 const CLOCK = `(前天|昨天|昨晚|昨夜|今天|今早|今晚|今儿)?\\s*(早上|早晨|上午|中午|下午|傍晚|晚上|凌晨|半夜|夜里)?\\s*(${NUMBER})\\s*(?:点|:|：|时)\\s*(半|一刻|三刻|${NUMBER})?\\s*分?(?!\\s*(?:公斤|斤|两|kg|千克|度|℃|ml|毫升|cc|厘米|公分|cm|米|克|g|颗|粒|滴|片|袋))`;
@@ -19,6 +22,18 @@ const CLOCK_RE = new RegExp(CLOCK);
 const SPAN_RE = new RegExp(`${CLOCK}\\s*(?:睡到|睡至|一直睡到|到|至|-|~|—)\\s*${CLOCK}`);
 const HOURS_AGO_RE = new RegExp(`(${NUMBER}|半)\\s*个?\\s*(半)?\\s*(?:小时|钟头)\\s*(?:之|以)?前`);
 const MINUTES_AGO_RE = new RegExp(`(${NUMBER})\\s*分钟?\\s*(?:之|以)?前`);
+
+/**
+ * Where a number is an amount, a time cannot stand: before a unit (七点二公斤, 三点五斤,
+ * 三十六度八) or as the value of a measurement (体重七点二). These are hidden from the clock search.
+ */
+const AMOUNT_RE = new RegExp(
+  [
+    `${NUMBER}\\s*(?:公斤|斤|两|kg|千克|度|℃|°|ml|毫升|cc|厘米|公分|cm|米|克|g|颗|粒|滴|片|袋|包|个?半?小时|钟头|分钟)`,
+    `(?:体重|体温|身高|身长|称了?|量了?|测了?)\\s*(?:一下)?\\s*(?:是|有|为)?\\s*${NUMBER}`,
+  ].join('|'),
+  'gi',
+);
 
 /** A part of the day said without a clock time stands for this hour of it. */
 const PART_OF_DAY_HOURS: Record<string, number> = { 早上: 8, 早晨: 8, 中午: 12, 下午: 15, 傍晚: 18, 晚上: 20 };
@@ -32,6 +47,8 @@ export interface SaidTime {
   at: Date;
   /** The length of a from–to span, in hours. */
   spanHours?: number;
+  /** Whether the sentence said when (刚刚 counts); otherwise `at` is the send time. */
+  said: boolean;
   /** The sentence without the time words, so their numbers are not read as amounts. */
   rest: string;
 }
@@ -66,18 +83,20 @@ function at(base: Date, dayOffset: number, hour: number, minute: number): Date {
 
 /**
  * The moments a clock time may mean, latest first: the hour as said, or twelve hours on when
- * nothing says which half of the day; on the day it names, or today and the days before.
+ * nothing says which half of the day; on the day it names, or on `days` around `base`.
  */
-function candidates(clock: Clock, base: Date): Date[] {
+function candidates(clock: Clock, base: Date, days = [0, -1]): Date[] {
+  const night = clock.period ?? clock.dayWord ?? '';
   let hours = [clock.hour];
-  if (clock.period && EVENING.test(clock.period) && clock.hour < 12) hours = [clock.hour + 12];
+  if (clock.hour === 12 && NIGHT.test(night)) hours = [24];
+  else if (clock.period && EVENING.test(clock.period) && clock.hour < 12) hours = [clock.hour + 12];
   else if (clock.period && NOON.test(clock.period) && clock.hour < 11) hours = [clock.hour + 12];
   else if (clock.period && /凌晨|半夜/.test(clock.period) && clock.hour === 12) hours = [0];
   else if (!clock.period && clock.dayWord && EVENING.test(clock.dayWord) && clock.hour < 12) hours = [clock.hour + 12];
   else if (!clock.period && !clock.dayWord && clock.hour <= 12)
     hours = clock.hour === 12 ? [12, 0] : [clock.hour, clock.hour + 12];
-  const days = clock.dayWord !== undefined ? [DAY_WORDS[clock.dayWord] ?? 0] : [0, -1];
-  return days.flatMap((d) => hours.map((h) => at(base, d, h, clock.minute))).sort((a, b) => b.getTime() - a.getTime());
+  const on = clock.dayWord !== undefined ? [DAY_WORDS[clock.dayWord] ?? 0] : days;
+  return on.flatMap((d) => hours.map((h) => at(base, d, h, clock.minute))).sort((a, b) => b.getTime() - a.getTime());
 }
 
 /** The latest moment a clock time may mean that is not after `notAfter`. */
@@ -85,38 +104,68 @@ function latestPast(clock: Clock, base: Date, notAfter: Date): Date | null {
   return candidates(clock, base).find((t) => t.getTime() <= notAfter.getTime()) ?? null;
 }
 
+/**
+ * A from–to span that has ended by `sentAt`: the latest start for which the end, read as
+ * the first moment after the start that its words allow (over midnight when it must), has passed.
+ */
+function spanOf(from: Clock, to: Clock, sentAt: Date): { start: Date; end: Date } | null {
+  for (const start of candidates(from, sentAt)) {
+    if (start.getTime() > sentAt.getTime()) continue;
+    const ends = to.dayWord !== undefined ? candidates(to, sentAt) : candidates(to, start, [0, 1]);
+    const end = ends
+      .filter((e) => e.getTime() > start.getTime() && e.getTime() - start.getTime() < 24 * HOUR_MS)
+      .at(-1);
+    if (end && end.getTime() <= sentAt.getTime()) return { start, end };
+  }
+  return null;
+}
+
+/** `text` without the `length` characters at `index`. */
+const without = (text: string, index: number, length: number) =>
+  `${text.slice(0, index)} ${text.slice(index + length)}`;
+
 /** Finds when the sentence says something happened; `sentAt` when it says nothing. */
 export function saidTime(text: string, sentAt: Date): SaidTime {
-  const span = SPAN_RE.exec(text);
+  const masked = text.replace(AMOUNT_RE, (amount) => '#'.repeat(amount.length));
+  const span = SPAN_RE.exec(masked);
   if (span) {
     const from = clockOf(span, 1);
-    const said = clockOf(span, 5);
-    // "下午1点到3点半": the end is in the part of the day the start names.
-    const to =
-      said && from && !said.period && !said.dayWord ? { ...said, period: from.period, dayWord: from.dayWord } : said;
-    const end = to && latestPast(to, sentAt, sentAt);
-    const start = from && end && latestPast(from, end, end);
-    if (start && end && end > start) {
-      return { at: start, spanHours: (end.getTime() - start.getTime()) / 3_600_000, rest: text.replace(span[0], ' ') };
+    const to = clockOf(span, 5);
+    const found = from && to && spanOf(from, to, sentAt);
+    if (found) {
+      return {
+        at: found.start,
+        spanHours: (found.end.getTime() - found.start.getTime()) / HOUR_MS,
+        said: true,
+        rest: without(text, span.index, span[0].length),
+      };
     }
   }
   const hoursAgo = HOURS_AGO_RE.exec(text);
   if (hoursAgo) {
     const hours = (hoursAgo[1] === '半' ? 0.5 : numberValue(hoursAgo[1] ?? '')) + (hoursAgo[2] ? 0.5 : 0);
     if (Number.isFinite(hours))
-      return { at: new Date(sentAt.getTime() - hours * 3_600_000), rest: text.replace(hoursAgo[0], ' ') };
+      return {
+        at: new Date(sentAt.getTime() - hours * HOUR_MS),
+        said: true,
+        rest: without(text, hoursAgo.index, hoursAgo[0].length),
+      };
   }
   const minutesAgo = MINUTES_AGO_RE.exec(text);
   if (minutesAgo) {
     const minutes = numberValue(minutesAgo[1] ?? '');
     if (Number.isFinite(minutes))
-      return { at: new Date(sentAt.getTime() - minutes * 60_000), rest: text.replace(minutesAgo[0], ' ') };
+      return {
+        at: new Date(sentAt.getTime() - minutes * 60_000),
+        said: true,
+        rest: without(text, minutesAgo.index, minutesAgo[0].length),
+      };
   }
-  const clockMatch = CLOCK_RE.exec(text);
+  const clockMatch = CLOCK_RE.exec(masked);
   if (clockMatch) {
     const clock = clockOf(clockMatch, 1);
     const moment = clock && latestPast(clock, sentAt, sentAt);
-    if (moment) return { at: moment, rest: text.replace(clockMatch[0], ' ') };
+    if (moment) return { at: moment, said: true, rest: without(text, clockMatch.index, clockMatch[0].length) };
   }
   const part = /早上|早晨|中午|下午|傍晚|晚上/.exec(text);
   if (part) {
@@ -126,7 +175,7 @@ export function saidTime(text: string, sentAt: Date): SaidTime {
       sentAt,
       sentAt,
     );
-    if (moment) return { at: moment, rest: text.replace(part[0], ' ') };
+    if (moment) return { at: moment, said: true, rest: without(text, part.index, part[0].length) };
   }
   const day = /前天|昨天|昨晚|昨夜/.exec(text);
   if (day) {
@@ -134,8 +183,10 @@ export function saidTime(text: string, sentAt: Date): SaidTime {
     const evening = EVENING.test(day[0]) ? 21 : sentAt.getHours();
     return {
       at: at(sentAt, offset, evening, day[0] === '昨晚' ? 0 : sentAt.getMinutes()),
-      rest: text.replace(day[0], ' '),
+      said: true,
+      rest: without(text, day.index, day[0].length),
     };
   }
-  return { at: sentAt, rest: text.replace(/刚才|刚刚|现在|今天/g, ' ') };
+  const now = /刚才|刚刚|现在|今天/.test(text);
+  return { at: sentAt, said: now, rest: text.replace(/刚才|刚刚|现在|今天/g, ' ') };
 }

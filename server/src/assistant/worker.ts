@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
+import { retriedTransaction } from '../db/database.js';
 import { formatDateTime, parseLocalDateTime } from '../domain/clock.js';
 import { ASSISTANT_SENDER, Conversation, Entry, EntryStatus, TaskStatus } from '../domain/codes.js';
-import { parseSentence } from './parser.js';
+import { type ParseResult, readMessage } from './parser.js';
+import { correctLast } from './results.js';
 
 /** A claim older than this is taken to have died with its instance, and the task is taken again. */
 const STALE_CLAIM_MS = 30_000;
@@ -24,7 +26,7 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
   let draining = false;
   let again = false;
 
-  async function claimNext(): Promise<{ id: number } | null> {
+  async function claimNext(): Promise<{ id: number; claimedAt: number } | null> {
     await db
       .updateTable('assistant_tasks')
       .set({ status: TaskStatus.pending, claimed_at: null })
@@ -55,29 +57,41 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
         .limit(1)
         .executeTakeFirst();
       if (!next) return null;
+      const claimedAt = Date.now();
       const claimed = await db
         .updateTable('assistant_tasks')
-        .set({ status: TaskStatus.running, claimed_at: Date.now() })
+        .set({ status: TaskStatus.running, claimed_at: claimedAt })
         .where('id', '=', next.id)
         .where('status', '=', TaskStatus.pending)
         .executeTakeFirst();
-      if (claimed.numUpdatedRows === 1n) return { id: next.id };
+      if (claimed.numUpdatedRows === 1n) return { id: next.id, claimedAt };
       // Another instance took it first: look again.
     }
   }
 
-  async function complete(taskId: number): Promise<void> {
+  async function complete(taskId: number, claimedAt: number): Promise<void> {
     const task = await db.selectFrom('assistant_tasks').selectAll().where('id', '=', taskId).executeTakeFirstOrThrow();
     const sentAt = parseLocalDateTime(task.sent_at) ?? new Date();
-    const result = parseSentence(task.sentence, sentAt);
+    const message = readMessage(task.sentence, sentAt);
     const now = formatDateTime(new Date());
-    await db.transaction().execute(async (tx) => {
+    await retriedTransaction(db, async (tx) => {
+      // Written first: only the claim that still stands completes the task, so a task taken
+      // again after its stale time is never recorded twice.
+      const mine = await tx
+        .updateTable('assistant_tasks')
+        .set({ status: TaskStatus.completed })
+        .where('id', '=', taskId)
+        .where('status', '=', TaskStatus.running)
+        .where('claimed_at', '=', claimedAt)
+        .executeTakeFirst();
+      if (mine.numUpdatedRows !== 1n) return;
       const room = await tx
         .selectFrom('chat_rooms')
         .select('id')
         .where('id', '=', task.chat_room_id)
         .executeTakeFirst();
-      let resultId: number | null = null;
+      const entries: number[] = [];
+      let primary: number | null = null;
       if (room) {
         const common = {
           chat_room_id: task.chat_room_id,
@@ -87,40 +101,54 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
           create_time: now,
           update_time: now,
         };
-        const inserted = await tx
-          .insertInto('chat_messages')
-          .values(
-            result.kind === 'record'
-              ? {
-                  ...common,
-                  sender_id: task.user_id,
-                  ...Entry.record,
-                  type_id: result.typeId,
-                  amount: result.amount,
-                  unit: result.unit,
-                  content: result.content,
-                  remark: result.remark,
-                  feed_time: result.feedTime,
-                }
-              : {
-                  ...common,
-                  sender_id: ASSISTANT_SENDER,
-                  ...Entry.reply,
-                  type_id: null,
-                  amount: '',
-                  unit: '',
-                  content: result.reply,
-                  remark: '',
-                  feed_time: now,
-                },
-          )
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        resultId = inserted.id;
+        const add = async (result: ParseResult) => {
+          const inserted = await tx
+            .insertInto('chat_messages')
+            .values(
+              result.kind === 'record'
+                ? {
+                    ...common,
+                    sender_id: task.user_id,
+                    ...Entry.record,
+                    type_id: result.typeId,
+                    amount: result.amount,
+                    unit: result.unit,
+                    content: result.content,
+                    remark: result.remark,
+                    feed_time: result.feedTime,
+                  }
+                : {
+                    ...common,
+                    sender_id: ASSISTANT_SENDER,
+                    ...Entry.reply,
+                    type_id: null,
+                    amount: '',
+                    unit: '',
+                    content: result.reply,
+                    remark: '',
+                    feed_time: now,
+                  },
+            )
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          entries.push(inserted.id);
+          if (result.kind === 'record') primary ??= inserted.id;
+        };
+        if (message.kind === 'clauses') {
+          for (const result of message.results) await add(result);
+        } else {
+          const changed = await correctLast(tx, task, message.change, sentAt, now);
+          if (changed.kind === 'record') {
+            entries.push(changed.id);
+            primary = changed.id;
+          } else {
+            await add(changed);
+          }
+        }
       }
       await tx
         .updateTable('assistant_tasks')
-        .set({ status: TaskStatus.completed, result_message_id: resultId })
+        .set({ result_message_id: primary ?? entries[0] ?? null, result_ids: JSON.stringify(entries) })
         .where('id', '=', taskId)
         .execute();
     });
@@ -137,7 +165,7 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
         again = false;
         for (let task = await claimNext(); task; task = await claimNext()) {
           try {
-            await complete(task.id);
+            await complete(task.id, task.claimedAt);
           } catch (error) {
             // Left running: after the stale time it is taken again.
             log.error({ err: error, taskId: task.id }, 'assistant task failed');

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrations } from './migrations/index.js';
@@ -39,6 +39,23 @@ function cachingStatements(file: SQLite.Database): SQLite.Database {
   return file;
 }
 
+/**
+ * Every transaction on SQLite begins as a writer. A transaction that begins as a reader and
+ * writes later cannot upgrade its lock once another process has written since it began, and
+ * SQLite answers "database is locked" at once instead of waiting; taking the write lock at
+ * the start makes it wait its turn under the busy timeout. Done in the driver, so no
+ * transaction of any module can begin otherwise.
+ */
+class WriterFirstSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
 function openSqlite(dataDir: string): Db {
   const file = new SQLite(path.join(dataDir, 'nurvo.sqlite'));
   file.pragma('journal_mode = WAL');
@@ -46,7 +63,7 @@ function openSqlite(dataDir: string): Db {
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
+  return new Kysely<Database>({ dialect: new WriterFirstSqliteDialect({ database: cachingStatements(file) }) });
 }
 
 /**
@@ -95,4 +112,24 @@ export async function openDatabase(
     throw error;
   }
   return { db, dialect, close: () => db.destroy() };
+}
+
+/** PostgreSQL's codes for a transaction it aborted so that another could go on: running it again is safe. */
+const RETRYABLE = new Set(['40P01', '40001']);
+const ATTEMPTS = 3;
+
+/**
+ * A transaction that takes rows other work may hold (deleting an account or a baby while the
+ * assistant writes into it): when PostgreSQL breaks a deadlock by aborting this one, nothing of
+ * it was kept, and it runs again.
+ */
+export async function retriedTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw error;
+    }
+  }
 }

@@ -10,7 +10,6 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
-  sms_sends: SmsSendsTable;
   room_ids: RoomIdsTable;
   chat_rooms: ChatRoomsTable;
   chat_room_members: ChatRoomMembersTable;
@@ -22,6 +21,8 @@ export interface Database {
   record_types: RecordTypesTable;
   chat_messages: ChatMessagesTable;
   assistant_tasks: AssistantTasksTable;
+  rate_counts: RateCountsTable;
+  uploads: UploadsTable;
 }
 
 export interface UsersTable {
@@ -42,20 +43,19 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   create_time: string;
+  /** Epoch ms of the login; no session outlives its absolute cap from here. */
+  created_at: Generated<number>;
+  /** Epoch ms of the last renewal: the session ends when it goes unused for its lifetime. */
+  renewed_at: Generated<number>;
 }
 
 export interface SmsCodesTable {
   phone: string;
+  /** HMAC of phone and code under the service's secret. */
   code_hash: string;
   expires_at: number;
+  /** How often the code was checked (a right code ends it, so all but the last were wrong). */
   failed_tries: number;
-}
-
-export interface SmsSendsTable {
-  id: Generated<number>;
-  phone: string;
-  ip: string;
-  sent_at: number;
 }
 
 /** One shared sequence for chat rooms and memberships, so an id names exactly one of them. */
@@ -189,8 +189,24 @@ export interface AssistantTasksTable {
   sent_at: string;
   status: TaskStatus;
   result_message_id: number | null;
+  /** Every entry the task made, in order: a JSON array of message ids (null before it was kept). */
+  result_ids: string | null;
   /** When an instance claimed it (epoch ms); a claim that never finished is taken again. */
   claimed_at: number | null;
+}
+
+/** One count of requests in a window that began at `window_start` (epoch ms); shared by every process. */
+export interface RateCountsTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+/** Who stored each upload, so that a cancelled account's pictures go with it. */
+export interface UploadsTable {
+  name: string;
+  user_id: number;
+  created_at: number;
 }
 
 /** Rows as read. */

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A login token: 192 random bits, URL-safe. Only its hash is stored. */
 export function newToken(): string {
@@ -7,6 +7,19 @@ export function newToken(): string {
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
+}
+
+/**
+ * What is stored of a login code: keyed with the service's secret, so that a copy of the
+ * database alone does not let anyone try the million codes against it.
+ */
+export function codeDigest(secret: string, phone: string, code: string): string {
+  return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex');
+}
+
+/** A new secret for the service: 256 random bits. */
+export function newSecret(): string {
+  return randomBytes(32).toString('hex');
 }
 
 /** Compares two hex digests in constant time. */

@@ -5,6 +5,14 @@ import { sha256 } from '../domain/secrets.js';
 
 export type { User };
 
+const DAY_MS = 24 * 60 * 60_000;
+/** A session unused this long has ended. */
+export const SESSION_LIFETIME_MS = 90 * DAY_MS;
+/** No session lasts longer than this from its login, however often it is used. */
+export const SESSION_CAP_MS = 365 * DAY_MS;
+/** Use renews a session at most this often: one write a day, not one per request. */
+const RENEW_AFTER_MS = DAY_MS;
+
 /** The token of a request: the "authorization: Bearer …" header, else the "token" field. */
 export function requestToken(request: FastifyRequest, fields: Record<string, unknown>): string {
   const header = request.headers.authorization;
@@ -12,14 +20,29 @@ export function requestToken(request: FastifyRequest, fields: Record<string, unk
   return typeof fields.token === 'string' ? fields.token : '';
 }
 
-/** The signed-in user of `token`, or null for a visitor, an unknown or a revoked token. */
+/** The signed-in user of `token`, or null for a visitor, an unknown, a revoked or an ended session. */
 export async function userOfToken(db: Db, token: string): Promise<User | null> {
   if (token === '' || token.length > 200) return null;
-  const user = await db
+  const now = Date.now();
+  const found = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.renewed_at'])
     .where('sessions.token_hash', '=', sha256(token))
+    .where('sessions.renewed_at', '>', now - SESSION_LIFETIME_MS)
+    .where('sessions.created_at', '>', now - SESSION_CAP_MS)
     .executeTakeFirst();
-  return user ?? null;
+  if (!found) return null;
+  const { session_id, renewed_at, ...user } = found;
+  if (renewed_at < now - RENEW_AFTER_MS) {
+    // Guarded, so concurrent requests of one session renew it once.
+    await db
+      .updateTable('sessions')
+      .set({ renewed_at: now })
+      .where('id', '=', session_id)
+      .where('renewed_at', '<', now - RENEW_AFTER_MS)
+      .execute();
+  }
+  return user;
 }

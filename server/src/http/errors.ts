@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { fail } from './envelope.js';
 import { Refusal } from './refusal.js';
@@ -34,4 +35,17 @@ export function installErrorHandlers(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(200).send(fail(500, '服务器开小差了，请稍后再试'));
   });
+}
+
+/**
+ * Requests Node's parser refuses before Fastify sees them (a head over 16 KB, bytes that are
+ * not HTTP) still get an envelope with HTTP 200, as the app expects of every reply.
+ */
+export function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable) return;
+  const msg = error.code === 'HPE_HEADER_OVERFLOW' ? '请求地址或请求头过长' : '请求格式错误';
+  const body = JSON.stringify(fail(400, msg));
+  socket.end(
+    `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

@@ -7,6 +7,7 @@ import type { SmsSender } from '../sms/provider.js';
 import type { UploadStorage } from '../storage/uploads.js';
 import { requestToken, type User, userOfToken } from './auth.js';
 import type { Envelope } from './envelope.js';
+import { type Limit, withinLimit } from './limits.js';
 import { badRequest, notSignedIn } from './refusal.js';
 
 /** The endpoints the app calls, each module registered under the prefix of its paths. */
@@ -58,7 +59,9 @@ interface RouteOptions<S extends z.ZodType, Signed extends boolean> {
   signedIn?: Signed;
   input: S;
   /** Per client address: at most `max` requests per `timeWindow` ms. */
-  rateLimit?: { max: number; timeWindow: number };
+  rateLimit?: Limit;
+  /** Per signed-in account, every request counted (refused ones too, so probing costs the same). */
+  accountLimit?: Limit;
 }
 
 /** The first validation problem, in the Chinese the app shows. */
@@ -88,8 +91,9 @@ export function endpoints(app: FastifyInstance, services: Services) {
       app.route({
         method,
         url,
-        config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
         handler: async (request) => {
+          if (options.rateLimit)
+            await withinLimit(services.db, `${method} ${request.routeOptions.url} ${request.ip}`, options.rateLimit);
           // No body at all is no fields; a body must otherwise be a JSON object (not null, not a list).
           const raw = method === 'GET' ? request.query : request.body === undefined ? {} : request.body;
           if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
@@ -98,6 +102,12 @@ export function endpoints(app: FastifyInstance, services: Services) {
           const fields = raw as Record<string, unknown>;
           const user = await userOfToken(services.db, requestToken(request, fields));
           if ((options.signedIn ?? true) && !user) throw notSignedIn();
+          if (options.accountLimit && user)
+            await withinLimit(
+              services.db,
+              `${method} ${request.routeOptions.url} account ${user.id}`,
+              options.accountLimit,
+            );
           const parsed = options.input.safeParse(fields);
           if (!parsed.success) throw badRequest(message(parsed.error));
           return handler(parsed.data, { request, user } as Context<Signed>);

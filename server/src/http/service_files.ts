@@ -24,6 +24,8 @@ export async function installServiceFiles(app: FastifyInstance): Promise<void> {
       reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
+        // Shown in a frame of the app, whose origin differs in the phone shell: no frame-ancestors here.
+        .header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'")
         .send(await readFile(file)),
     );
   }

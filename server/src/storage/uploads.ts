@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { newFileName } from '../domain/secrets.js';
 
@@ -7,6 +7,8 @@ export interface UploadStorage {
   readonly directory: string;
   /** Stores `bytes` and answers the stored file's name. */
   save(bytes: Buffer, extension: string): Promise<string>;
+  /** Deletes stored files by name; a name already gone is no error. */
+  remove(names: readonly string[]): Promise<void>;
 }
 
 export function localUploads(dataDir: string): UploadStorage {
@@ -19,6 +21,10 @@ export function localUploads(dataDir: string): UploadStorage {
       // "wx": never overwrite, even on the unthinkable name collision.
       await writeFile(path.join(directory, name), bytes, { flag: 'wx' });
       return name;
+    },
+    async remove(names) {
+      // Only names the service made: path.basename keeps any other text inside the directory.
+      await Promise.all(names.map((name) => rm(path.join(directory, path.basename(name)), { force: true })));
     },
   };
 }

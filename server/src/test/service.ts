@@ -111,26 +111,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       ).toString();
       return json(await app.inject({ method: 'GET', url: qs ? `${url}?${qs}` : url, headers: headers(token) }));
     },
-    async signIn(phone = randomPhone()) {
-      const address = randomAddress();
-      const sent = await service.post('/app/user/sendSms', { phone }, undefined, address);
-      if (sent.code !== 200) throw new Error(`sendSms: ${sent.msg}`);
-      const login = await service.post(
-        '/app/user/login',
-        { phone, smsCode: SMS_CODE, openid: '', appOpenid: '' },
-        undefined,
-        address,
-      );
-      if (login.code !== 200) throw new Error(`login: ${login.msg}`);
-      const token = login.data.token as string;
-      return {
-        token,
-        phone,
-        userId: login.data.userInfo.userId as string,
-        post: (url, body) => service.post(url, body, token),
-        get: (url, query) => service.get(url, query, token),
-      };
-    },
+    signIn: (phone = randomPhone()) => signInThrough(service, phone),
     async storedText() {
       // A connection of its own, as an operator's would be.
       const second = await openDatabase(config);
@@ -155,6 +136,34 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     },
   };
   return service;
+}
+
+/** A service reached over some transport: inject, or HTTP to a running one. */
+export interface Client {
+  post(path: string, body?: unknown, token?: string, address?: string): Promise<Reply>;
+  get(path: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
+}
+
+/** Signs a new account in through SMS, from an address of its own (the per-address limits stay out of the way). */
+export async function signInThrough(client: Client, phone = randomPhone()): Promise<Account> {
+  const address = randomAddress();
+  const sent = await client.post('/app/user/sendSms', { phone }, undefined, address);
+  if (sent.code !== 200) throw new Error(`sendSms: ${sent.msg}`);
+  const login = await client.post(
+    '/app/user/login',
+    { phone, smsCode: SMS_CODE, openid: '', appOpenid: '' },
+    undefined,
+    address,
+  );
+  if (login.code !== 200) throw new Error(`login: ${login.msg}`);
+  const token = login.data.token as string;
+  return {
+    token,
+    phone,
+    userId: login.data.userInfo.userId as string,
+    post: (url, body) => client.post(url, body, token),
+    get: (url, query) => client.get(url, query, token),
+  };
 }
 
 /** Adds a baby for `account` and answers its room id. */

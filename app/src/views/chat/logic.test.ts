@@ -227,6 +227,29 @@ describe('the assistant conversation', () => {
       expect(chat.taskId).toBe('41');
     });
 
+    it('shows every card a sentence of several clauses made, in order, and a corrected record where it stands', async () => {
+      chat.inputStr('刚喝了120毫升奶粉，换了尿布');
+      await chat.tapSend();
+      pollReply = () => ({
+        code: 200,
+        msg: '',
+        data: { status: 'completed', data: record(2002), list: [record(2002), record(2003)] },
+      });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(chat.messages.slice(0, 3).map((m) => m.id)).toEqual([2003, 2002, 2001]);
+
+      chat.inputStr('不对，是150');
+      await chat.tapSend();
+      const corrected = { ...record(2002), amount: '150' };
+      pollReply = () => ({ code: 200, msg: '', data: { status: 'completed', data: corrected, list: [corrected] } });
+      await vi.advanceTimersByTimeAsync(1000);
+      const cards = chat.messages.filter((m) => m.id === 2002);
+      expect(cards.map((m) => m.amount)).toEqual(['150']);
+      expect(chat.messages.findIndex((m) => m.id === 2002)).toBeGreaterThan(
+        chat.messages.findIndex((m) => m.id === 2003),
+      );
+    });
+
     it('keeps at most one poll in flight while the service is slow', async () => {
       const slow = held();
       pollReply = () => slow.promise;

@@ -316,9 +316,14 @@ export class ChatLogic extends Logic {
     // Answered after the sentence was settled (timed out, screen closed): nothing to apply.
     if (this.open !== task || this.isDisposed) return;
     if (reply?.code !== OK || textOf(reply.data?.status) !== COMPLETED) return;
-    const made = reply.data?.data == null ? null : ChatMessageModel.fromJson(reply.data.data);
+    const { data, list } = reply.data ?? {};
+    const made = Array.isArray(list)
+      ? ChatMessageModel.listFromJson(list)
+      : data == null
+        ? []
+        : [ChatMessageModel.fromJson(data)];
     this.finish();
-    if (made) this.insertNewest(made);
+    for (const message of made) this.insertNewest(message);
   }
 
   private timeOut(): void {
@@ -339,9 +344,11 @@ export class ChatLogic extends Logic {
     this.isRecording = false;
   }
 
+  /** Adds an entry at the newest end; one already shown (a corrected record) is replaced where it stands. */
   private insertNewest(message: ChatMessageModel): void {
-    if (message.id !== undefined && this.messages.some((m) => m.id === message.id)) return;
-    this.messages.unshift(message);
+    const shown = message.id === undefined ? -1 : this.messages.findIndex((m) => m.id === message.id);
+    if (shown >= 0) this.messages.splice(shown, 1, message);
+    else this.messages.unshift(message);
   }
 
   switchBaby(index: number): void {

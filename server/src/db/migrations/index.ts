@@ -4,6 +4,8 @@ import { initial } from './001_initial.js';
 import { recordIndexes } from './002_record_indexes.js';
 import { assistant } from './003_assistant.js';
 import { foreignKeys } from './004_foreign_keys.js';
+import { limitsAndSessions } from './005_limits_and_sessions.js';
+import { taskResults } from './006_task_results.js';
 
 /** Every migration, by name; names sort in the order they run. Never edit one that has shipped: add the next. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -12,5 +14,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '002_record_indexes': recordIndexes,
     '003_assistant': assistant(dialect),
     '004_foreign_keys': foreignKeys(dialect),
+    '005_limits_and_sessions': limitsAndSessions(dialect),
+    '006_task_results': taskResults,
   };
 }

@@ -8,6 +8,9 @@ import { ok, page } from '../../http/envelope.js';
 import { pageNum, pageSize, pictureUrl, requiredText } from '../../http/fields.js';
 import { endpoints, type Services } from '../../http/route.js';
 
+/** Enough for anyone describing a problem; too few to fill the operator's list. */
+export const FEEDBACK_LIMIT = { max: 10, timeWindow: 60 * 60_000 };
+
 export function miscRoutes(app: FastifyInstance, services: Services): void {
   const { db, config } = services;
   const { get, post } = endpoints(app, services);
@@ -39,7 +42,10 @@ export function miscRoutes(app: FastifyInstance, services: Services): void {
 
   post(
     '/feedback',
-    { input: z.object({ content: requiredText(500, '反馈内容'), img: pictureUrl('图片') }) },
+    {
+      input: z.object({ content: requiredText(500, '反馈内容'), img: pictureUrl('图片') }),
+      accountLimit: FEEDBACK_LIMIT,
+    },
     async ({ content, img }, { user }) => {
       await db
         .insertInto('feedback')

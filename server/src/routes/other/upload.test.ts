@@ -94,8 +94,29 @@ describe('picture upload', () => {
       400,
       '请选择要上传的图片',
     ],
+    [
+      'a form without its boundary',
+      () => send({ payload: Buffer.from('--x\r\n\r\n'), type: 'multipart/form-data' }),
+      400,
+      '上传内容格式错误',
+    ],
+    [
+      'a form of many parts',
+      () =>
+        send(
+          multipart(
+            Array.from({ length: 8 }, (_, i) => ({ field: `f${i}`, filename: 'a.png', type: 'image/png', bytes: PNG })),
+          ),
+        ),
+      413,
+      '一次只能上传一张图片',
+    ],
   ])('refuses %s and says why', async (_label, attempt, code, msg) => {
+    const logged = svc.logs.length;
     expect(await attempt()).toEqual({ code, msg });
+    // A refusal is the sender's mistake: nothing at error level, no stack trace.
+    const lines = svc.logs.slice(logged).join('');
+    expect(lines).not.toMatch(/"level":50|"stack"/);
   });
 
   it('stores only the files it accepted, and serves nothing else from the data directory', async () => {

@@ -7,10 +7,12 @@ import { PICTURE_TYPES, type PictureKind, pictureKind } from '../../domain/pictu
 import { absoluteUrl } from '../../domain/public_url.js';
 import { requestToken, userOfToken } from '../../http/auth.js';
 import { fail } from '../../http/envelope.js';
+import { withinLimit } from '../../http/limits.js';
 import { badRequest, notSignedIn, Refusal } from '../../http/refusal.js';
 import type { Services } from '../../http/route.js';
 
 const MAX_BYTES = 10 * 1024 * 1024;
+const UPLOAD_LIMIT = { max: 30, timeWindow: 60_000 };
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
 export const UPLOADS_PREFIX = '/app/uploads';
 
@@ -54,7 +56,8 @@ async function onePicture(request: FastifyRequest): Promise<Buffer | null> {
 export async function uploadRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config, uploads } = services;
   await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 5, parts: 6 } });
-  app.post('/upload', { config: { rateLimit: { max: 30, timeWindow: 60_000 } } }, async (request) => {
+  app.post('/upload', async (request) => {
+    await withinLimit(db, `POST ${request.routeOptions.url} ${request.ip}`, UPLOAD_LIMIT);
     const user = await userOfToken(db, requestToken(request, {}));
     if (!user) throw notSignedIn();
     if (!request.isMultipart()) throw badRequest('请选择要上传的图片');
@@ -63,6 +66,7 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
     const kind = pictureKind(bytes);
     if (!kind) throw badRequest('只能上传 JPG、PNG、WebP 或 HEIC 图片');
     const name = await uploads.save(bytes, kind);
+    await db.insertInto('uploads').values({ name, user_id: user.id, created_at: Date.now() }).execute();
     return { code: 200, msg: '上传成功', url: absoluteUrl(config, request, `${UPLOADS_PREFIX}/${name}`) };
   });
 }

@@ -131,6 +131,30 @@ describe('sessions', () => {
     expect(await svc.post('/app/user/getUserInfo', {}, token)).toMatchObject({ code: 401, msg: '请先登录' });
   });
 
+  it('ends a session unused for 90 days, renews one in use, and ends every session a year after its login', async () => {
+    const idle = await svc.signIn();
+    const busy = await svc.signIn();
+    const DAY = 24 * 60 * 60_000;
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // Used every 60 days: each use renews it, so it outlives 90 days of age.
+      for (let day = 60; day <= 360; day += 60) {
+        vi.setSystemTime(start + day * DAY);
+        expect((await busy.post('/app/user/getUserInfo')).code, `day ${day}`).toBe(200);
+      }
+      vi.setSystemTime(start + 366 * DAY);
+      expect(await busy.post('/app/user/getUserInfo')).toMatchObject({ code: 401, msg: '请先登录' });
+
+      vi.setSystemTime(start + 89 * DAY);
+      expect((await idle.post('/app/user/getUserInfo')).code).toBe(200);
+      vi.setSystemTime(start + (89 + 91) * DAY);
+      expect(await idle.post('/app/user/getUserInfo')).toMatchObject({ code: 401, msg: '请先登录' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('takes the token from the "token" field when there is no authorization header', async () => {
     const account = await svc.signIn();
     expect((await svc.post('/app/user/getUserInfo', { token: account.token })).code).toBe(200);

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { countEvent } from '../../db/counts.js';
+import { retriedTransaction } from '../../db/database.js';
 import { RECORD_TYPES } from '../../db/seed.js';
 import { formatDateTime } from '../../domain/clock.js';
 import { NoticeType } from '../../domain/codes.js';
 import { deleteAccount } from '../../domain/families.js';
 import { notify } from '../../domain/notices.js';
-import { newAccountId, newToken, sameDigest, sha256 } from '../../domain/secrets.js';
+import { codeDigest, newAccountId, newToken, sameDigest, sha256 } from '../../domain/secrets.js';
 import { chatUser } from '../../domain/views.js';
 import { requestToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
@@ -45,7 +47,7 @@ const typeIdList = z
   );
 
 export function accountRoutes(app: FastifyInstance, services: Services): void {
-  const { db, sms } = services;
+  const { db, sms, config } = services;
   const { post } = endpoints(app, services);
 
   post(
@@ -53,35 +55,45 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     { signedIn: false, input: z.object({ phone }), rateLimit: { max: 30, timeWindow: 60_000 } },
     async ({ phone }, { request }) => {
       const now = Date.now();
-      const recent = await db
-        .selectFrom('sms_sends')
-        .select(['phone', 'ip', 'sent_at'])
-        .where((eb) => eb.or([eb('phone', '=', phone), eb('ip', '=', request.ip)]))
-        .where('sent_at', '>', now - DAY_MS)
-        .execute();
-      const toNumber = recent.filter((r) => r.phone === phone);
-      if (toNumber.some((r) => r.sent_at > now - RESEND_AFTER_MS)) {
-        throw new Refusal(429, '发送过于频繁，请稍后再试');
-      }
-      if (
-        toNumber.length >= SENDS_PER_NUMBER_PER_DAY ||
-        recent.filter((r) => r.ip === request.ip).length >= SENDS_PER_ADDRESS_PER_DAY
-      ) {
-        throw new Refusal(429, '今日发送次数已达上限，请明天再试');
-      }
       const code = sms.nextCode();
+      // Counted and stored in one transaction: concurrent sends to one number, on any process
+      // or instance, see each other's counts, and a refused send leaves nothing counted.
       await db.transaction().execute(async (tx) => {
+        if ((await countEvent(tx, `sms resend ${phone}`, RESEND_AFTER_MS, now)) > 1) {
+          throw new Refusal(429, '发送过于频繁，请稍后再试');
+        }
+        if (
+          (await countEvent(tx, `sms day ${phone}`, DAY_MS, now)) > SENDS_PER_NUMBER_PER_DAY ||
+          (await countEvent(tx, `sms day address ${request.ip}`, DAY_MS, now)) > SENDS_PER_ADDRESS_PER_DAY
+        ) {
+          throw new Refusal(429, '今日发送次数已达上限，请明天再试');
+        }
         await tx.deleteFrom('sms_codes').where('phone', '=', phone).execute();
         await tx
           .insertInto('sms_codes')
-          .values({ phone, code_hash: sha256(`${phone}:${code}`), expires_at: now + CODE_LIFETIME_MS, failed_tries: 0 })
+          .values({
+            phone,
+            code_hash: codeDigest(config.secret, phone, code),
+            expires_at: now + CODE_LIFETIME_MS,
+            failed_tries: 0,
+          })
           .execute();
-        await tx.insertInto('sms_sends').values({ phone, ip: request.ip, sent_at: now }).execute();
       });
       await sms.send(phone, code);
       return ok(null, '验证码已发送');
     },
   );
+
+  /** Why a code cannot be checked any more (none, expired, or checked too often). */
+  async function uncheckable(phone: string, now: number): Promise<Refusal> {
+    const pending = await db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
+    if (!pending) return badRequest('请先获取验证码');
+    if (pending.expires_at < now) {
+      await db.deleteFrom('sms_codes').where('phone', '=', phone).where('expires_at', '<', now).execute();
+      return badRequest('验证码已过期，请重新获取');
+    }
+    return badRequest('验证码错误次数过多，请重新获取');
+  }
 
   post(
     '/login',
@@ -96,26 +108,24 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       rateLimit: { max: 20, timeWindow: 60_000 },
     },
     async ({ phone, smsCode }) => {
-      const pending = await db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
-      if (!pending) throw badRequest('请先获取验证码');
-      if (pending.expires_at < Date.now()) {
-        await db.deleteFrom('sms_codes').where('phone', '=', phone).execute();
-        throw badRequest('验证码已过期，请重新获取');
-      }
-      if (pending.failed_tries >= MAX_WRONG_TRIES) throw badRequest('验证码错误次数过多，请重新获取');
-      if (!sameDigest(pending.code_hash, sha256(`${phone}:${smsCode}`))) {
-        await db
-          .updateTable('sms_codes')
-          .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
-          .where('phone', '=', phone)
-          .execute();
-        throw badRequest('验证码错误');
-      }
+      const now = Date.now();
+      // A check is counted before it is made, in the statement that allows it: however many
+      // guesses arrive at once, at most MAX_WRONG_TRIES of them are compared with the code.
+      const checked = await db
+        .updateTable('sms_codes')
+        .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+        .where('phone', '=', phone)
+        .where('failed_tries', '<', MAX_WRONG_TRIES)
+        .where('expires_at', '>=', now)
+        .returning('code_hash')
+        .executeTakeFirst();
+      if (!checked) throw await uncheckable(phone, now);
+      if (!sameDigest(checked.code_hash, codeDigest(config.secret, phone, smsCode))) throw badRequest('验证码错误');
       // Single use: whoever gets here first consumes the code; a second, concurrent login finds nothing.
       const consumed = await db
         .deleteFrom('sms_codes')
         .where('phone', '=', phone)
-        .where('code_hash', '=', pending.code_hash)
+        .where('code_hash', '=', checked.code_hash)
         .executeTakeFirst();
       if (consumed.numDeletedRows === 0n) throw badRequest('请先获取验证码');
 
@@ -125,7 +135,13 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       const token = newToken();
       await db
         .insertInto('sessions')
-        .values({ token_hash: sha256(token), user_id: user.id, create_time: formatDateTime(new Date()) })
+        .values({
+          token_hash: sha256(token),
+          user_id: user.id,
+          create_time: formatDateTime(new Date(now)),
+          created_at: now,
+          renewed_at: now,
+        })
         .execute();
       return ok({ token, userInfo: chatUser(user) }, '登录成功');
     },
@@ -158,7 +174,14 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   });
 
   post('/cancelAccount', { input: z.object({}) }, async (_input, { user }) => {
-    await db.transaction().execute((tx) => deleteAccount(tx, user.id));
+    const pictures = await retriedTransaction(db, async (tx) => {
+      const stored = await tx.selectFrom('uploads').select('name').where('user_id', '=', user.id).execute();
+      await tx.deleteFrom('uploads').where('user_id', '=', user.id).execute();
+      await deleteAccount(tx, user.id);
+      return stored.map((s) => s.name);
+    });
+    // After the commit: a crash in between leaves files no row names, never a row without its file.
+    await services.uploads.remove(pictures);
     return ok(true, '账号已注销');
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { retriedTransaction } from '../../db/database.js';
 import { pageOf } from '../../db/paging.js';
 import { formatDateTime } from '../../domain/clock.js';
 import { type InvitationAnswer, InvitationStatus, NoticeType, ReadFlag } from '../../domain/codes.js';
@@ -16,6 +17,9 @@ const ANSWER_TEXT: Record<InvitationAnswer, string> = {
   [InvitationStatus.accepted]: '接受',
   [InvitationStatus.declined]: '拒绝',
 };
+
+/** A family invites a handful of relatives; probing account ids takes many more tries. */
+export const INVITATION_LIMIT = { max: 30, timeWindow: 60 * 60_000 };
 
 export function memberRoutes(app: FastifyInstance, services: Services): void {
   const { db, config } = services;
@@ -70,7 +74,7 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
       return ok(null, '移除成功');
     }
     const room = await leaderRoom(db, user, id, '只有管理员可以删除宝宝');
-    await db.transaction().execute((tx) => deleteRoom(tx, room.id));
+    await retriedTransaction(db, (tx) => deleteRoom(tx, room.id));
     return ok(null, '删除成功');
   });
 
@@ -83,6 +87,8 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
         sex: z.union([z.string(), z.number()], { error: '请选择与宝宝的关系' }).transform(String),
         sexStr: text(20, '关系'),
       }),
+      // Each try counts, refused ones too: the answer tells whether an account id exists.
+      accountLimit: INVITATION_LIMIT,
     },
     async (input, { user }) => {
       const room = await leaderRoom(db, user, input.id, '只有管理员可以邀请成员');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Account, addBaby, startTestService, type TestService } from '../../test/service.js';
+import { DAY_LIST_LIMIT } from './records.js';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -118,6 +119,27 @@ describe('care records', () => {
       '2026-12-20 08:00:00',
     ]);
     expect(eight.data).toMatchObject({ count: 3, milk: 90 });
+  });
+
+  it('caps a crowded day at a bounded list, says so, and still counts the whole day', async () => {
+    const a = await svc.signIn();
+    await addBaby(a);
+    const extra = 15;
+    for (let i = 0; i < DAY_LIST_LIMIT + extra; i++) {
+      const minute = String(i % 60).padStart(2, '0');
+      const hour = String(Math.floor(i / 60) % 24).padStart(2, '0');
+      await record(a, 1, `2026-11-02 ${hour}:${minute}:00`, '10', 'ml');
+    }
+    const day = await a.post('/app/user/getTodayChatMessageList', { feedTime: '2026-11-02 12:00:00', isAsc: 'desc' });
+    expect(day.data.list).toHaveLength(DAY_LIST_LIMIT);
+    expect(day.data).toMatchObject({
+      truncated: true,
+      count: DAY_LIST_LIMIT + extra,
+      milk: 10 * (DAY_LIST_LIMIT + extra),
+    });
+    expect(day.msg).toContain(String(DAY_LIST_LIMIT));
+    const quiet = await a.post('/app/user/getTodayChatMessageList', { feedTime: '2026-11-03 12:00:00' });
+    expect(quiet.data).toMatchObject({ list: [], truncated: false });
   });
 
   it('lists one type newest first, paged, and the latest height and weight', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { taskEntries } from '../../assistant/results.js';
 import { pageOf } from '../../db/paging.js';
 import type { NewChatMessage } from '../../db/schema.js';
 import { RECORD_TYPES } from '../../db/seed.js';
@@ -14,6 +15,12 @@ import { badRequest, notFound } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
 
 const KNOWN_TYPES = new Set<number>(RECORD_TYPES.map((t) => t.id));
+
+/**
+ * The most records one day's list answers: several times a busy day's, small enough that one
+ * reply cannot stall the others. The rest of such a day is in the per-kind lists.
+ */
+export const DAY_LIST_LIMIT = 300;
 
 /** The longest sentence the assistant takes. */
 const SENTENCE_LIMIT = 200;
@@ -151,18 +158,23 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
         taskId === undefined
           ? undefined
           : await db
-              .selectFrom('assistant_tasks')
-              .selectAll()
-              .where('id', '=', taskId)
-              .where('user_id', '=', user.id)
+              .selectFrom('assistant_tasks as t')
+              // Membership now, not when the task was made: a member who has left reads nothing through it.
+              .innerJoin('chat_room_members as mine', 'mine.chat_room_id', 't.chat_room_id')
+              .selectAll('t')
+              .where('t.id', '=', taskId)
+              .where('t.user_id', '=', user.id)
+              .where('mine.user_id', '=', user.id)
               .executeTakeFirst();
       if (!task) throw notFound('任务');
       if (task.status !== TaskStatus.completed) return ok({ status: task.status });
-      const result =
-        task.result_message_id === null
-          ? undefined
-          : await recordsQuery(db).where('c.id', '=', task.result_message_id).executeTakeFirst();
-      return ok({ status: TaskStatus.completed, data: result ? chatMessage(result, config, request) : null });
+      // Every entry the task made, in order; `data` stays the first (or the corrected) record.
+      const list = (await taskEntries(db, task.id)).map((row) => chatMessage(row, config, request));
+      return ok({
+        status: TaskStatus.completed,
+        data: list.find((m) => m.id === task.result_message_id) ?? null,
+        list,
+      });
     },
   );
 
@@ -238,21 +250,35 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
       const room = await memberRoom(db, user, chatRoomId);
       const day = dayWindow(feedTime, isEightToEight);
       if (!day) throw badRequest('时间格式错误');
-      const rows = await recordsQuery(db)
+      const dayRecords = db
+        .selectFrom('chat_messages as c')
         .where('c.chat_room_id', '=', room.id)
         .where('c.type', '=', EntryType.record)
         .where('c.feed_time', '>=', day.start)
-        .where('c.feed_time', '<', day.end)
-        .orderBy('c.feed_time', isAsc)
-        .orderBy('c.id', isAsc)
-        .execute();
-      const milk = rows.filter((r) => r.type_id === RecordKind.formulaMilk);
-      return ok({
-        list: rows.map((r) => chatMessage(r, config, request)),
-        count: rows.filter((r) => r.type_id === RecordKind.formulaMilk || r.type_id === RecordKind.breastfeeding)
-          .length,
-        milk: milkTotal(milk.map((r) => r.amount)),
-      });
+        .where('c.feed_time', '<', day.end);
+      // One more than shown tells whether the day had more; the figures count the whole day.
+      const [rows, feeds] = await Promise.all([
+        recordsQuery(db)
+          .where('c.id', 'in', dayRecords.select('c.id'))
+          .orderBy('c.feed_time', isAsc)
+          .orderBy('c.id', isAsc)
+          .limit(DAY_LIST_LIMIT + 1)
+          .execute(),
+        dayRecords
+          .select(['c.type_id', 'c.amount'])
+          .where('c.type_id', 'in', [RecordKind.formulaMilk, RecordKind.breastfeeding])
+          .execute(),
+      ]);
+      const truncated = rows.length > DAY_LIST_LIMIT;
+      return ok(
+        {
+          list: rows.slice(0, DAY_LIST_LIMIT).map((r) => chatMessage(r, config, request)),
+          count: feeds.length,
+          milk: milkTotal(feeds.filter((r) => r.type_id === RecordKind.formulaMilk).map((r) => r.amount)),
+          truncated,
+        },
+        truncated ? `当天记录较多，只显示前${DAY_LIST_LIMIT}条` : '操作成功',
+      );
     },
   );
 

@@ -1,0 +1,217 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { formatDateTime, parseLocalDateTime } from './clock.js';
+import { Entry, EntryStatus, RecordKind } from './codes.js';
+
+/** `running_timers`: one timer under way per baby and kind. Times are the phone's local wall clock, as every feed time. */
+export interface RunningTimersTable {
+  chat_room_id: number;
+  type_id: number;
+  started_by: number | null;
+  started_at: string;
+  /** `TimerSide`; "" for kinds without sides. */
+  side: string;
+  /** When the current side began; the seconds of the sides before it are added up below. */
+  side_since: string;
+  left_seconds: number;
+  right_seconds: number;
+}
+export type RunningTimer = Selectable<RunningTimersTable>;
+type TimerDb = Kysely<Database & { running_timers: RunningTimersTable }>;
+
+const timerDb = (db: Db): TimerDb => db.withTables<{ running_timers: RunningTimersTable }>();
+
+/** The kinds a timer can measure: their amount is a duration in hours. */
+export const TIMER_KINDS = [RecordKind.breastfeeding, RecordKind.sleep] as const;
+export type TimerKind = (typeof TIMER_KINDS)[number];
+
+/** `running_timers.side`: which breast a feed is on. */
+export const TimerSide = { none: '', left: 'left', right: 'right' } as const;
+export type FeedSide = typeof TimerSide.left | typeof TimerSide.right;
+
+/** The unit a timed record is stored with, as the form stores these kinds. */
+export const TIMER_UNIT = 'h';
+
+/** A switch that lost a race with another phone's switch is tried again this often before giving up. */
+const SWITCH_TRIES = 3;
+
+/** Seconds from `from` to `to` (both "yyyy-MM-dd HH:mm:ss"); null when either is not a time. */
+export function secondsBetween(from: string, to: string): number | null {
+  const a = parseLocalDateTime(from);
+  const b = parseLocalDateTime(to);
+  return a && b ? Math.round((b.getTime() - a.getTime()) / 1000) : null;
+}
+
+/** A duration in hours as the form stores it: two decimals, no trailing zeros (120 s is "0.03"). */
+export function hoursText(seconds: number): string {
+  return String(Math.round(seconds / 36) / 100);
+}
+
+/** The seconds on each side up to `at`, the side under way included (a clock that went back adds nothing). */
+export function sideSeconds(timer: RunningTimer, at: string): { left: number; right: number } {
+  const running = Math.max(0, secondsBetween(timer.side_since, at) ?? 0);
+  return {
+    left: timer.left_seconds + (timer.side === TimerSide.left ? running : 0),
+    right: timer.right_seconds + (timer.side === TimerSide.right ? running : 0),
+  };
+}
+
+/** What a finished breastfeed says of its sides, in whole minutes: "左12分 右8分"; a side never used is left out. */
+export function sidesContent(sides: { left: number; right: number }): string {
+  const parts: string[] = [];
+  if (sides.left > 0) parts.push(`左${Math.round(sides.left / 60)}分`);
+  if (sides.right > 0) parts.push(`右${Math.round(sides.right / 60)}分`);
+  return parts.join(' ');
+}
+
+export function timerJson(timer: RunningTimer) {
+  return {
+    chatRoomId: timer.chat_room_id,
+    typeId: timer.type_id,
+    startedAt: timer.started_at,
+    side: timer.side,
+    sideSince: timer.side_since,
+    leftSeconds: timer.left_seconds,
+    rightSeconds: timer.right_seconds,
+    startedBy: timer.started_by === null ? '' : String(timer.started_by),
+  };
+}
+
+export function runningTimers(db: Db, roomId: number): Promise<RunningTimer[]> {
+  return timerDb(db)
+    .selectFrom('running_timers')
+    .selectAll()
+    .where('chat_room_id', '=', roomId)
+    .orderBy('type_id')
+    .execute();
+}
+
+function findTimer(db: Db, roomId: number, typeId: number): Promise<RunningTimer | undefined> {
+  return timerDb(db)
+    .selectFrom('running_timers')
+    .selectAll()
+    .where('chat_room_id', '=', roomId)
+    .where('type_id', '=', typeId)
+    .executeTakeFirst();
+}
+
+/**
+ * Starts the baby's timer of `typeId` at `at`, unless one runs already: then that one is
+ * answered untouched, so two phones that start at once share one timer.
+ */
+export async function startTimer(
+  db: Db,
+  start: { roomId: number; typeId: TimerKind; userId: number; at: string; side: FeedSide },
+): Promise<{ timer: RunningTimer; started: boolean }> {
+  const side = start.typeId === RecordKind.breastfeeding ? start.side : TimerSide.none;
+  const inserted = await timerDb(db)
+    .insertInto('running_timers')
+    .values({
+      chat_room_id: start.roomId,
+      type_id: start.typeId,
+      started_by: start.userId,
+      started_at: start.at,
+      side,
+      side_since: start.at,
+      left_seconds: 0,
+      right_seconds: 0,
+    })
+    .onConflict((c) => c.columns(['chat_room_id', 'type_id']).doNothing())
+    .executeTakeFirst();
+  const timer = await findTimer(db, start.roomId, start.typeId);
+  // Stopped by another phone between the two statements: start again.
+  if (!timer) return startTimer(db, start);
+  return { timer, started: Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 };
+}
+
+/**
+ * Moves a running breastfeed to `side` at `at`, adding the time of the side it leaves. Only
+ * the state that was read is changed, so a switch from another phone in between is not
+ * overwritten: the read is taken again. Undefined when no timer runs.
+ */
+export async function switchSide(
+  db: Db,
+  change: { roomId: number; typeId: TimerKind; side: FeedSide; at: string },
+): Promise<RunningTimer | undefined> {
+  for (let attempt = 0; attempt < SWITCH_TRIES; attempt += 1) {
+    const timer = await findTimer(db, change.roomId, change.typeId);
+    if (!timer || timer.side === change.side || timer.side === TimerSide.none) return timer;
+    const sides = sideSeconds(timer, change.at);
+    const updated = await timerDb(db)
+      .updateTable('running_timers')
+      .set({
+        side: change.side,
+        // A switch stamped before the side began (another phone's clock) starts the new side where the old began.
+        side_since: (secondsBetween(timer.side_since, change.at) ?? 0) > 0 ? change.at : timer.side_since,
+        left_seconds: sides.left,
+        right_seconds: sides.right,
+      })
+      .where('chat_room_id', '=', change.roomId)
+      .where('type_id', '=', change.typeId)
+      .where('side', '=', timer.side)
+      .where('side_since', '=', timer.side_since)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) > 0) return findTimer(db, change.roomId, change.typeId);
+  }
+  return findTimer(db, change.roomId, change.typeId);
+}
+
+/** Why a stop was refused. */
+export class StopRefused extends Error {}
+
+/**
+ * Ends the timer at `at` and stores its record, started at the timer's start, in one
+ * transaction: the timer goes exactly when its record is stored, and of two phones that stop
+ * at once one stores the record and the other finds no timer. Answers the record's id, or
+ * undefined when no timer ran.
+ */
+export async function stopTimer(
+  db: Db,
+  stop: { roomId: number; typeId: TimerKind; userId: number; at: string },
+): Promise<number | undefined> {
+  return db.transaction().execute(async (tx) => {
+    const timer = await timerDb(tx)
+      .deleteFrom('running_timers')
+      .where('chat_room_id', '=', stop.roomId)
+      .where('type_id', '=', stop.typeId)
+      .returningAll()
+      .executeTakeFirst();
+    if (!timer) return undefined;
+    const seconds = secondsBetween(timer.started_at, stop.at);
+    // Thrown inside the transaction, so the timer stays as it was.
+    if (seconds === null || seconds < 0) throw new StopRefused('结束时间早于开始时间');
+    const content = stop.typeId === RecordKind.breastfeeding ? sidesContent(sideSeconds(timer, stop.at)) : '';
+    const now = formatDateTime(new Date());
+    const record = await tx
+      .insertInto('chat_messages')
+      .values({
+        chat_room_id: stop.roomId,
+        sender_id: stop.userId,
+        receiver_id: '',
+        content,
+        amount: hoursText(seconds),
+        unit: TIMER_UNIT,
+        remark: '',
+        ...Entry.record,
+        status: EntryStatus.stored,
+        feed_time: timer.started_at,
+        type_id: stop.typeId,
+        create_time: now,
+        update_time: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return record.id;
+  });
+}
+
+/** Ends the timer without a record; whether one ran. */
+export async function cancelTimer(db: Db, roomId: number, typeId: TimerKind): Promise<boolean> {
+  const deleted = await timerDb(db)
+    .deleteFrom('running_timers')
+    .where('chat_room_id', '=', roomId)
+    .where('type_id', '=', typeId)
+    .executeTakeFirst();
+  return Number(deleted.numDeletedRows) > 0;
+}
