@@ -1,4 +1,83 @@
-import { Logic } from '../../framework';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { API, type InvitationData } from '../../apis';
+import { showToast } from '../../app/toast';
+import { Logic, nav } from '../../framework';
+import { OK } from '../../models/codes';
+import { present } from '../../utils/present';
 
-/** The logic of "/joinMember"; its screen is not built yet. */
-export class JoinMemberLogic extends Logic {}
+/** An invitation's status on the service. */
+export const InvitationStatus = { open: '0', accepted: '1', declined: '2' } as const;
+
+/** The answers the invitee can give. */
+export const Answer = { join: 1, decline: 2 } as const;
+export type Answer = (typeof Answer)[keyof typeof Answer];
+
+/** The invitee's answer to an invitation: who invites, to which baby, in which relationship. */
+export class JoinMemberLogic extends Logic {
+  id = '';
+  announceId = '';
+  chatId = '';
+  senderName = '';
+  receiverId = '';
+  sex = '';
+  sexStr = '';
+  name = '';
+  /** Open until the service says otherwise, so the answer buttons show while it loads. */
+  status: string = InvitationStatus.open;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      announceId: observable,
+      chatId: observable,
+      senderName: observable,
+      receiverId: observable,
+      sex: observable,
+      sexStr: observable,
+      name: observable,
+      status: observable,
+    });
+  }
+
+  override onInit(): void {
+    const args = nav.current?.args ?? {};
+    this.id = present(args.id, '');
+    this.announceId = present(args.announceId, '');
+    this.background(() => this.getInit());
+  }
+
+  async getInit(): Promise<void> {
+    const reply = await API.getInviteChatRoomMemberInfo({ id: this.id });
+    if (reply?.code !== OK || this.isDisposed) return;
+    const data: InvitationData = reply.data ?? {};
+    runInAction(() => {
+      this.announceId = present(data.announceId, '');
+      this.chatId = present(data.chatId, '');
+      this.senderName = present(data.senderName, '');
+      this.receiverId = present(data.receiverId, '');
+      this.sex = present(data.sex, '');
+      this.sexStr = present(data.sexStr, '');
+      this.name = present(data.name, '');
+      this.status = present(data.status, InvitationStatus.open);
+    });
+  }
+
+  /** Joins (1) or declines (2); the current baby stays as it was either way. */
+  agree(answer: Answer): Promise<void> {
+    return this.once('agree', async () => {
+      const reply = await API.updateInviteChatRoomMember({
+        announceId: this.announceId,
+        id: this.id,
+        status: answer,
+        name: this.name,
+        chatId: this.chatId,
+        receiverId: this.receiverId,
+        senderName: this.senderName,
+        sex: this.sex,
+      });
+      if (reply?.code !== OK) return showToast(reply?.msg ?? '');
+      showToast(answer === Answer.join ? '加入成功' : '拒绝加入');
+      nav.back(true);
+    });
+  }
+}

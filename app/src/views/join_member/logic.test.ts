@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { onRoute, replies, resetFakes, routeNames, sent, settings, settle, toasts } from '../chat_setting/test_fakes';
+
+vi.mock('../../apis', async () => (await import('../chat_setting/test_fakes')).apiModule);
+vi.mock('../../utils/sp_utils', async () => (await import('../chat_setting/test_fakes')).spUtilsModule);
+vi.mock('../../app/toast', async () => (await import('../chat_setting/test_fakes')).toastModule);
+
+const { Answer, JoinMemberLogic } = await import('./logic');
+
+const INVITATION = {
+  id: 57,
+  chatId: 7,
+  announceId: 9,
+  senderName: '妈妈',
+  senderId: '10000001',
+  receiverId: '10000002',
+  sex: '1',
+  sexStr: '爸爸',
+  name: '朵朵',
+  status: '0',
+};
+
+async function opened(args: Record<string, unknown> = { id: 57, announceId: 9 }) {
+  onRoute('/joinMember', args);
+  const logic = new JoinMemberLogic();
+  logic.onInit();
+  await settle();
+  return logic;
+}
+
+describe('answering an invitation', () => {
+  beforeEach(() => {
+    resetFakes();
+    settings.set('currentBaby', '3');
+    replies.getInviteChatRoomMemberInfo = { code: 200, msg: '', data: INVITATION };
+  });
+
+  it('shows who invites, to which baby and as what; absent members read empty and the status open', async () => {
+    replies.getInviteChatRoomMemberInfo = {
+      code: 200,
+      msg: '',
+      data: { ...INVITATION, senderName: null, status: null },
+    };
+    const logic = await opened();
+    expect(sent('getInviteChatRoomMemberInfo')).toEqual([{ id: '57' }]);
+    expect([logic.senderName, logic.name, logic.sexStr, logic.status]).toEqual(['', '朵朵', '爸爸', '0']);
+  });
+
+  it.each([
+    { answer: Answer.join, toast: '加入成功' },
+    { answer: Answer.decline, toast: '拒绝加入' },
+  ])(
+    'answers $answer with the invitation echoed back, closes with true, keeps the current baby',
+    async ({ answer, toast }) => {
+      const logic = await opened();
+      await logic.agree(answer);
+      expect(sent('updateInviteChatRoomMember')).toEqual([
+        {
+          announceId: '9',
+          id: '57',
+          status: answer,
+          name: '朵朵',
+          chatId: '7',
+          receiverId: '10000002',
+          senderName: '妈妈',
+          sex: '1',
+        },
+      ]);
+      expect(toasts).toEqual([toast]);
+      expect(routeNames()).toEqual(['/layout']);
+      expect(settings.get('currentBaby')).toBe('3');
+    },
+  );
+
+  it('a refused answer shows the message and stays; missing arguments read empty', async () => {
+    replies.updateInviteChatRoomMember = { code: 409, msg: '该邀请已处理过了' };
+    replies.getInviteChatRoomMemberInfo = { code: 404, msg: '邀请不存在' };
+    const logic = await opened({ id: null });
+    expect([logic.id, logic.announceId, logic.status]).toEqual(['', '', '0']);
+    await logic.agree(Answer.join);
+    expect(toasts).toEqual(['该邀请已处理过了']);
+    expect(routeNames()).toEqual(['/layout', '/joinMember']);
+  });
+});
