@@ -3,8 +3,9 @@ import { expect, inject } from 'vitest';
 import { FIXED_SMS_CODE } from './service';
 
 /** One person's phone talking to the running service over HTTP, as the app does. */
-export function phoneOf(base: string = inject('serviceUrl')) {
-  let token = '';
+/** `signedIn`: the token of an account already signed in elsewhere (a browser's). */
+export function phoneOf(base: string = inject('serviceUrl'), signedIn = '') {
+  let token = signedIn;
   // biome-ignore lint/suspicious/noExplicitAny: reply members are read loosely here, as the app reads them.
   const call = async (method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}): Promise<any> => {
     const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};

@@ -3,6 +3,9 @@
 /** The `code` of a reply that did what was asked. */
 export const OK = 200;
 
+/** The `code` of a refusal for something the user cannot reach (or that does not exist). */
+export const NOT_FOUND = 404;
+
 /** The record kinds, by the type id the service seeds; the form carries them as text. */
 export const RecordKind = {
   formula: '1',

@@ -1,7 +1,295 @@
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { API } from '../../apis';
+import { showToast } from '../../app/toast';
 import { Logic } from '../../framework';
+import { ChatMessageModel } from '../../models/chat_message_model';
+import { ChatRoomModel } from '../../models/chat_room_model';
+import type { ChatTotal7Model, ChatTotalModel } from '../../models/chat_total_model';
+import { EIGHT_TO_EIGHT, OK } from '../../models/codes';
+import { formatDate } from '../../utils/date_time';
+import { debugLog } from '../../utils/debug_log';
+import { present } from '../../utils/present';
+import { SpUtils } from '../../utils/sp_utils';
+import {
+  type BarGroup,
+  chartDateOf,
+  dateTextOf,
+  formatFeedTimeWithCurrentTime,
+  getDayName,
+  milkPointsOf,
+  type PieSlice,
+  type Point,
+  pieSlicesOf,
+  typeBarsOf,
+} from './figures';
 
-/** The statistics tab's logic; its screen and loads are not built yet. */
+/** How long the date wheel must rest before the day it shows is loaded: one load per choice, not per notch. */
+export const WHEEL_SETTLE_MS = 300;
+
+/**
+ * Orders the replies of one kind of load. Several may be in flight (three quick taps on the day
+ * strip); a reply is applied only when nothing asked later has been applied already, so a slow
+ * early reply never overwrites a later one.
+ */
+class ReplyOrder {
+  private asked = 0;
+  private applied = 0;
+
+  ask(): number {
+    this.asked += 1;
+    return this.asked;
+  }
+
+  /** Whether the reply to `ticket` may be applied; claims its place when it may. */
+  claim(ticket: number): boolean {
+    if (ticket < this.applied) return false;
+    this.applied = ticket;
+    return true;
+  }
+}
+
+/**
+ * The statistics tab: for a baby chosen here (without touching the stored current baby) and a
+ * chosen day, that day's records, or the month's counts per group and per type and the formula
+ * milk of the week up to that day.
+ */
 export class AnalysisLogic extends Logic {
-  /** The statistics tab's loads; the tab layout calls this when "统计" is tapped. */
-  getRoomList(): void {}
+  token = '';
+  currentBabyId = '';
+  babyList: ChatRoomModel[] = [];
+  isEight = 0;
+  dateText = '';
+  /** Today, "yyyy-MM-dd": the day strip ends here; it moves on each visit. */
+  today = formatDate(new Date());
+  showChart = false;
+  dayRecords: ChatMessageModel[] = [];
+  typeCounts: ChatTotalModel[] = [];
+  milkTrend: ChatTotal7Model[] = [];
+  pieSlices: PieSlice[] = [];
+  typeBars: BarGroup[] = [];
+  milkPoints: Point[] = [];
+  /** Which baby and day the held records and figures are of, so the page can tell held from current. */
+  dayRecordsFor = '';
+  chartFor = '';
+
+  private readonly dayOrder = new ReplyOrder();
+  private readonly chartOrder = new ReplyOrder();
+  private cancelWheelLoad: (() => void) | null = null;
+
+  constructor() {
+    super();
+    makeObservable<AnalysisLogic, 'clear'>(this, {
+      token: observable,
+      currentBabyId: observable,
+      babyList: observable.shallow,
+      isEight: observable,
+      dateText: observable,
+      today: observable,
+      showChart: observable,
+      dayRecords: observable.shallow,
+      typeCounts: observable.shallow,
+      milkTrend: observable.shallow,
+      pieSlices: observable.shallow,
+      typeBars: observable.shallow,
+      milkPoints: observable.shallow,
+      dayRecordsFor: observable,
+      chartFor: observable,
+      dayKey: computed,
+      chartKey: computed,
+      changeChart: action,
+      changeDate: action,
+      changeTime: action,
+      chaneRoom: action,
+      clear: action,
+    });
+  }
+
+  /** Logged in with a baby: only then is anything asked of the service. */
+  get canLoad(): boolean {
+    return this.token !== '' && this.currentBabyId !== '' && this.currentBabyId !== 'null';
+  }
+
+  /** The baby, day and day boundary that the day list should be of now. */
+  get dayKey(): string {
+    return `${this.currentBabyId}|${this.dateText}|${this.isEight}`;
+  }
+
+  /** The baby and day that the charts should be of now. */
+  get chartKey(): string {
+    return `${this.currentBabyId}|${this.dateText}`;
+  }
+
+  override onInit(): void {
+    this.dateText = dateTextOf(new Date());
+    this.background(this.getRoomList());
+  }
+
+  /** Each visit of the tab: today, the stored current baby, its day boundary, and what is shown. */
+  async getRoomList(): Promise<void> {
+    const now = new Date();
+    runInAction(() => {
+      this.dateText = dateTextOf(now);
+      this.today = formatDate(now);
+    });
+    const [token, currentBabyId] = await Promise.all([SpUtils.getToken(), SpUtils.getCurrentBaby()]);
+    if (this.isDisposed) return;
+    runInAction(() => {
+      this.token = token ?? '';
+      this.currentBabyId = currentBabyId ?? '';
+    });
+    if (!this.canLoad) {
+      // Signed out or no baby: a previous account's or baby's figures must not stay on screen.
+      this.clear();
+      return;
+    }
+    this.background(this.getChatRoomInfo());
+    if (this.showChart) this.background(this.getChart());
+    const reply = await API.getChatRoomList({ pageNum: 1, pageSize: 3 });
+    debugLog('统计宝宝列表: ', reply);
+    if (this.isDisposed) return;
+    const babies = reply?.code === OK ? ChatRoomModel.listFromJson(reply.data) : [];
+    runInAction(() => this.babyList.splice(0, this.babyList.length, ...babies));
+  }
+
+  /** The chosen baby's day boundary, then its day list when the list is shown. */
+  async getChatRoomInfo(): Promise<void> {
+    const { applied } = await this.loadBoundary(this.currentBabyId);
+    if (applied && !this.showChart) await this.getTodayChatMessageList();
+  }
+
+  /**
+   * Reads the day boundary of baby `id`. `applied` when it was read for the baby still chosen;
+   * `refusal` carries the service's message when it would not give it.
+   */
+  private async loadBoundary(id: string): Promise<{ applied: boolean; refusal?: string }> {
+    const reply = await API.getChatRoomById({ id });
+    debugLog('统计宝宝信息: ', reply);
+    if (this.isDisposed || id !== this.currentBabyId) return { applied: false };
+    if (reply?.code !== OK) return { applied: false, refusal: reply?.msg ?? '' };
+    const isEight = Number(present(reply.data?.isEight, 0));
+    runInAction(() => {
+      this.isEight = Number.isInteger(isEight) ? isEight : 0;
+    });
+    return { applied: true };
+  }
+
+  formatFeedTimeWithCurrentTime(text: string): string {
+    return formatFeedTimeWithCurrentTime(text);
+  }
+
+  getDayName(date: Date): string {
+    return getDayName(date);
+  }
+
+  async getTodayChatMessageList(): Promise<void> {
+    if (!this.canLoad) return;
+    const key = this.dayKey;
+    const ticket = this.dayOrder.ask();
+    const reply = await API.getTodayChatMessageList({
+      isEightToEight: this.isEight === EIGHT_TO_EIGHT,
+      feedTime: formatFeedTimeWithCurrentTime(this.dateText),
+      chatRoomId: this.currentBabyId,
+      orderByColumn: 'feedTime',
+      isAsc: 'desc',
+    });
+    debugLog('统计日记录: ', reply);
+    if (this.isDisposed || key !== this.dayKey || reply?.code !== OK) return;
+    const records = ChatMessageModel.listFromJson(reply.data?.list);
+    if (!this.dayOrder.claim(ticket)) return;
+    runInAction(() => {
+      this.dayRecords.splice(0, this.dayRecords.length, ...records);
+      this.dayRecordsFor = key;
+    });
+  }
+
+  async getChart(): Promise<void> {
+    if (!this.canLoad) return;
+    const key = this.chartKey;
+    const ticket = this.chartOrder.ask();
+    const reply = await API.getUserCount({ chatRoomId: this.currentBabyId, date: chartDateOf(this.dateText) });
+    debugLog('统计图表: ', reply);
+    if (this.isDisposed || key !== this.chartKey || reply?.code !== OK) return;
+    const slices = pieSlicesOf(reply.data?.map);
+    const { counts, bars } = typeBarsOf(reply.data?.month);
+    const { trend, points } = milkPointsOf(reply.data?.list);
+    if (!this.chartOrder.claim(ticket)) return;
+    runInAction(() => {
+      this.pieSlices.splice(0, this.pieSlices.length, ...slices);
+      this.typeCounts.splice(0, this.typeCounts.length, ...counts);
+      this.typeBars.splice(0, this.typeBars.length, ...bars);
+      this.milkTrend.splice(0, this.milkTrend.length, ...trend);
+      this.milkPoints.splice(0, this.milkPoints.length, ...points);
+      this.chartFor = key;
+    });
+  }
+
+  /** Loads what the card shows: the charts or the day list. */
+  private loadShown(): void {
+    this.background(this.showChart ? this.getChart() : this.getTodayChatMessageList());
+  }
+
+  changeChart(value: boolean): void {
+    this.showChart = value;
+    this.loadShown();
+  }
+
+  /** A day tapped in the strip; the charts follow it too, so they never show another day's month. */
+  changeDate(date: Date): void {
+    this.cancelWheelLoad?.();
+    this.dateText = dateTextOf(date);
+    this.loadShown();
+  }
+
+  /** A turn of the date wheel: the date row follows at once, the load once the wheel rests. */
+  changeTime(date: Date): void {
+    this.dateText = dateTextOf(date);
+    this.cancelWheelLoad?.();
+    this.cancelWheelLoad = this.after(WHEEL_SETTLE_MS, () => {
+      this.cancelWheelLoad = null;
+      this.loadShown();
+    });
+  }
+
+  /**
+   * Shows another baby here only: the stored current baby and the service's stay as they are. The
+   * day list is cut by that baby's own day boundary, so it is read first; when it cannot be read
+   * the choice goes back, rather than show one baby's records under another's name.
+   */
+  chaneRoom(room: ChatRoomModel): void {
+    const previous = this.currentBabyId;
+    const id = String(room.id);
+    if (id === previous) return;
+    this.currentBabyId = id;
+    const goBack = action(() => {
+      if (this.currentBabyId === id) this.currentBabyId = previous;
+    });
+    this.background(async () => {
+      let switched = false;
+      try {
+        const { applied, refusal } = await this.loadBoundary(id);
+        if (refusal !== undefined) showToast(refusal);
+        switched = applied;
+        if (applied) this.loadShown();
+      } finally {
+        if (!switched) goBack();
+      }
+    });
+  }
+
+  /** After a record of the day list was saved or deleted there. */
+  recordChanged(): void {
+    this.background(this.getTodayChatMessageList());
+  }
+
+  private clear(): void {
+    this.babyList.splice(0);
+    this.dayRecords.splice(0);
+    this.typeCounts.splice(0);
+    this.milkTrend.splice(0);
+    this.pieSlices.splice(0);
+    this.typeBars.splice(0);
+    this.milkPoints.splice(0);
+    this.dayRecordsFor = '';
+    this.chartFor = '';
+  }
 }

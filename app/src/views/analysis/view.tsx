@@ -1,11 +1,276 @@
+import { DotLoading } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import {
+  type CSSProperties,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { CustomNetworkImage } from '../../common/CustomNetworkImage';
+import { DateWheel, wheelStart } from '../../common/DateWheel';
+import { picture } from '../../common/picture';
+import { RecordRow } from '../../common/record/RecordRow';
+import { TitleBar } from '../../common/TitleBar';
+import { Gender } from '../../models/codes';
+import { lightTap } from '../../platform/haptics';
+import { formatDate, parseDate } from '../../utils/date_time';
+import { present } from '../../utils/present';
+import { dateTextOf, parseDateText, weekdayOf } from './figures';
 import type { AnalysisLogic } from './logic';
+// The baby chips look exactly as home's; their style is home's own.
+import '../home/home.css';
+import './analysis.css';
 
-/** The statistics tab; not built yet. */
-export function AnalysisPage(_props: { logic: AnalysisLogic }) {
+const AnalysisCharts = lazy(() => import('./charts'));
+
+/** The first day of the day strip. */
+const STRIP_START = new Date(2024, 0, 1);
+
+const BabySwitcher = observer(function BabySwitcher({ logic }: { logic: AnalysisLogic }) {
+  if (logic.babyList.length === 0) return null;
   return (
-    <div className="tab-plain">
-      <h1>统计</h1>
-      <p>该页面即将上线</p>
+    <div className="analysis-babies">
+      {logic.babyList.map((baby) => {
+        const current = String(baby.id) === logic.currentBabyId;
+        return (
+          <button
+            key={baby.id}
+            type="button"
+            className={
+              baby.babyGender === Gender.boy ? 'home-baby home-baby-boy analysis-baby' : 'home-baby analysis-baby'
+            }
+            aria-pressed={current}
+            onClick={() => {
+              lightTap();
+              logic.chaneRoom(baby);
+            }}
+          >
+            <CustomNetworkImage
+              url={present(baby.babyAvatar, '')}
+              width="50"
+              height="50"
+              kind={present(baby.babyGender, '')}
+              className="round"
+            />
+            <span>{present(baby.name, '')}</span>
+            {current && (
+              <img
+                className="home-baby-mark"
+                src={picture(baby.babyGender === Gender.girl ? 'images/f.png' : 'images/m.png')}
+                alt=""
+              />
+            )}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const DateRow = observer(function DateRow({ logic }: { logic: AnalysisLogic }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        className="analysis-date"
+        aria-label={`${logic.dateText}，选择日期`}
+        onClick={() => {
+          lightTap();
+          setOpen(true);
+        }}
+      >
+        <span>{logic.dateText}</span>
+        <img src={picture('images/rb.png')} alt="" />
+      </button>
+      {open && (
+        <DateWheel
+          open
+          precision="day"
+          start={wheelStart(parseDateText(logic.dateText))}
+          onTurn={(date) => logic.changeTime(date)}
+          onClose={() => setOpen(false)}
+        />
+      )}
+    </>
+  );
+});
+
+interface StripDayProps {
+  day: string;
+  weekday: string;
+  name: string;
+  label: string;
+  selected: boolean;
+  onTap: (day: string) => void;
+}
+
+/** One day of the strip; drawn again only when its own circle changes, not on every tap. */
+const StripDay = memo(function StripDay({ day, weekday, name, label, selected, onTap }: StripDayProps) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'analysis-day analysis-day-selected' : 'analysis-day'}
+      data-day={day}
+      aria-label={label}
+      aria-pressed={selected}
+      onClick={() => onTap(day)}
+    >
+      <span className="analysis-day-week">{weekday}</span>
+      <span className="analysis-day-name">{name}</span>
+    </button>
+  );
+});
+
+/** The days from the strip's first day to `today`, oldest first. */
+function stripDays(today: string, dayName: (date: Date) => string) {
+  const end = parseDate(today) ?? new Date();
+  const days = [];
+  for (let d = new Date(STRIP_START); d <= end; d.setDate(d.getDate() + 1)) {
+    days.push({ day: formatDate(d), weekday: weekdayOf(d), name: dayName(d), label: dateTextOf(d) });
+  }
+  return days;
+}
+
+const DayStrip = observer(function DayStrip({ logic }: { logic: AnalysisLogic }) {
+  const days = useMemo(() => stripDays(logic.today, (d) => logic.getDayName(d)), [logic, logic.today]);
+  const chosen = parseDateText(logic.dateText);
+  const selected = chosen ? formatDate(chosen) : '';
+  const strip = useRef<HTMLDivElement>(null);
+  const placed = useRef(false);
+
+  // The chosen day stays in the middle; a day outside the strip leaves it at the nearer end.
+  useLayoutEffect(() => {
+    const box = strip.current;
+    if (!box) return;
+    const first = days[0]?.day ?? '';
+    const target =
+      box.querySelector<HTMLElement>(`[data-day="${selected}"]`) ??
+      (selected < first ? box.firstElementChild : box.lastElementChild);
+    if (!(target instanceof HTMLElement)) return;
+    const left = target.offsetLeft - (box.clientWidth - target.offsetWidth) / 2;
+    box.scrollTo({ left, behavior: placed.current ? 'smooth' : 'auto' });
+    placed.current = true;
+  }, [selected, days]);
+
+  const onTap = useCallback(
+    (day: string) => {
+      lightTap();
+      const date = parseDate(day);
+      if (date) logic.changeDate(date);
+    },
+    [logic],
+  );
+
+  return (
+    <div className="analysis-strip" ref={strip}>
+      {days.map((d) => (
+        <StripDay key={d.day} {...d} selected={d.day === selected} onTap={onTap} />
+      ))}
+    </div>
+  );
+});
+
+const DayList = observer(function DayList({ logic }: { logic: AnalysisLogic }) {
+  const current = logic.dayRecordsFor === logic.dayKey;
+  const day = parseDateText(logic.dateText) ?? new Date();
+  if (logic.dayRecords.length === 0) return <Empty busy={!current} />;
+  return (
+    <div
+      className={current ? 'analysis-day-list' : 'analysis-day-list analysis-held'}
+      data-testid="day-list"
+      data-shown-for={logic.dayRecordsFor}
+      aria-busy={!current}
+    >
+      <div className="analysis-day-block">
+        <span>{day.getMonth() + 1}月</span>
+        <strong>{day.getDate()}</strong>
+      </div>
+      <ol className="analysis-timeline">
+        {logic.dayRecords.map((record) => (
+          <RecordRow key={record.id} record={record} onChanged={() => logic.recordChanged()} />
+        ))}
+      </ol>
+    </div>
+  );
+});
+
+function Empty({ busy }: { busy: boolean }) {
+  return (
+    <div className="analysis-empty" data-testid="day-list" aria-busy={busy}>
+      <img src={picture('images/noData.png')} alt="" />
+      <span>暂无数据</span>
     </div>
   );
 }
+
+const ChartsShown = observer(function ChartsShown({ logic }: { logic: AnalysisLogic }) {
+  const current = logic.chartFor === logic.chartKey;
+  return (
+    <div
+      className={current ? undefined : 'analysis-held'}
+      data-testid="charts"
+      data-shown-for={logic.chartFor}
+      aria-busy={!current}
+    >
+      <Suspense
+        fallback={
+          <div className="analysis-charts-loading">
+            <DotLoading />
+          </div>
+        }
+      >
+        <AnalysisCharts logic={logic} />
+      </Suspense>
+    </div>
+  );
+});
+
+const ContentCard = observer(function ContentCard({ logic }: { logic: AnalysisLogic }) {
+  const tabs = [
+    { label: '统计', chart: false },
+    { label: '图表', chart: true },
+  ];
+  return (
+    <section className="analysis-card">
+      <div className="analysis-tabs" role="tablist">
+        {tabs.map((tab) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={logic.showChart === tab.chart}
+            className="analysis-tab"
+            onClick={() => {
+              lightTap();
+              logic.changeChart(tab.chart);
+            }}
+          >
+            {tab.label}
+          </button>
+        ))}
+      </div>
+      {logic.showChart ? <ChartsShown logic={logic} /> : <DayList logic={logic} />}
+    </section>
+  );
+});
+
+/** The statistics tab: a baby, a day, and that day's records or the month's charts. */
+export const AnalysisPage = observer(function AnalysisPage({ logic }: { logic: AnalysisLogic }) {
+  return (
+    <div className="analysis" style={{ '--nurvo-title-bg': 'transparent' } as CSSProperties}>
+      <TitleBar title="统计" noBack />
+      <div className="analysis-column">
+        <BabySwitcher logic={logic} />
+        <DateRow logic={logic} />
+        <DayStrip logic={logic} />
+        <ContentCard logic={logic} />
+      </div>
+    </div>
+  );
+});

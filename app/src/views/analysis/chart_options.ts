@@ -1,0 +1,139 @@
+import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts';
+import type { GridComponentOption } from 'echarts/components';
+import type { ComposeOption } from 'echarts/core';
+import type { ChatTotal7Model, ChatTotalModel } from '../../models/chat_total_model';
+import { present } from '../../utils/present';
+import type { BarGroup, PieSlice, Point } from './figures';
+
+/** What the three charts are given; built here, without the chart library, so it is tested alone. */
+export type ChartOption = ComposeOption<PieSeriesOption | BarSeriesOption | LineSeriesOption | GridComponentOption>;
+
+export const LINE_COLOUR = '#F33F5E';
+export const BAR_COLOUR = '#F33F5E';
+export const BAR_TRACK_COLOUR = '#E9EDF7';
+const LABEL_SIZE = 11;
+/** The milk scale shows at least 0 to 900 ml (one unit is 100 ml), and the week's first 7 days. */
+export const MILK_AXIS_TOP = 9;
+export const MILK_AXIS_LAST_DAY = 6;
+/** Bars never shorter than this scale, so a month of a few records still reads as few. */
+export const BAR_AXIS_TOP = 10;
+/** The bars' type names rise to the right, as slanted as the −45 rad turn the design gives. */
+export const BAR_LABEL_TURN_DEG = 58.3;
+
+const hidden = { show: false } as const;
+/** No axis line, ticks or grid lines: only the labels. */
+const bare = { axisLine: hidden, axisTick: hidden, splitLine: hidden } as const;
+
+/** The month pie: five slices in a ring 30 px thick around a hole of radius 40, without labels. */
+export function pieOption(slices: readonly PieSlice[]): ChartOption {
+  return {
+    animation: false,
+    series: [
+      {
+        type: 'pie',
+        radius: [40, 70],
+        silent: true,
+        // With no records at all the ring stays empty instead of five equal made-up slices.
+        stillShowZeroSum: false,
+        label: hidden,
+        labelLine: hidden,
+        data: slices.map((s) => ({ name: s.label, value: s.value, itemStyle: { color: s.color } })),
+      },
+    ],
+  };
+}
+
+/** "12-16" of "2026-12-16": the day's label under the milk line. */
+export function milkDayLabel(trend: readonly ChatTotal7Model[], x: number): string {
+  return present(trend[x]?.feeding_date, '').slice(5);
+}
+
+/** "100ml" for 1 and so on; nothing at 0. */
+export function milkAmountLabel(y: number): string {
+  return y === 0 ? '' : `${Math.round(y * 100)}ml`;
+}
+
+/**
+ * The week's formula milk: one straight line through the points. The scale runs 0 to 9 (900 ml)
+ * and grows to hold a larger day, which would otherwise be cut off at the top.
+ */
+export function lineOption(trend: readonly ChatTotal7Model[], points: readonly Point[]): ChartOption {
+  const top = Math.max(MILK_AXIS_TOP, Math.ceil(Math.max(0, ...points.map((p) => p.y))));
+  const last = Math.max(MILK_AXIS_LAST_DAY, trend.length - 1);
+  return {
+    animation: false,
+    grid: { left: 40, bottom: 32, top: 12, right: 20, containLabel: false },
+    xAxis: {
+      type: 'value',
+      min: 0,
+      max: last,
+      interval: 1,
+      ...bare,
+      axisLabel: { fontSize: LABEL_SIZE, formatter: (x: number) => milkDayLabel(trend, x) },
+    },
+    yAxis: {
+      type: 'value',
+      min: 0,
+      max: top,
+      interval: Math.ceil(top / 12),
+      ...bare,
+      axisLabel: { fontSize: LABEL_SIZE, formatter: milkAmountLabel },
+    },
+    series: [
+      {
+        type: 'line',
+        silent: true,
+        smooth: false,
+        symbol: 'none',
+        lineStyle: { color: LINE_COLOUR, width: 4 },
+        itemStyle: { color: LINE_COLOUR },
+        data: points.map((p) => [p.x, p.y]),
+      },
+    ],
+  };
+}
+
+/** The label under each bar: the type name of the month's entry the bar stands for. */
+export function barLabels(counts: readonly ChatTotalModel[], bars: readonly BarGroup[]): string[] {
+  return bars.map((bar) => present(counts[bar.x]?.typename, ''));
+}
+
+/** The scale's top: the highest bar's, at least `BAR_AXIS_TOP`. */
+export const barAxisTop = ({ max }: { max: number }) => Math.max(BAR_AXIS_TOP, max);
+
+/**
+ * The month's count per type: one bar per entry with a count, spread evenly, each in front of a
+ * light track; the right-hand scale is labelled with its own values, so each bar reads true.
+ */
+export function barOption(counts: readonly ChatTotalModel[], bars: readonly BarGroup[], barWidth: number): ChartOption {
+  return {
+    animation: false,
+    grid: { left: 30, bottom: 38, top: 12, right: 28, containLabel: false },
+    xAxis: {
+      type: 'category',
+      data: barLabels(counts, bars),
+      ...bare,
+      axisLabel: { fontSize: LABEL_SIZE, rotate: BAR_LABEL_TURN_DEG, interval: 0 },
+    },
+    yAxis: {
+      type: 'value',
+      position: 'right',
+      min: 0,
+      max: barAxisTop,
+      minInterval: 1,
+      ...bare,
+      axisLabel: { fontSize: LABEL_SIZE },
+    },
+    series: [
+      {
+        type: 'bar',
+        silent: true,
+        barWidth,
+        itemStyle: { color: BAR_COLOUR },
+        showBackground: true,
+        backgroundStyle: { color: BAR_TRACK_COLOUR },
+        data: bars.map((bar) => bar.height),
+      },
+    ],
+  };
+}

@@ -1,0 +1,85 @@
+// The charts and the chart library, in a chunk of their own that loads when "图表" is first opened.
+import { BarChart, LineChart, PieChart } from 'echarts/charts';
+import { GridComponent } from 'echarts/components';
+import { type ECharts, init, use } from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { Indicator } from '../../common/indicator';
+import { width } from '../../utils/screen';
+import { barOption, type ChartOption, lineOption, pieOption } from './chart_options';
+import { PIE_GROUPS } from './figures';
+import type { AnalysisLogic } from './logic';
+
+use([PieChart, BarChart, LineChart, GridComponent, CanvasRenderer]);
+
+/** What a chart drew, read back from the library: the journeys compare it with the service's figures. */
+function drawnSeries(chart: ECharts): string {
+  const { series } = chart.getOption() as { series?: Array<{ data?: unknown }> };
+  return JSON.stringify((series ?? []).map((s) => s.data ?? []));
+}
+
+/** One chart: drawn on its canvas, redrawn when its option or its box changes, released with the component. */
+function Chart({ option, testId, height }: { option: ChartOption; testId: string; height: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const chart = useRef<ECharts | null>(null);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const drawn = init(element);
+    chart.current = drawn;
+    const resized = new ResizeObserver(() => drawn.resize());
+    resized.observe(element);
+    return () => {
+      resized.disconnect();
+      drawn.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const drawn = chart.current;
+    const element = box.current;
+    if (!drawn || !element) return;
+    drawn.setOption(option, { notMerge: true });
+    element.dataset.series = drawnSeries(drawn);
+  }, [option]);
+
+  return <div ref={box} className="analysis-chart" data-testid={testId} style={{ height }} />;
+}
+
+const Panel = ({ title, children }: { title: string; children: React.ReactNode }) => (
+  <section className="analysis-panel">
+    <h3>{title}</h3>
+    {children}
+  </section>
+);
+
+/** The month pie with its legend, the week's milk line and the month's bars per type. */
+const AnalysisCharts = observer(function AnalysisCharts({ logic }: { logic: AnalysisLogic }) {
+  return (
+    <div className="analysis-charts">
+      <Panel title="本月喂养次数">
+        <Chart option={pieOption(logic.pieSlices)} testId="chart-pie" height="calc(var(--u) * 350)" />
+        <div className="analysis-legend">
+          {PIE_GROUPS.map((group) => (
+            <Indicator key={group.label} color={group.color} label={group.label} />
+          ))}
+        </div>
+      </Panel>
+      <Panel title="奶粉喂养趋势">
+        <Chart option={lineOption(logic.milkTrend, logic.milkPoints)} testId="chart-line" height="400px" />
+      </Panel>
+      <Panel title="喂养趋势">
+        <Chart
+          option={barOption(logic.typeCounts, logic.typeBars, width(20))}
+          testId="chart-bars"
+          height="calc(var(--u) * 350)"
+        />
+      </Panel>
+    </div>
+  );
+});
+
+export default AnalysisCharts;
