@@ -13,10 +13,12 @@ import { noticeRoutes } from './routes/other/notices.js';
 import { typeRoutes } from './routes/other/types.js';
 import { UPLOADS_PREFIX, uploadedFileRoutes, uploadRoutes } from './routes/other/upload.js';
 import { accountRoutes } from './routes/user/account.js';
+import { exportRoutes } from './routes/user/export.js';
 import { memberRoutes } from './routes/user/members.js';
 import { recordRoutes } from './routes/user/records.js';
 import { roomRoutes } from './routes/user/rooms.js';
 import { statsRoutes } from './routes/user/stats.js';
+import { timerRoutes } from './routes/user/timers.js';
 import { smsSender } from './sms/provider.js';
 import { localUploads } from './storage/uploads.js';
 
@@ -59,6 +61,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       memberRoutes(user, services);
       recordRoutes(user, services);
       statsRoutes(user, services);
+      timerRoutes(user, services);
+      exportRoutes(user, services);
     },
     { prefix: USER_PREFIX },
   );

@@ -1,3 +1,4 @@
+import type { FeedSide } from '../models/codes';
 import { type Envelope, HttpUtil, MULTIPART_FORM } from '../utils/http';
 
 type Id = number | string;
@@ -154,6 +155,15 @@ export const API = {
   getChatMessageTaskById: (data: { id: Id; chatId: Id; conversationId: Id; taskId: Id }) =>
     post<TaskData | null>('/user/getChatMessageTaskById', data),
   getUserCount: (data: { chatRoomId: Id; date: string }) => post<CountData | null>('/user/count', data),
+
+  // Timers of breastfeeding and sleep (one per baby and kind, kept by the service)
+  getRunningTimers: (data: { chatRoomId?: Id }) => post<Json>('/user/getRunningTimers', data),
+  startTimer: (data: { chatRoomId?: Id; typeId: string; startTime: string; side?: FeedSide }) =>
+    post<(Record<string, Json> & { started?: boolean }) | null>('/user/startTimer', data),
+  switchTimerSide: (data: { chatRoomId?: Id; typeId: string; side: FeedSide; at: string }) =>
+    post<Json>('/user/switchTimerSide', data),
+  stopTimer: (data: { chatRoomId?: Id; typeId: string; endTime: string }) => post<Json>('/user/stopTimer', data),
+  cancelTimer: (data: { chatRoomId?: Id; typeId: string }) => post('/user/cancelTimer', data),
 
   // Other
   getTypeList: () => post<TypeListData | null>('/other/getTypeList'),

@@ -45,3 +45,7 @@ export const MessageType = {
 
 /** A conversation entry's `direction`. */
 export const MessageDirection = { fromMember: 0, toMember: 1 } as const;
+
+/** Which breast a timed feed is on, as the service names it. */
+export const FeedSide = { left: 'left', right: 'right' } as const;
+export type FeedSide = (typeof FeedSide)[keyof typeof FeedSide];

@@ -23,6 +23,7 @@ export interface Database {
   assistant_tasks: AssistantTasksTable;
   rate_counts: RateCountsTable;
   uploads: UploadsTable;
+  running_timers: RunningTimersTable;
 }
 
 export interface UsersTable {
@@ -216,3 +217,18 @@ export type Notice = Selectable<NoticesTable>;
 /** Rows as written. */
 export type NewChatMessage = Insertable<ChatMessagesTable>;
 export type NewNotice = Insertable<NoticesTable>;
+
+/** One timer under way per baby and kind. Times are the phone's local wall clock, as every feed time. */
+export interface RunningTimersTable {
+  chat_room_id: number;
+  type_id: number;
+  started_by: number | null;
+  started_at: string;
+  /** `TimerSide`; "" for kinds without sides. */
+  side: string;
+  /** When the current side began; the seconds of the sides before it are added up separately. */
+  side_since: string;
+  left_seconds: number;
+  right_seconds: number;
+}
+export type RunningTimer = Selectable<RunningTimersTable>;

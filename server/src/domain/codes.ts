@@ -98,3 +98,7 @@ export const RecordKind = {
   fruit: 12,
   complementaryFood: 13,
 } as const;
+
+/** `running_timers.side`: which breast a timed feed is on; none for sleep. */
+export const TimerSide = { none: '', left: 'left', right: 'right' } as const;
+export type FeedSide = typeof TimerSide.left | typeof TimerSide.right;

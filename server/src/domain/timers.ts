@@ -1,34 +1,14 @@
-import type { Kysely, Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
+import type { RunningTimer } from '../db/schema.js';
 import { formatDateTime, parseLocalDateTime } from './clock.js';
-import { Entry, EntryStatus, RecordKind } from './codes.js';
+import { Entry, EntryStatus, type FeedSide, RecordKind, TimerSide } from './codes.js';
 
-/** `running_timers`: one timer under way per baby and kind. Times are the phone's local wall clock, as every feed time. */
-export interface RunningTimersTable {
-  chat_room_id: number;
-  type_id: number;
-  started_by: number | null;
-  started_at: string;
-  /** `TimerSide`; "" for kinds without sides. */
-  side: string;
-  /** When the current side began; the seconds of the sides before it are added up below. */
-  side_since: string;
-  left_seconds: number;
-  right_seconds: number;
-}
-export type RunningTimer = Selectable<RunningTimersTable>;
-type TimerDb = Kysely<Database & { running_timers: RunningTimersTable }>;
-
-const timerDb = (db: Db): TimerDb => db.withTables<{ running_timers: RunningTimersTable }>();
+export type { RunningTimer } from '../db/schema.js';
+export { type FeedSide, TimerSide } from './codes.js';
 
 /** The kinds a timer can measure: their amount is a duration in hours. */
 export const TIMER_KINDS = [RecordKind.breastfeeding, RecordKind.sleep] as const;
 export type TimerKind = (typeof TIMER_KINDS)[number];
-
-/** `running_timers.side`: which breast a feed is on. */
-export const TimerSide = { none: '', left: 'left', right: 'right' } as const;
-export type FeedSide = typeof TimerSide.left | typeof TimerSide.right;
 
 /** The unit a timed record is stored with, as the form stores these kinds. */
 export const TIMER_UNIT = 'h';
@@ -79,16 +59,11 @@ export function timerJson(timer: RunningTimer) {
 }
 
 export function runningTimers(db: Db, roomId: number): Promise<RunningTimer[]> {
-  return timerDb(db)
-    .selectFrom('running_timers')
-    .selectAll()
-    .where('chat_room_id', '=', roomId)
-    .orderBy('type_id')
-    .execute();
+  return db.selectFrom('running_timers').selectAll().where('chat_room_id', '=', roomId).orderBy('type_id').execute();
 }
 
 function findTimer(db: Db, roomId: number, typeId: number): Promise<RunningTimer | undefined> {
-  return timerDb(db)
+  return db
     .selectFrom('running_timers')
     .selectAll()
     .where('chat_room_id', '=', roomId)
@@ -105,7 +80,7 @@ export async function startTimer(
   start: { roomId: number; typeId: TimerKind; userId: number; at: string; side: FeedSide },
 ): Promise<{ timer: RunningTimer; started: boolean }> {
   const side = start.typeId === RecordKind.breastfeeding ? start.side : TimerSide.none;
-  const inserted = await timerDb(db)
+  const inserted = await db
     .insertInto('running_timers')
     .values({
       chat_room_id: start.roomId,
@@ -138,7 +113,7 @@ export async function switchSide(
     const timer = await findTimer(db, change.roomId, change.typeId);
     if (!timer || timer.side === change.side || timer.side === TimerSide.none) return timer;
     const sides = sideSeconds(timer, change.at);
-    const updated = await timerDb(db)
+    const updated = await db
       .updateTable('running_timers')
       .set({
         side: change.side,
@@ -171,7 +146,7 @@ export async function stopTimer(
   stop: { roomId: number; typeId: TimerKind; userId: number; at: string },
 ): Promise<number | undefined> {
   return db.transaction().execute(async (tx) => {
-    const timer = await timerDb(tx)
+    const timer = await tx
       .deleteFrom('running_timers')
       .where('chat_room_id', '=', stop.roomId)
       .where('type_id', '=', stop.typeId)
@@ -208,7 +183,7 @@ export async function stopTimer(
 
 /** Ends the timer without a record; whether one ran. */
 export async function cancelTimer(db: Db, roomId: number, typeId: TimerKind): Promise<boolean> {
-  const deleted = await timerDb(db)
+  const deleted = await db
     .deleteFrom('running_timers')
     .where('chat_room_id', '=', roomId)
     .where('type_id', '=', typeId)

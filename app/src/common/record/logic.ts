@@ -1,10 +1,13 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
 import { showToast } from '../../app/toast';
-import { Logic } from '../../framework';
-import { OK } from '../../models/codes';
+import { dialogs, Logic } from '../../framework';
+import { ChatMessageModel } from '../../models/chat_message_model';
+import { FeedSide, isKind, NOT_FOUND, OK, RecordKind } from '../../models/codes';
+import { RunningTimerModel } from '../../models/running_timer_model';
 import { formatDateTime } from '../../utils/date_time';
 import { present, presentOrNull } from '../../utils/present';
+import { SpUtils } from '../../utils/sp_utils';
 import {
   type Choices,
   COLOUR_OPTIONS,
@@ -18,9 +21,24 @@ import {
   unitOf,
   unpackContent,
 } from './catalogue';
+import { elapsedSeconds, isTimerKind } from './timers';
 
-/** The busy name shared by saving and deleting. */
+/** The busy name shared by saving and deleting (stopping a timer saves its record). */
 const SAVE = 'save';
+/** The busy name of starting, switching and dropping a timer. */
+const TIMER = 'timer';
+/** A running timer's clock moves once a second. */
+const TICK_MS = 1000;
+/** The kinds whose last amount is offered as one tap. */
+const QUICK_KINDS = [RecordKind.formula, RecordKind.water, RecordKind.medicine, RecordKind.supplement] as const;
+
+/** What the last record of the kind held, offered as one tap. */
+export interface LastAmount {
+  amount: string;
+  unit: string;
+  /** The medicine or supplement it was, for those kinds; else "". */
+  choice: string;
+}
 
 /** The record editor's logic: one record of one kind, new (`messageId` "") or stored. */
 export class RecordLogic extends Logic {
@@ -41,6 +59,18 @@ export class RecordLogic extends Logic {
   amount = '';
   content = '';
   remark = '';
+  /** The baby's timer of this kind, as the service last answered it; null when none runs. */
+  timer: RunningTimerModel | null = null;
+  /** The side a breastfeed timer starts on. */
+  startSide: FeedSide = FeedSide.left;
+  /** Now, for the running clock: moved every second while a timer runs. */
+  now = Date.now();
+  lastAmount: LastAmount | null = null;
+  /** Whether the time was chosen on the wheel: a timer then starts at that time, not at the tap. */
+  private timeChosen = false;
+  /** The current baby as stored; "" when there is none (the service then takes its own current one). */
+  private babyId = '';
+  private stopTicking: (() => void) | null = null;
 
   constructor(
     readonly typeId: string,
@@ -60,7 +90,16 @@ export class RecordLogic extends Logic {
       amount: observable,
       content: observable,
       remark: observable,
+      timer: observable.ref,
+      startSide: observable,
+      now: observable,
+      lastAmount: observable.ref,
+      elapsed: computed,
+      sides: computed,
+      offersTimer: computed,
       onInit: action,
+      chooseStartSide: action,
+      useLastAmount: action,
       change1: action,
       change2: action,
       change3: action,
@@ -77,6 +116,175 @@ export class RecordLogic extends Logic {
     this.feedTime = formatDateTime(new Date());
     this.unit = unitOf(this.typeId);
     if (this.messageId !== '') this.background(this.getInit());
+    else this.background(this.loadHelpers());
+  }
+
+  /** Whether the sheet offers a timer: a new breastfeed or sleep. */
+  get offersTimer(): boolean {
+    return this.messageId === '' && isTimerKind(this.typeId);
+  }
+
+  /** Seconds the running timer has run, on this phone's clock. */
+  get elapsed(): number {
+    return elapsedSeconds(this.timer?.startedAt, new Date(this.now));
+  }
+
+  /** Seconds of each side of a running breastfeed, the side under way included. */
+  get sides(): { left: number; right: number } {
+    const timer = this.timer;
+    if (!timer) return { left: 0, right: 0 };
+    const running = elapsedSeconds(timer.sideSince, new Date(this.now));
+    return {
+      left: (timer.leftSeconds ?? 0) + (timer.side === FeedSide.left ? running : 0),
+      right: (timer.rightSeconds ?? 0) + (timer.side === FeedSide.right ? running : 0),
+    };
+  }
+
+  /** A new record's helpers: the running timer of its kind, or the last amount of its kind. */
+  private async loadHelpers(): Promise<void> {
+    const baby = (await SpUtils.getCurrentBaby()) ?? '';
+    this.babyId = baby === 'null' ? '' : baby;
+    if (this.offersTimer) await this.loadTimer();
+    else if ((QUICK_KINDS as readonly string[]).includes(this.typeId)) await this.loadLastAmount();
+  }
+
+  private get room(): { chatRoomId?: string } {
+    return this.babyId === '' ? {} : { chatRoomId: this.babyId };
+  }
+
+  private async loadTimer(): Promise<void> {
+    const reply = await API.getRunningTimers(this.room);
+    if (reply?.code !== OK || this.isDisposed) return;
+    const running = RunningTimerModel.listFromJson(reply.data).find((t) => String(t.typeId) === this.typeId);
+    this.showTimer(running ?? null);
+  }
+
+  private async loadLastAmount(): Promise<void> {
+    if (this.babyId === '') return;
+    const reply = await API.getChatMessageList({
+      chatRoomId: this.babyId,
+      pageNum: 1,
+      pageSize: 1,
+      typeId: this.typeId,
+      direction: 1,
+    });
+    if (reply?.code !== OK || this.isDisposed) return;
+    const [last] = ChatMessageModel.listFromJson(reply.rows);
+    const amount = present(last?.amount, '');
+    // An amount in another unit would be stored under this form's unit: not offered.
+    if (!last || amount === '' || present(last.unit, this.unit) !== this.unit) return;
+    const choice = isKind(this.typeId, RecordKind.medicine) || isKind(this.typeId, RecordKind.supplement);
+    runInAction(() => {
+      this.lastAmount = { amount, unit: this.unit, choice: choice ? present(last.content, '') : '' };
+    });
+  }
+
+  /** One tap on the last amount: the form takes it (and the medicine or supplement it was). */
+  useLastAmount(): void {
+    const last = this.lastAmount;
+    if (!last) return;
+    this.amount = last.amount;
+    if (last.choice !== '' && isKind(this.typeId, RecordKind.medicine)) this.medicine = last.choice;
+    if (last.choice !== '' && isKind(this.typeId, RecordKind.supplement)) this.supplement = last.choice;
+  }
+
+  chooseStartSide(side: FeedSide): void {
+    this.startSide = side;
+  }
+
+  /** Shows `timer` (or none) and keeps the clock moving only while one runs. */
+  private showTimer(timer: RunningTimerModel | null): void {
+    runInAction(() => {
+      this.timer = timer;
+      this.now = Date.now();
+    });
+    if (timer && !this.stopTicking) {
+      this.stopTicking = this.every(TICK_MS, () => runInAction(() => (this.now = Date.now())));
+    } else if (!timer && this.stopTicking) {
+      this.stopTicking();
+      this.stopTicking = null;
+    }
+  }
+
+  /** A timer that another phone stopped or dropped in the meantime: the sheet says so and shows none. */
+  private timerGone(reply: { code: number; msg: string } | null): void {
+    showToast(reply?.msg ?? '');
+    if (reply?.code === NOT_FOUND) this.showTimer(null);
+  }
+
+  /** Starts the timer at now, or at the time chosen on the wheel; a timer another phone started is joined. */
+  startTimer(): Promise<unknown> {
+    return this.once(TIMER, async () => {
+      const startTime = this.timeChosen ? this.feedTime : formatDateTime(new Date());
+      const reply = await API.startTimer({
+        ...this.room,
+        typeId: this.typeId,
+        startTime,
+        ...(isKind(this.typeId, RecordKind.breastfeed) ? { side: this.startSide } : {}),
+      });
+      if (this.isDisposed) return;
+      if (reply?.code !== OK) {
+        showToast(reply?.msg ?? '');
+        return;
+      }
+      if (reply.data?.started === false) showToast(reply.msg);
+      this.showTimer(RunningTimerModel.fromJson(reply.data));
+    });
+  }
+
+  switchSide(side: FeedSide): Promise<unknown> {
+    return this.once(TIMER, async () => {
+      if (!this.timer || this.timer.side === side) return;
+      const reply = await API.switchTimerSide({
+        ...this.room,
+        typeId: this.typeId,
+        side,
+        at: formatDateTime(new Date()),
+      });
+      if (this.isDisposed) return;
+      if (reply?.code === OK) this.showTimer(RunningTimerModel.fromJson(reply.data));
+      else this.timerGone(reply);
+    });
+  }
+
+  /** Ends the timer: the service stores its record (started at the timer's start) and the sheet closes. */
+  stopTimer(): Promise<unknown> {
+    return this.once(SAVE, async () => {
+      const reply = await API.stopTimer({
+        ...this.room,
+        typeId: this.typeId,
+        endTime: formatDateTime(new Date()),
+      });
+      if (this.isDisposed) return;
+      if (reply?.code === OK) {
+        this.showTimer(null);
+        showToast('记录成功');
+        this.close(true);
+      } else {
+        this.timerGone(reply);
+      }
+    });
+  }
+
+  /** Drops the timer without a record, once the user confirms. */
+  cancelTimer(): Promise<unknown> {
+    return this.once(TIMER, async () => {
+      const sure = await dialogs.confirm({
+        title: '放弃计时',
+        content: '这次计时不会保存为记录',
+        confirmText: '放弃',
+        danger: true,
+      });
+      if (!sure || this.isDisposed) return;
+      const reply = await API.cancelTimer({ ...this.room, typeId: this.typeId });
+      if (this.isDisposed) return;
+      if (reply?.code === OK) {
+        showToast('已取消计时');
+        this.showTimer(null);
+      } else {
+        this.timerGone(reply);
+      }
+    });
   }
 
   async getInit(): Promise<void> {
@@ -120,6 +328,7 @@ export class RecordLogic extends Logic {
   }
   changeTime(date: Date): void {
     this.feedTime = formatDateTime(date);
+    this.timeChosen = true;
   }
 
   /**
@@ -158,6 +367,11 @@ export class RecordLogic extends Logic {
   /** Whether a save or delete is under way (the sheet disables both buttons meanwhile). */
   get saving(): boolean {
     return this.isBusy(SAVE);
+  }
+
+  /** Whether a timer is being started, switched or dropped. */
+  get timerBusy(): boolean {
+    return this.isBusy(TIMER);
   }
 
   private finish(reply: { code: number; msg: string } | null, success: string): void {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { type TouchEvent, useRef, useState } from 'react';
+import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { showSheet, uniqueTag, useLogic } from '../../framework';
-import { RecordKind } from '../../models/codes';
+import { FeedSide, RecordKind } from '../../models/codes';
 import { lightTap } from '../../platform/haptics';
 import { parseLocalDateTime } from '../../utils/date_time';
 import { CustomNetworkImage } from '../CustomNetworkImage';
@@ -10,6 +10,7 @@ import { picture } from '../picture';
 import { amountFieldOf, contentFieldOf } from './catalogue';
 import { provideRecordEditor, type RecordSheetInput } from './editor';
 import { RecordLogic } from './logic';
+import { clockText } from './timers';
 import './record.css';
 
 export type { RecordSheetInput } from './editor';
@@ -78,14 +79,44 @@ function Chips({
   );
 }
 
+/** The last record's amount of the kind, as one tap. */
+const LastAmount = observer(function LastAmount({ logic }: { logic: RecordLogic }) {
+  const last = logic.lastAmount;
+  if (!last) return null;
+  return (
+    <button
+      type="button"
+      className="record-last"
+      onClick={() => {
+        lightTap();
+        logic.useLastAmount();
+      }}
+    >
+      上次 {last.choice !== '' && `${last.choice} `}
+      {last.amount}
+      {last.unit}
+    </button>
+  );
+});
+
 const AmountSection = observer(function AmountSection({ logic }: { logic: RecordLogic }) {
   const field = amountFieldOf(logic.typeId);
+  const input = useRef<HTMLInputElement>(null);
+  // A new record is mostly its amount: the field is ready for typing, except where a timer is the way in.
+  const focus = logic.messageId === '' && !logic.offersTimer;
+  useEffect(() => {
+    if (focus) input.current?.focus({ preventScroll: true });
+  }, [focus]);
   if (!field) return null;
   return (
-    <label className="record-section">
-      <span className="record-label">{field.label}</span>
+    <div className="record-section">
+      <label htmlFor={`amount-${logic.typeId}`} className="record-label">
+        {field.label}
+      </label>
       <span className="record-amount">
         <input
+          ref={input}
+          id={`amount-${logic.typeId}`}
           type="text"
           inputMode="decimal"
           maxLength={11}
@@ -95,7 +126,72 @@ const AmountSection = observer(function AmountSection({ logic }: { logic: Record
         />
         <span className="record-unit">{logic.unit}</span>
       </span>
-    </label>
+      <LastAmount logic={logic} />
+    </div>
+  );
+});
+
+const SIDES = [
+  [FeedSide.left, '左侧'],
+  [FeedSide.right, '右侧'],
+] as const;
+
+/** A new breastfeed's or sleep's timer: start, the running clock, the side, drop. */
+const TimerSection = observer(function TimerSection({ logic }: { logic: RecordLogic }) {
+  if (!logic.offersTimer) return null;
+  const breast = logic.typeId === RecordKind.breastfeed;
+  const timer = logic.timer;
+  const side = timer ? timer.side : logic.startSide;
+  return (
+    <div className={timer ? 'record-timer record-timer-on' : 'record-timer'}>
+      <div className="record-timer-head">
+        <span className="record-timer-clock" role="timer" aria-live="off">
+          {timer ? `计时中 ${clockText(logic.elapsed)}` : '计时'}
+        </span>
+        {timer ? (
+          <button
+            type="button"
+            className="record-timer-cancel"
+            disabled={logic.timerBusy || logic.saving}
+            onClick={() => logic.cancelTimer()}
+          >
+            放弃
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="record-timer-start"
+            disabled={logic.timerBusy}
+            onClick={() => {
+              lightTap();
+              return logic.startTimer();
+            }}
+          >
+            开始计时
+          </button>
+        )}
+      </div>
+      {breast && (
+        <div className="record-chips record-timer-sides">
+          {SIDES.map(([value, label]) => (
+            <button
+              key={value}
+              type="button"
+              className={side === value ? 'record-chip record-chip-on' : 'record-chip'}
+              aria-pressed={side === value}
+              disabled={logic.timerBusy}
+              onClick={() => {
+                lightTap();
+                return timer ? logic.switchSide(value) : logic.chooseStartSide(value);
+              }}
+            >
+              {label}
+              {timer && ` ${clockText(value === FeedSide.left ? logic.sides.left : logic.sides.right)}`}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
   );
 });
 
@@ -184,6 +280,7 @@ export const RecordPage = observer(function RecordPage({
           <img src={picture('images/rp.png')} alt="" />
         </span>
       </button>
+      <TimerSection logic={logic} />
       <KindSection logic={logic} />
       <label className="record-section">
         <span className="record-label">备注</span>
@@ -212,13 +309,14 @@ export const RecordPage = observer(function RecordPage({
         <button
           type="button"
           className="record-submit"
-          disabled={logic.saving}
+          disabled={logic.saving || (logic.timer !== null && logic.timerBusy)}
           onClick={() => {
             lightTap();
-            return logic.submit();
+            // While a timer runs, saving is stopping it: its record is what the sheet stores.
+            return logic.timer ? logic.stopTimer() : logic.submit();
           }}
         >
-          {stored ? '保存' : '提交'}
+          {logic.timer ? '结束并保存' : stored ? '保存' : '提交'}
         </button>
       </div>
       <DateWheel

@@ -66,7 +66,11 @@ vi.mock('../../apis', () => ({
         ],
       })),
     getChatRoomById: (data: { id: string }) =>
-      answer('getChatRoomById', data, () => ({ code: 200, msg: '', data: rooms[Number(data.id)] ?? {} })),
+      answer('getChatRoomById', data, () =>
+        rooms[Number(data.id)]
+          ? { code: 200, msg: '', data: rooms[Number(data.id)] }
+          : { code: 404, msg: '宝宝不存在', data: null },
+      ),
     getChatRoomHW: (data: unknown) =>
       answer('getChatRoomHW', data, () => ({ code: 200, msg: '', data: { height: 66, weight: null } })),
     getTodayChatMessageList: (data: unknown) =>
@@ -114,6 +118,24 @@ describe('the home dashboard', () => {
     rooms = { 5: { isEight: 1 }, 6: {} };
     today = { list: [], count: 2, milk: 240 };
   });
+
+  it.each([
+    { case: 'removed from its family', stored: '9', reachable: false, now: '5' },
+    { case: 'further down the list than its first babies', stored: '7', reachable: true, now: '7' },
+  ])(
+    'a stored baby the list lacks ($case) is replaced only when the service refuses it',
+    async ({ stored, reachable, now }) => {
+      settings.set('currentBaby', stored);
+      if (reachable) rooms[Number(stored)] = {};
+      const home = new HomeLogic();
+      home.onInit();
+      await settle();
+      await settle();
+      expect(settings.get('currentBaby')).toBe(now);
+      expect(home.currentBabyId).toBe(now);
+      expect(called('changeChatRoom')).toEqual(reachable ? [] : [['changeChatRoom', { id: '5' }]]);
+    },
+  );
 
   it('shows the first 8 of 12 types until expanded, and remembers the choice', async () => {
     const home = new HomeLogic();

@@ -2,10 +2,12 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { API } from '../../apis';
 import { showToast } from '../../app/toast';
 import { recordEditor } from '../../common/record/editor';
+import { elapsedSeconds, minutesText, runningWords } from '../../common/record/timers';
 import { Logic, nav } from '../../framework';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { ChatRoomModel } from '../../models/chat_room_model';
-import { EIGHT_TO_EIGHT, isKind, OK, RecordKind } from '../../models/codes';
+import { EIGHT_TO_EIGHT, isKind, NOT_FOUND, OK, RecordKind } from '../../models/codes';
+import { RunningTimerModel } from '../../models/running_timer_model';
 import { TypeModel } from '../../models/type_model';
 import { formatDateTime } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
@@ -18,6 +20,20 @@ export const COLLAPSED_TYPES = 8;
 
 /** The one-at-a-time name of every tap that leaves home: a double tap opens one screen, not two. */
 const NAVIGATE = 'navigate';
+
+/** A finger held this long on the formula tile records the same as last time. */
+export const LONG_PRESS_MS = 600;
+/** How long a record made by the long press can be taken back. */
+export const UNDO_MS = 5000;
+/** The running timers' minutes move this often; the family's timers are asked for again each minute. */
+const TIMER_TICK_MS = 15_000;
+const TIMER_POLL_MS = 60_000;
+
+/** A record the long press just made, while it can be taken back. */
+export interface Undoable {
+  messageId: string;
+  text: string;
+}
 
 /** "unless it returns false": a follow-up runs when a screen closes with true or with nothing. */
 const unlessFalse = (result: unknown) => result !== false;
@@ -48,6 +64,14 @@ export class HomeLogic extends Logic {
   todayMonth = 0;
   todayDay = 0;
   unreadCount = '0';
+  /** The current baby's timers under way, on whichever phone of the family they were started. */
+  runningTimers: RunningTimerModel[] = [];
+  /** Now, for the running timers' minutes. */
+  now = Date.now();
+  undoable: Undoable | null = null;
+  private cancelHold: (() => void) | null = null;
+  private longPressed = false;
+  private cancelUndo: (() => void) | null = null;
   /** Only the newest request for today's list is applied: an older reply may carry another baby or day. */
   private todayRequest = 0;
 
@@ -72,6 +96,10 @@ export class HomeLogic extends Logic {
       todayMonth: observable,
       todayDay: observable,
       unreadCount: observable,
+      runningTimers: observable.shallow,
+      now: observable,
+      undoable: observable.ref,
+      timerCards: computed,
       shortcutTypes: computed,
       canExpand: computed,
       loggedIn: computed,
@@ -108,6 +136,38 @@ export class HomeLogic extends Logic {
     this.background(this.getInit());
     this.background(this.getRoomList());
     this.background(this.getChatRoomInfo());
+    this.every(TIMER_TICK_MS, () => runInAction(() => (this.now = Date.now())));
+    this.every(TIMER_POLL_MS, () => {
+      if (this.loggedIn && this.hasBaby) this.background(this.getRunningTimers());
+    });
+  }
+
+  /** Home's line for a running timer of `typeId`, e.g. "喂奶中 12分"; null when none runs. */
+  runningText(typeId: number | string | undefined): string | null {
+    const timer = this.runningTimers.find((t) => String(t.typeId) === String(typeId));
+    if (!timer) return null;
+    return `${runningWords(typeId)} ${minutesText(elapsedSeconds(timer.startedAt, new Date(this.now)))}`;
+  }
+
+  /** The running timers of kinds without a countdown card of their own: each gets one in front of the strip. */
+  get timerCards(): TypeModel[] {
+    const shown = new Set(this.countdownTypes.map((t) => String(t.id)));
+    return this.runningTimers
+      .filter((t) => !shown.has(String(t.typeId)))
+      .map((t) => this.allTypes.find((type) => String(type.id) === String(t.typeId)) ?? { id: t.typeId });
+  }
+
+  /** The current baby's running timers. */
+  async getRunningTimers(): Promise<void> {
+    const baby = this.currentBabyId;
+    if (!isBabyId(baby)) return;
+    const reply = await API.getRunningTimers({ chatRoomId: baby });
+    if (reply?.code !== OK || this.isDisposed || baby !== this.currentBabyId) return;
+    const timers = RunningTimerModel.listFromJson(reply.data);
+    runInAction(() => {
+      this.runningTimers.splice(0, this.runningTimers.length, ...timers);
+      this.now = Date.now();
+    });
   }
 
   // ——— Loads ———
@@ -154,10 +214,16 @@ export class HomeLogic extends Logic {
     if (currentBabyId !== this.currentBabyId) this.forgetBaby(currentBabyId);
     if (this.hasBaby) this.background(this.getTodayChatMessageList());
     if (!this.loggedIn) return;
+    if (this.hasBaby) this.background(this.getRunningTimers());
     const reply = await API.getChatRoomList({ pageNum: 1, pageSize: 3 });
     debugLog('宝宝列表: ', reply);
     if (this.isDisposed) return;
     const babies = reply?.code === OK ? ChatRoomModel.listFromJson(reply.data) : [];
+    if (reply?.code === OK && this.hasBaby && !babies.some((baby) => String(baby.id) === this.currentBabyId)) {
+      // The stored baby may be one this user can no longer reach (removed from the family, or
+      // the baby deleted on another phone): then home moves on to another baby, or to none.
+      this.background(this.replaceUnreachableBaby(this.currentBabyId, babies));
+    }
     runInAction(() => {
       this.babyList.splice(0, this.babyList.length, ...babies);
       const current = babies.find((baby) => String(baby.id) === this.currentBabyId);
@@ -238,6 +304,7 @@ export class HomeLogic extends Logic {
   reloadRecords(kindId?: string | number): void {
     this.background(this.getTodayChatMessageList());
     this.background(this.getTypeList());
+    this.background(this.getRunningTimers());
     if (isKind(kindId, RecordKind.weight) || isKind(kindId, RecordKind.height)) this.background(this.getChatRoomHW());
   }
 
@@ -252,6 +319,21 @@ export class HomeLogic extends Logic {
     await Promise.all([this.getRoomList(), this.getTypeList()]);
   }
 
+  /** Moves the current baby off `gone` when the service no longer lets this user see it. */
+  private async replaceUnreachableBaby(gone: string, babies: ChatRoomModel[]): Promise<void> {
+    // The list holds only the first babies; the stored one may simply be further down it.
+    const still = await API.getChatRoomById({ id: gone });
+    if (still?.code !== NOT_FOUND || this.isDisposed || this.currentBabyId !== gone) return;
+    const next = babies[0]?.id === undefined ? '' : String(babies[0].id);
+    if (next !== '' && (await API.changeChatRoom({ id: next }))?.code !== OK) return;
+    await SpUtils.setCurrentBaby(next);
+    this.forgetBaby(next);
+    runInAction(() => {
+      this.currentRoom = babies[0] ?? {};
+    });
+    await this.reloadBaby();
+  }
+
   /** What was shown of the previous baby goes at once, so no card shows its times under another's name. */
   private forgetBaby(id: string): void {
     this.currentBabyId = id;
@@ -260,6 +342,7 @@ export class HomeLogic extends Logic {
     this.todayMilk = 0;
     this.countdownTypes.splice(0);
     this.lastRecords.splice(0);
+    this.runningTimers.splice(0);
     this.heightText = '--';
     this.weightText = '--';
     this.ageText = '';
@@ -354,6 +437,103 @@ export class HomeLogic extends Logic {
         messageId: '',
       });
       if (result !== undefined) this.reloadRecords(type.id);
+    });
+  }
+
+  // ——— The formula tile's long press: the same as last time, with a few seconds to take it back ———
+
+  /** A finger comes down on a tile; held long enough on the formula tile, it records the same as last time. */
+  holdTile(type: TypeModel): void {
+    this.releaseTile();
+    this.longPressed = false;
+    if (!isKind(type.id, RecordKind.formula) || !this.loggedIn || !this.hasBaby) return;
+    this.cancelHold = this.after(LONG_PRESS_MS, () => {
+      this.cancelHold = null;
+      this.longPressed = true;
+      this.background(this.repeatLast(type));
+    });
+  }
+
+  /** The finger lifts or moves away before the hold was long enough: nothing happens. */
+  releaseTile(): void {
+    this.cancelHold?.();
+    this.cancelHold = null;
+  }
+
+  /** A tile's tap: the editor, unless this tap ended a long press (which has recorded already). */
+  tapTile(type: TypeModel): Promise<void> {
+    if (this.longPressed) {
+      this.longPressed = false;
+      return Promise.resolve();
+    }
+    return this.openTile(type);
+  }
+
+  /** Records what the last record of `type` recorded, now. */
+  async repeatLast(type: TypeModel): Promise<void> {
+    await this.once('repeat', async () => {
+      const typeId = String(type.id);
+      const list = await API.getChatMessageList({
+        chatRoomId: this.currentBabyId,
+        pageNum: 1,
+        pageSize: 1,
+        typeId,
+        direction: 1,
+      });
+      if (this.isDisposed) return;
+      const [last] = list?.code === OK ? ChatMessageModel.listFromJson(list.rows) : [];
+      const amount = present(last?.amount, '');
+      if (!last || amount === '') {
+        showToast('暂无上次记录');
+        return;
+      }
+      const unit = present(last.unit, '');
+      const reply = await API.addChatMessage({
+        manual: 1,
+        feedTime: formatDateTime(new Date()),
+        unit,
+        amount,
+        content: present(last.content, ''),
+        remark: '',
+        typeId,
+      });
+      if (this.isDisposed) return;
+      if (reply?.code !== OK) {
+        showToast(reply?.msg ?? '');
+        return;
+      }
+      showToast('记录成功');
+      this.offerUndo({
+        messageId: present(reply.data?.id, ''),
+        text: `已记录${present(type.name, '')} ${amount}${unit}`,
+      });
+      this.reloadRecords(type.id);
+    });
+  }
+
+  private offerUndo(undoable: Undoable): void {
+    this.cancelUndo?.();
+    runInAction(() => {
+      this.undoable = undoable.messageId === '' ? null : undoable;
+    });
+    this.cancelUndo = this.after(UNDO_MS, () => runInAction(() => (this.undoable = null)));
+  }
+
+  /** "撤销": the record the long press made goes again. */
+  async undoRepeat(): Promise<void> {
+    await this.once('undo', async () => {
+      const undoable = this.undoable;
+      if (!undoable) return;
+      const reply = await API.delChatMessage({ messageId: undoable.messageId });
+      if (this.isDisposed) return;
+      if (reply?.code !== OK) {
+        showToast(reply?.msg ?? '');
+        return;
+      }
+      this.cancelUndo?.();
+      runInAction(() => (this.undoable = null));
+      showToast('已撤销');
+      this.reloadRecords(RecordKind.formula);
     });
   }
 

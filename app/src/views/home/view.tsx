@@ -147,10 +147,22 @@ const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic })
           </button>
         )}
       </div>
-      {logic.countdownTypes.length > 0 && (
+      {(logic.countdownTypes.length > 0 || logic.timerCards.length > 0) && (
         <div className="home-countdowns">
+          {logic.timerCards.map((type) => (
+            <div key={`timer-${type.id}`} className="home-countdown" style={{ background: hexToColor(type.bg) }}>
+              <span className="home-countdown-title">
+                <span className="home-countdown-badge">
+                  <img src={picture('images/time.png')} alt="" />
+                </span>
+                {present(type.name, '')}计时
+              </span>
+              <span className="time-ago home-running">{logic.runningText(type.id)}</span>
+            </div>
+          ))}
           {logic.countdownTypes.map((type, i) => {
             const feedTime = logic.lastRecords[i]?.feedTime;
+            const running = logic.runningText(type.id);
             return (
               <div key={type.id ?? i} className="home-countdown" style={{ background: hexToColor(type.bg) }}>
                 <span className="home-countdown-title">
@@ -159,7 +171,9 @@ const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic })
                   </span>
                   距离上次{present(type.name, '')}
                 </span>
-                {feedTime ? (
+                {running ? (
+                  <span className="time-ago home-running">{running}</span>
+                ) : feedTime ? (
                   <TimeAgoWidget feedTime={feedTime} tag={feedTime} />
                 ) : (
                   <span className="time-ago">暂无上次记录</span>
@@ -175,9 +189,15 @@ const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic })
             key={type.id}
             type="button"
             className="home-tile"
+            // The formula tile's long press records the same as last time; it must not open the menu.
+            onPointerDown={() => logic.holdTile(type)}
+            onPointerUp={() => logic.releaseTile()}
+            onPointerCancel={() => logic.releaseTile()}
+            onPointerLeave={() => logic.releaseTile()}
+            onContextMenu={(e) => e.preventDefault()}
             onClick={() => {
               lightTap();
-              return logic.openTile(type);
+              return logic.tapTile(type);
             }}
           >
             <span className="home-tile-panel" style={{ background: hexToColor(type.bg) }}>
@@ -228,9 +248,24 @@ const TodayCard = observer(function TodayCard({ logic }: { logic: HomeLogic }) {
   );
 });
 
+/** What the formula tile's long press recorded, with its way back while the window is open. */
+const UndoBar = observer(function UndoBar({ logic }: { logic: HomeLogic }) {
+  const undoable = logic.undoable;
+  if (!undoable) return null;
+  return (
+    <div className="home-undo" role="status">
+      <span>{undoable.text}</span>
+      <button type="button" disabled={logic.isBusy('undo')} onClick={() => logic.undoRepeat()}>
+        撤销
+      </button>
+    </div>
+  );
+});
+
 export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }) {
   return (
     <div className="home">
+      <UndoBar logic={logic} />
       <TitleActions logic={logic} />
       <div className="home-column">
         <BabySwitcher logic={logic} />

@@ -6,6 +6,7 @@ import { assistant } from './003_assistant.js';
 import { foreignKeys } from './004_foreign_keys.js';
 import { limitsAndSessions } from './005_limits_and_sessions.js';
 import { taskResults } from './006_task_results.js';
+import { timers } from './007_timers.js';
 
 /** Every migration, by name; names sort in the order they run. Never edit one that has shipped: add the next. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -16,5 +17,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '004_foreign_keys': foreignKeys(dialect),
     '005_limits_and_sessions': limitsAndSessions(dialect),
     '006_task_results': taskResults,
+    '007_timers': timers,
   };
 }

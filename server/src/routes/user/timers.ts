@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isDateTime } from '../../domain/clock.js';
+import { memberRoom } from '../../domain/families.js';
+import { chatMessage, recordsQuery } from '../../domain/records.js';
+import {
+  cancelTimer,
+  runningTimers,
+  StopRefused,
+  startTimer,
+  stopTimer,
+  switchSide,
+  TIMER_KINDS,
+  type TimerKind,
+  TimerSide,
+  timerJson,
+} from '../../domain/timers.js';
+import { ok } from '../../http/envelope.js';
+import { id } from '../../http/fields.js';
+import { badRequest, notFound } from '../../http/refusal.js';
+import { endpoints, type Services } from '../../http/route.js';
+
+const room = { chatRoomId: id('宝宝').optional() };
+const kind = id('记录类型').refine((v): v is TimerKind => (TIMER_KINDS as readonly number[]).includes(v), {
+  error: '该记录类型不能计时',
+});
+/** A time on the phone's clock, as every feed time. */
+const clockTime = z.string({ error: '请选择时间' }).refine(isDateTime, { error: '时间格式错误' });
+const side = z.enum([TimerSide.left, TimerSide.right], { error: '请选择左侧或右侧' });
+
+/** Timers of breastfeeding and sleep, kept on the service so every phone of the family sees them run. */
+export function timerRoutes(app: FastifyInstance, services: Services): void {
+  const { db, config } = services;
+  const { post } = endpoints(app, services);
+
+  post('/getRunningTimers', { input: z.object(room) }, async ({ chatRoomId }, { user }) => {
+    const baby = await memberRoom(db, user, chatRoomId);
+    return ok((await runningTimers(db, baby.id)).map(timerJson));
+  });
+
+  post(
+    '/startTimer',
+    { input: z.object({ ...room, typeId: kind, startTime: clockTime, side: side.default(TimerSide.left) }) },
+    async (input, { user }) => {
+      const baby = await memberRoom(db, user, input.chatRoomId);
+      const { timer, started } = await startTimer(db, {
+        roomId: baby.id,
+        typeId: input.typeId,
+        userId: user.id,
+        at: input.startTime,
+        side: input.side,
+      });
+      return ok({ ...timerJson(timer), started }, started ? '开始计时' : '计时已在进行');
+    },
+  );
+
+  post(
+    '/switchTimerSide',
+    { input: z.object({ ...room, typeId: kind, side, at: clockTime }) },
+    async (input, { user }) => {
+      const baby = await memberRoom(db, user, input.chatRoomId);
+      const timer = await switchSide(db, { roomId: baby.id, typeId: input.typeId, side: input.side, at: input.at });
+      if (!timer) throw notFound('计时');
+      return ok(timerJson(timer));
+    },
+  );
+
+  post(
+    '/stopTimer',
+    { input: z.object({ ...room, typeId: kind, endTime: clockTime }) },
+    async (input, { user, request }) => {
+      const baby = await memberRoom(db, user, input.chatRoomId);
+      let recordId: number | undefined;
+      try {
+        recordId = await stopTimer(db, { roomId: baby.id, typeId: input.typeId, userId: user.id, at: input.endTime });
+      } catch (error) {
+        if (error instanceof StopRefused) throw badRequest(error.message);
+        throw error;
+      }
+      if (recordId === undefined) throw notFound('计时');
+      const record = await recordsQuery(db).where('c.id', '=', recordId).executeTakeFirstOrThrow();
+      return ok(chatMessage(record, config, request), '记录成功');
+    },
+  );
+
+  post('/cancelTimer', { input: z.object({ ...room, typeId: kind }) }, async (input, { user }) => {
+    const baby = await memberRoom(db, user, input.chatRoomId);
+    if (!(await cancelTimer(db, baby.id, input.typeId))) throw notFound('计时');
+    return ok(null, '已取消计时');
+  });
+}
