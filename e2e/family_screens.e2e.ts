@@ -159,7 +159,7 @@ describe('a family of two phones', () => {
 
     // Joining leaves the current baby as it was; reloaded, home lists the new one in the switcher.
     await page.getByRole('button', { name: '首页' }).tap();
-    const chip = page.locator('.home-babies').getByRole('button', { name: '朵朵' });
+    const chip = page.locator('.baby-chips').getByRole('button', { name: '朵朵' });
     await chip.tap();
     await header(page).getByText('朵朵').waitFor();
     await rows(page, '奶粉').getByText('60ml').waitFor();
@@ -284,7 +284,7 @@ describe('a family of two phones', () => {
     const refused = await b.page.evaluate((id) => window.nurvo.API.getChatRoomById({ id }), roomId);
     expect(refused?.code).toBe(404);
     await b.page.getByRole('button', { name: '首页' }).tap();
-    await expect.poll(() => b.page.locator('.home-babies').getByRole('button', { name: '朵朵' }).count()).toBe(0);
+    await expect.poll(() => b.page.locator('.baby-chips').getByRole('button', { name: '朵朵' }).count()).toBe(0);
     await still(b.page, 'family-b-home-removed');
   });
 
@@ -402,6 +402,6 @@ describe('a family of two phones', () => {
     await onRoute(page, '/layout');
     expect(await page.evaluate(() => window.nurvo.SpUtils.getCurrentBaby())).toBe(other);
     await header(page).getByText('米粒').waitFor();
-    expect(await page.locator('.home-babies').getByRole('button', { name: '朵朵' }).count()).toBe(0);
+    expect(await page.locator('.baby-chips').getByRole('button', { name: '朵朵' }).count()).toBe(0);
   });
 });

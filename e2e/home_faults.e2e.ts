@@ -16,7 +16,7 @@ describe('home and the record editor, as a parent meets them', () => {
   let page: Page;
   const sheet = () => page.locator('.record-sheet');
   const tile = (name: string) => page.locator('.home-tile', { hasText: name });
-  const chip = (name: string) => page.locator('.home-baby', { hasText: name });
+  const chip = (name: string) => page.locator('.baby-chip', { hasText: name });
   const header = () => page.locator('.home-header');
   const formulaCard = () => page.locator('.home-countdown', { hasText: '距离上次奶粉' });
   /** The toast of a finished save; then the sheet has gone, so the next tap reaches the page. */

@@ -54,7 +54,7 @@ describe('the statistics tab', () => {
   const useTheTab = async () => {
     await statsTab().tap();
     await card().getByText('暂无数据').waitFor();
-    expect(await page.locator('.analysis-baby').count()).toBe(0);
+    expect(await page.locator('.baby-chip').count()).toBe(0);
     const twoDaysAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2);
     await page.getByRole('button', { name: dateTextOf(twoDaysAgo), exact: true }).tap();
     await card().getByRole('tab', { name: '图表' }).tap();
@@ -105,7 +105,7 @@ describe('the statistics tab', () => {
     await addRecords(page, doudouId, doudou);
     // Home's switcher makes 豆豆 the current baby, as a parent would.
     await homeTab().tap();
-    await page.locator('.home-baby', { hasText: '豆豆' }).tap();
+    await page.locator('.baby-chip', { hasText: '豆豆' }).tap();
     await toast(page, '切换成功');
     await page.locator('.home-header-name').getByText('豆豆').waitFor();
 
@@ -116,7 +116,7 @@ describe('the statistics tab', () => {
     await toastGone(page);
     const selectedDay = page.locator('.analysis-day-selected');
     expect(await selectedDay.locator('.analysis-day-name').textContent()).toBe('今');
-    expect(await page.locator('.analysis-baby[aria-pressed="true"]').textContent()).toContain('豆豆');
+    expect(await page.locator('.baby-chip[aria-pressed="true"]').textContent()).toContain('豆豆');
     await shot(page, 'statistics-list');
 
     const threeDaysAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
@@ -176,7 +176,7 @@ describe('the statistics tab', () => {
   }
 
   it('another baby in the switcher changes the figures and its day list, and leaves home’s current baby', async () => {
-    await page.locator('.analysis-baby', { hasText: '米粒' }).tap();
+    await page.locator('.baby-chip', { hasText: '米粒' }).tap();
     await expectCharts(miliId, mili, lastMonth);
 
     await card().getByRole('tab', { name: '统计' }).tap();
@@ -207,7 +207,7 @@ describe('the statistics tab', () => {
     // The next visit is back at today and the stored baby.
     await statsTab().tap();
     await page.locator('.analysis-date').getByText(dateTextOf(today)).waitFor();
-    await expect.poll(() => page.locator('.analysis-baby[aria-pressed="true"]').textContent()).toContain('豆豆');
+    await expect.poll(() => page.locator('.baby-chip[aria-pressed="true"]').textContent()).toContain('豆豆');
     await expect.poll(rowTimes).toEqual(clockTimesOn(doudou, today));
   });
 

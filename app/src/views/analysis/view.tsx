@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { BabyChips } from '../../common/BabyChips';
 import { CustomNetworkImage } from '../../common/CustomNetworkImage';
 import { DateWheel, wheelStart } from '../../common/DateWheel';
 import { picture } from '../../common/picture';
@@ -22,55 +23,12 @@ import { formatDate, parseDate } from '../../utils/date_time';
 import { present } from '../../utils/present';
 import { dateTextOf, parseDateText, weekdayOf } from './figures';
 import type { AnalysisLogic } from './logic';
-// The baby chips look exactly as home's; their style is home's own.
-import '../home/home.css';
 import './analysis.css';
 
 const AnalysisCharts = lazy(() => import('./charts'));
 
 /** The first day of the day strip. */
 const STRIP_START = new Date(2024, 0, 1);
-
-const BabySwitcher = observer(function BabySwitcher({ logic }: { logic: AnalysisLogic }) {
-  if (logic.babyList.length === 0) return null;
-  return (
-    <div className="analysis-babies">
-      {logic.babyList.map((baby) => {
-        const current = String(baby.id) === logic.currentBabyId;
-        return (
-          <button
-            key={baby.id}
-            type="button"
-            className={
-              baby.babyGender === Gender.boy ? 'home-baby home-baby-boy analysis-baby' : 'home-baby analysis-baby'
-            }
-            aria-pressed={current}
-            onClick={() => {
-              lightTap();
-              logic.chaneRoom(baby);
-            }}
-          >
-            <CustomNetworkImage
-              url={present(baby.babyAvatar, '')}
-              width="50"
-              height="50"
-              kind={present(baby.babyGender, '')}
-              className="round"
-            />
-            <span>{present(baby.name, '')}</span>
-            {current && (
-              <img
-                className="home-baby-mark"
-                src={picture(baby.babyGender === Gender.girl ? 'images/f.png' : 'images/m.png')}
-                alt=""
-              />
-            )}
-          </button>
-        );
-      })}
-    </div>
-  );
-});
 
 const DateRow = observer(function DateRow({ logic }: { logic: AnalysisLogic }) {
   const [open, setOpen] = useState(false);
@@ -266,7 +224,7 @@ export const AnalysisPage = observer(function AnalysisPage({ logic }: { logic: A
     <div className="analysis" style={{ '--nurvo-title-bg': 'transparent' } as CSSProperties}>
       <TitleBar title="统计" noBack />
       <div className="analysis-column">
-        <BabySwitcher logic={logic} />
+        <BabyChips babies={logic.babyList} currentId={logic.currentBabyId} onChoose={(baby) => logic.chaneRoom(baby)} />
         <DateRow logic={logic} />
         <DayStrip logic={logic} />
         <ContentCard logic={logic} />

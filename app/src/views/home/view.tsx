@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { BabyChips } from '../../common/BabyChips';
 import { CustomNetworkImage } from '../../common/CustomNetworkImage';
 import { picture } from '../../common/picture';
 import { RecordRow } from '../../common/record/RecordRow';
@@ -45,46 +46,6 @@ const TitleActions = observer(function TitleActions({ logic }: { logic: HomeLogi
         </button>
       </div>
     </header>
-  );
-});
-
-const BabySwitcher = observer(function BabySwitcher({ logic }: { logic: HomeLogic }) {
-  if (logic.babyList.length === 0) return null;
-  return (
-    <div className="home-babies">
-      {logic.babyList.map((baby, index) => {
-        const boy = baby.babyGender === Gender.boy;
-        const current = String(baby.id) === logic.currentBabyId;
-        return (
-          <button
-            key={baby.id}
-            type="button"
-            className={boy ? 'home-baby home-baby-boy' : 'home-baby'}
-            aria-pressed={current}
-            onClick={() => {
-              lightTap();
-              logic.selectBaby(index);
-            }}
-          >
-            <CustomNetworkImage
-              url={present(baby.babyAvatar, '')}
-              width="50"
-              height="50"
-              kind={present(baby.babyGender, '')}
-              className="round"
-            />
-            <span>{present(baby.name, '')}</span>
-            {current && (
-              <img
-                className="home-baby-mark"
-                src={picture(baby.babyGender === Gender.girl ? 'images/f.png' : 'images/m.png')}
-                alt=""
-              />
-            )}
-          </button>
-        );
-      })}
-    </div>
   );
 });
 
@@ -268,7 +229,11 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
       <UndoBar logic={logic} />
       <TitleActions logic={logic} />
       <div className="home-column">
-        <BabySwitcher logic={logic} />
+        <BabyChips
+          babies={logic.babyList}
+          currentId={logic.currentBabyId}
+          onChoose={(_baby, index) => logic.selectBaby(index)}
+        />
         <BabyHeader logic={logic} />
         <GrowthCard logic={logic} />
         <TodayCard logic={logic} />
