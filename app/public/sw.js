@@ -1,6 +1,6 @@
 // Keeps every picture the app has shown (record-type icons, relationship pictures, uploads,
 // the app's own images) so it shows again offline and at once. The settings screen measures
-// and clears this cache: its name is PICTURE_CACHE in src/platform/cache_dir.ts.
+// and clears every cache of the origin (src/platform/cache_dir.ts), this one among them.
 const PICTURE_CACHE = 'nurvo-pictures';
 
 self.addEventListener('install', () => self.skipWaiting());

@@ -3,6 +3,9 @@
 /** The `code` of a reply that did what was asked. */
 export const OK = 200;
 
+/** The `code` of a request whose token the service does not (or no longer) know. */
+export const NOT_SIGNED_IN = 401;
+
 /** The `code` of a refusal for something the user cannot reach (or that does not exist). */
 export const NOT_FOUND = 404;
 

@@ -1,12 +1,9 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNative } from './native';
 
-/** The cache the service worker keeps downloaded pictures in; public/sw.js uses the same name. */
-export const PICTURE_CACHE = 'nurvo-pictures';
-
 /**
  * The program's temporary directory: the shell's cache directory on a phone; in a browser,
- * the service worker's picture cache, which is what a browser keeps of ours to free.
+ * the caches and databases the origin fills (see `browserCache`).
  */
 export interface TemporaryDirectory {
   /** The length in bytes of every file below it; 0 when it does not exist. */
@@ -45,19 +42,100 @@ const nativeCache: TemporaryDirectory = {
   },
 };
 
+/**
+ * The browser databases that are not cache: the protected store holding the sealed token and
+ * its key. A database holding what exists nowhere else (records not yet sent) belongs here too.
+ */
+const KEPT_DATABASES = new Set(['nurvo-secure']);
+
+/** Roughly the bytes a stored value takes: its binary lengths, texts as UTF-8, members summed. */
+function storedSize(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (value instanceof Blob) return value.size;
+  if (value instanceof ArrayBuffer) return value.byteLength;
+  if (ArrayBuffer.isView(value)) return value.byteLength;
+  if (typeof value === 'string') return new TextEncoder().encode(value).byteLength;
+  if (typeof value !== 'object') return 8;
+  let total = 0;
+  for (const [key, member] of Object.entries(value)) total += storedSize(key) + storedSize(member);
+  return total;
+}
+
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function cacheDatabases(): Promise<string[]> {
+  if (typeof globalThis.indexedDB?.databases !== 'function') return [];
+  const names = (await indexedDB.databases()).map((info) => info.name ?? '');
+  return names.filter((name) => name !== '' && !KEPT_DATABASES.has(name));
+}
+
+/** Deletes a database; one another tab still holds open goes as soon as that tab lets go. */
+function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onblocked = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function databaseSize(name: string): Promise<number> {
+  const db = await settled(indexedDB.open(name));
+  try {
+    const stores = [...db.objectStoreNames];
+    if (stores.length === 0) return 0;
+    const transaction = db.transaction(stores, 'readonly');
+    const sizes = stores.map(
+      (store) =>
+        new Promise<number>((resolve, reject) => {
+          let total = 0;
+          const walk = transaction.objectStore(store).openCursor();
+          walk.onerror = () => reject(walk.error);
+          walk.onsuccess = () => {
+            const cursor = walk.result;
+            if (!cursor) return resolve(total);
+            total += storedSize(cursor.key) + storedSize(cursor.value);
+            cursor.continue();
+          };
+        }),
+    );
+    return (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * In a browser the program's temporary space is what the origin keeps that can be fetched
+ * again: every Cache Storage cache (the service worker's pictures) and every IndexedDB
+ * database except the protected store, whose loss would sign the user out.
+ */
 const browserCache: TemporaryDirectory = {
   async size() {
-    if (!('caches' in globalThis) || !(await caches.has(PICTURE_CACHE))) return 0;
-    const cache = await caches.open(PICTURE_CACHE);
     let total = 0;
-    for (const request of await cache.keys()) {
-      const response = await cache.match(request);
-      if (response) total += (await response.blob()).size;
+    // A page that is not a secure context has no Cache Storage at all.
+    const storage = globalThis.caches as CacheStorage | undefined;
+    if (storage) {
+      for (const name of await storage.keys()) {
+        const cache = await storage.open(name);
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request);
+          if (response) total += (await response.blob()).size;
+        }
+      }
     }
+    for (const name of await cacheDatabases()) total += await databaseSize(name);
     return total;
   },
   async clear() {
-    if ('caches' in globalThis) await caches.delete(PICTURE_CACHE);
+    const storage = globalThis.caches as CacheStorage | undefined;
+    if (storage) for (const name of await storage.keys()) await storage.delete(name);
+    for (const name of await cacheDatabases()) await deleteDatabase(name);
   },
 };
 

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { API, type VersionData } from '../../apis';
+import { API } from '../../apis';
+import { compareVersion, versionInfoOf } from '../../common/update/logic';
 import { dialogs, Logic, registry, type VersionInfo } from '../../framework';
+import { OK } from '../../models/codes';
 import { debugLog } from '../../utils/debug_log';
-import { APP_VERSION } from '../../utils/http';
 import { AnalysisLogic } from '../analysis/logic';
 import { ChatLogic } from '../chat/logic';
 import { HomeLogic } from '../home/logic';
@@ -13,8 +14,6 @@ export const TABS = [
   { label: '统计', icon: 'images/tabBar/t.png', selectedIcon: 'images/tabBar/ta.png' },
   { label: '我的', icon: 'images/tabBar/m.png', selectedIcon: 'images/tabBar/ma.png' },
 ] as const;
-
-const textOf = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
 
 /** The tab layout: which tab shows, and the version check behind "首页". */
 export class LayoutLogic extends Logic {
@@ -62,18 +61,14 @@ export class LayoutLogic extends Logic {
   async updateVersion(): Promise<void> {
     const reply = await API.getNewVersion();
     debugLog('版本信息: ', reply);
-    if (reply?.code !== 200) return;
-    const info = this.storeVersion(reply.data);
-    if (!/^\d+$/.test(info.number) || Number(info.number) <= APP_VERSION) return;
+    if (reply?.code !== OK) return;
+    const info = versionInfoOf(reply.data);
+    this.storeVersion(info);
+    if (compareVersion(info.number) !== 'newer') return;
     this.background(dialogs.updatePrompt(info));
   }
 
-  private storeVersion(data: VersionData | null | undefined): VersionInfo {
-    this.url = textOf(data?.url);
-    this.number = textOf(data?.number);
-    this.platform = textOf(data?.platform);
-    this.isForce = textOf(data?.isForce);
-    this.remark = textOf(data?.remark);
-    return { url: this.url, number: this.number, platform: this.platform, isForce: this.isForce, remark: this.remark };
+  private storeVersion(info: VersionInfo): void {
+    Object.assign(this, info);
   }
 }
