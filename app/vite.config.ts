@@ -1,15 +1,94 @@
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 /** Where `npm run dev` forwards API calls: a record service started separately. */
 const serviceUrl = process.env.NURVO_DEV_SERVICE ?? 'http://127.0.0.1:8080';
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Files worth compressing: text. Pictures are compressed already. */
+const TEXT_FILE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/;
+/** Below this a compressed copy saves less than the headers it costs. */
+const SMALLEST = 1024;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory() ? filesUnder(full) : Promise.resolve([full]);
+    }),
+  );
+  return nested.flat();
+}
+
+/**
+ * Writes `name.br` and `name.gz` beside every text file of the build (the copied public
+ * files too), once, at the highest levels: the service sends them as they are, so a phone
+ * receives the smallest form without the service compressing on every request. A copy
+ * that would come out no smaller than the original is not written.
+ */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'nurvo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await filesUnder(outDir)).filter((file) => TEXT_FILE.test(file));
+      await Promise.all(
+        files.map(async (file) => {
+          if ((await stat(file)).size < SMALLEST) return;
+          const raw = await readFile(file);
+          const [br, gz] = await Promise.all([
+            brotli(raw, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+                [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+              },
+            }),
+            gzipped(raw, { level: constants.Z_BEST_COMPRESSION }),
+          ]);
+          await Promise.all([
+            br.length < raw.length ? writeFile(`${file}.br`, br) : null,
+            gz.length < raw.length ? writeFile(`${file}.gz`, gz) : null,
+          ]);
+        }),
+      );
+    },
+  };
+}
+
+function screenOf(moduleId: string | null): string | undefined {
+  return moduleId?.match(/[/\\]views[/\\](\w+)[/\\]view\.tsx$/)?.[1];
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // The screens load by route; only the statistics charts are one large piece, and they load last.
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // A screen's piece is named after its screen ("screen-feedback-…js", not one of twenty "view-…js"),
+        // so the network panel, the bench and the journeys can tell which screen loaded.
+        chunkFileNames: (chunk) => {
+          const screen = screenOf(chunk.facadeModuleId);
+          return screen ? `assets/screen-${screen}-[hash].js` : 'assets/[name]-[hash].js';
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -12,6 +12,7 @@ import './app/app.css';
 
 /** Start-up, strictly in order: each step finishes before the next begins. */
 async function main(): Promise<void> {
+  keepZoomOffInShell();
   await storageBox.init();
   applyTheme();
   watchScreen();
@@ -24,6 +25,18 @@ async function main(): Promise<void> {
   startNavigation();
   createRoot(root).render(<MyApp />);
   keepPictures();
+}
+
+/**
+ * A browser lets the reader pinch-zoom the page. The native shell draws the app at its fixed
+ * design size with the text scale pinned, like the rest of the phone's own screens, so there a
+ * pinch only blurs the page and shifts it off its edges: zooming stays off in the shell alone.
+ */
+function keepZoomOffInShell(): void {
+  if (!isNative()) return;
+  const viewport = document.querySelector('meta[name="viewport"]');
+  const content = viewport?.getAttribute('content');
+  if (viewport && content) viewport.setAttribute('content', `${content}, maximum-scale=1, user-scalable=no`);
 }
 
 /** In a browser, the service worker keeps the pictures the app shows (the shell has its own cache). */

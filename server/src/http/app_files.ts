@@ -22,6 +22,8 @@ export async function installAppFiles(app: FastifyInstance, appDir: string): Pro
     await app.register(fastifyStatic, {
       root: appDir,
       wildcard: true,
+      // The build writes Brotli and gzip copies beside every text file; a phone gets the one it accepts.
+      preCompressed: true,
       index: 'index.html',
       setHeaders(res, filePath) {
         // Hashed bundles never change under their name; everything else is revalidated.

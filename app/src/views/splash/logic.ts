@@ -12,7 +12,8 @@ export class SplashLogic extends Logic {
   quit = false;
   private stopCountdown: () => void = () => {};
 
-  constructor() {
+  /** `prefetchTabs` fetches the tab layout's code, so the tabs open at once when the countdown ends. */
+  constructor(private readonly prefetchTabs: () => Promise<unknown> = () => Promise.resolve()) {
     super();
     makeObservable<SplashLogic, 'tick'>(this, {
       accepted: observable,
@@ -36,6 +37,7 @@ export class SplashLogic extends Logic {
   }
 
   startCountdown(): void {
+    this.background(this.prefetchTabs);
     this.stopCountdown();
     this.stopCountdown = this.every(1000, () => this.tick());
   }
