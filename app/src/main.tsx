@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { installDialogs } from './app/dialogs';
 import { MyApp, startNavigation } from './app/MyApp';
 import { applyTheme } from './app/theme';
+import { preloadToasts } from './app/toast';
 import { isNative } from './platform/native';
 import { lockPortrait } from './platform/orientation';
 import { pinTextScale } from './platform/text_scale';
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
   startNavigation();
   createRoot(root).render(<MyApp />);
   keepPictures();
+  // Once the first screen is drawn; a timer where the browser has no idle callback.
+  (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200)))(() => preloadToasts());
 }
 
 /**

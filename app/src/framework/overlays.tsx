@@ -1,12 +1,10 @@
-import { CenterPopup, Popup } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { appColumn } from '../utils/screen';
+import { lazy, type ReactNode, Suspense } from 'react';
 
 export type Close<T> = (value?: T) => void;
 
-interface OverlayItem {
+export interface OverlayItem {
   key: number;
   kind: 'sheet' | 'dialog';
   render: (close: Close<unknown>) => ReactNode;
@@ -102,41 +100,15 @@ export function showDialog<T>(
   return overlays.open('dialog', render, options);
 }
 
-const OverlayView = observer(function OverlayView({ item }: { item: OverlayItem }) {
-  const dismiss = item.dismissible ? () => item.close(undefined) : undefined;
-  const common = {
-    visible: item.visible,
-    onMaskClick: dismiss,
-    afterClose: () => overlays.remove(item),
-    destroyOnClose: true,
-    getContainer: appColumn,
-  };
-  if (item.kind === 'dialog') {
-    return (
-      <CenterPopup
-        {...common}
-        bodyStyle={item.bare ? { background: 'transparent', minWidth: 0, maxWidth: 'none' } : undefined}
-      >
-        {item.render(item.close)}
-      </CenterPopup>
-    );
-  }
-  return (
-    <Popup
-      {...common}
-      bodyStyle={item.fullHeight ? { height: '100%' } : { borderTopLeftRadius: 12, borderTopRightRadius: 12 }}
-    >
-      {item.render(item.close)}
-    </Popup>
-  );
-});
+// The sheets' and dialogs' animation code loads with the first one shown, not with the app.
+const OverlayView = lazy(() => import('./overlay_view'));
 
 export const OverlayHost = observer(function OverlayHost() {
   return (
-    <>
+    <Suspense fallback={null}>
       {overlays.items.map((item) => (
         <OverlayView key={item.key} item={item} />
       ))}
-    </>
+    </Suspense>
   );
 });
