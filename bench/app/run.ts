@@ -2,9 +2,8 @@
 // build served by the real service: from navigation to today's 40 records on screen, and
 // from tapping "提交" to the new entry in the timeline.
 import { performance } from 'node:perf_hooks';
-import type { Harness } from '../../e2e/harness/main';
 import { launchBrowser, openPhone } from '../../e2e/support/browser';
-import { buildHarness, routeHarness } from '../../e2e/support/harness';
+import { buildHarness, routeHarness, signInThroughHarness } from '../../e2e/support/harness';
 import { FIXED_SMS_CODE, startService } from '../../e2e/support/service';
 import { ensureBuilt } from '../../scripts/lib/ensure.mjs';
 
@@ -55,18 +54,7 @@ for (let run = 0; run < RUNS; run++) {
   const { context, page } = await openPhone(browser, base);
   // Signed in as the app itself would be: the token sealed in its store, the agreement accepted.
   await routeHarness(page, harnessDir);
-  await page.goto('/__harness/');
-  await page.waitForFunction(() => (window as unknown as { nurvo?: unknown }).nurvo !== undefined);
-  await page.evaluate(
-    async ({ token, roomId }) => {
-      const { SpUtils, storageBox } = (window as unknown as { nurvo: Harness }).nurvo;
-      await SpUtils.setToken(token);
-      await SpUtils.setCurrentBaby(String(roomId));
-      storageBox.write('accepted', true);
-      await Promise.all([SpUtils.flushed(), storageBox.flushed()]);
-    },
-    { token, roomId: baby.data.id },
-  );
+  await signInThroughHarness(page, `${base}/__harness/`, { token, roomId: String(baby.data.id) });
 
   // The splash counts down 3 s on purpose; the measure skips it at once, as a hurried parent does.
   const started = performance.now();

@@ -4,7 +4,7 @@
 import type { Harness } from '../../e2e/harness/main';
 import { phoneOf } from '../../e2e/support/api';
 import { launchBrowser, openPhone } from '../../e2e/support/browser';
-import { buildHarness, routeHarness } from '../../e2e/support/harness';
+import { buildHarness, routeHarness, signInThroughHarness } from '../../e2e/support/harness';
 import { startService } from '../../e2e/support/service';
 import { ensureBuilt } from '../../scripts/lib/ensure.mjs';
 
@@ -56,18 +56,7 @@ for (let start = 0; start < RECORDS; start += SEED_BATCH) {
 const browser = await launchBrowser();
 const { context, page } = await openPhone(browser, base);
 await routeHarness(page, harnessDir);
-await page.goto('/__harness/');
-await page.waitForFunction(() => (window as unknown as { nurvo?: unknown }).nurvo !== undefined);
-await page.evaluate(
-  async ({ token, roomId }) => {
-    const { SpUtils, storageBox } = (window as unknown as { nurvo: Harness }).nurvo;
-    await SpUtils.setToken(token);
-    await SpUtils.setCurrentBaby(String(roomId));
-    storageBox.write('accepted', true);
-    await Promise.all([SpUtils.flushed(), storageBox.flushed()]);
-  },
-  { token, roomId: baby.data.id },
-);
+await signInThroughHarness(page, `${base}/__harness/`, { token, roomId: String(baby.data.id) });
 await page.reload();
 await page.waitForFunction(() => (window as unknown as { nurvo?: unknown }).nurvo !== undefined);
 await page.getByText('3s跳过').tap();

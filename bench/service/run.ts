@@ -1,114 +1,43 @@
 // npm run bench: seeds about two million records, then loads the read and write endpoints
-// with 100 connections beside a bare route, and prints throughput and latency.
-import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// with 100 connections beside a bare route, and prints throughput and latency: one service
+// process and one per core, on SQLite and (with BENCH_DATABASE_URL) on PostgreSQL.
+// `npm run bench -- --profile` also writes a CPU profile of the service and prints where its time went.
+import { type ChildProcess, fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import pg from 'pg';
 import { freePort } from '../../e2e/support/service.js';
 import { openDatabase } from '../../server/src/db/database.js';
-import { formatDate } from '../../server/src/domain/clock.js';
-import { type Family, seedFamilies } from './seed.js';
+import type { LoadOrder, LoadResult } from './load.js';
+import { summariseProfiles } from './profile.js';
+import { type Family, scenarios } from './scenarios.js';
+import { seedFamilies, seedFamiliesPostgres } from './seed.js';
 
 const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 200);
 const DAYS = Number(process.env.BENCH_DAYS ?? 365);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 100;
-const WORKERS = process.env.NURVO_WORKERS ?? 'auto';
+/** Load processes, so that the generator is not the ceiling of the bare route. */
+const LOADERS = Number(process.env.BENCH_LOADERS ?? Math.min(4, Math.max(1, Math.floor(os.cpus().length / 4))));
+const WORKER_SETS = process.env.NURVO_WORKERS ? [process.env.NURVO_WORKERS] : ['1', 'auto'];
+/** A comma list: only the scenarios whose names contain one of these (the bare route always runs). */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const POSTGRES_URL = process.env.BENCH_DATABASE_URL ?? '';
+/**
+ * Each process keeps a pool of 10 PostgreSQL connections; one per core would ask more of a
+ * default server (100) than it has.
+ */
+const POSTGRES_MAX_WORKERS = 8;
+const PROFILE = process.argv.includes('--profile');
 
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nurvo-bench-'));
+const here = path.dirname(fileURLToPath(import.meta.url));
 const today = new Date();
-const opened = await openDatabase({ dataDir, databaseUrl: null });
-await opened.close();
-const seedStart = Date.now();
-const families = seedFamilies(dataDir, FAMILIES, DAYS, today);
-console.log(
-  `seeded ${FAMILIES} families × ${DAYS} days × 30 records in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
-);
-
-const child = fork(path.join(path.dirname(fileURLToPath(import.meta.url)), 'service_child.ts'), {
-  execArgv: ['--import', 'tsx'],
-  env: {
-    ...process.env,
-    NURVO_DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-    NURVO_APP_DIR: path.join(dataDir, 'none'),
-    DATABASE_URL: '',
-    NURVO_WORKERS: WORKERS,
-    // Workers share one port, so it is chosen here rather than by each of them.
-    PORT: String(await freePort()),
-  },
-});
-const port = await new Promise<number>((resolve) =>
-  child.once('message', (m) => resolve((m as { port: number }).port)),
-);
-const base = `http://127.0.0.1:${port}`;
-
-const pick = () => families[Math.floor(Math.random() * families.length)] as Family;
-const someDay = () =>
-  formatDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - Math.floor(Math.random() * DAYS)));
-const json = { 'content-type': 'application/json' };
-
-type Request = { method: 'GET' | 'POST'; path: string; headers: Record<string, string>; body?: string };
-const scenarios: Array<[string, () => Request]> = [
-  ['bare route (constant envelope)', () => ({ method: 'GET', path: '/bench/bare', headers: {} })],
-  [
-    'getTodayChatMessageList',
-    () => ({
-      method: 'POST',
-      path: '/app/user/getTodayChatMessageList',
-      headers: { ...json, authorization: `Bearer ${pick().token}` },
-      body: JSON.stringify({
-        isEightToEight: Math.random() < 0.5,
-        feedTime: `${someDay()} 12:00:00`,
-        orderByColumn: 'feedTime',
-        isAsc: 'desc',
-      }),
-    }),
-  ],
-  ...[1, 50].map((pageNum): [string, () => Request] => [
-    `getChatMessageList page ${pageNum}`,
-    () => {
-      const f = pick();
-      return {
-        method: 'GET',
-        path: `/app/user/getChatMessageList?chatRoomId=${f.roomId}&pageNum=${pageNum}&pageSize=15&typeId=1&direction=1`,
-        headers: { authorization: `Bearer ${f.token}` },
-      };
-    },
-  ]),
-  [
-    // A month of a busy baby's figures: the per-kind counts come from the index alone.
-    'count (month figures)',
-    () => {
-      const f = pick();
-      return {
-        method: 'POST',
-        path: '/app/user/count',
-        headers: { ...json, authorization: `Bearer ${f.token}` },
-        body: JSON.stringify({ chatRoomId: f.roomId, date: someDay() }),
-      };
-    },
-  ],
-  [
-    'addChatMessage',
-    () => ({
-      method: 'POST',
-      path: '/app/user/addChatMessage',
-      headers: { ...json, authorization: `Bearer ${pick().token}` },
-      body: JSON.stringify({
-        manual: 1,
-        feedTime: `${formatDate(today)} 10:00:00`,
-        unit: 'ml',
-        amount: '90',
-        content: '',
-        remark: '',
-        typeId: '1',
-      }),
-    }),
-  ],
-];
+const names = scenarios({ families: [], days: DAYS, today: today.getTime() })
+  .map(([name]) => name)
+  .filter((name, i) => i === 0 || ONLY.length === 0 || ONLY.some((part) => name.includes(part)));
 
 interface Row {
   name: string;
@@ -117,34 +46,150 @@ interface Row {
   p99: number;
   errors: number;
 }
-const rows: Row[] = [];
-for (const [name, next] of scenarios) {
-  const result = await autocannon({
-    url: base,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [{ setupRequest: (req) => ({ ...req, ...next() }) }],
-  });
-  rows.push({
-    name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.non2xx,
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
+}
+
+function startService(
+  env: Record<string, string>,
+  profileDir: string | null,
+): Promise<{ child: ChildProcess; port: number }> {
+  return freePort().then((port) => {
+    const child = fork(path.join(here, 'service_child.ts'), {
+      execArgv: ['--import', 'tsx', ...(profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [])],
+      env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port) },
+    });
+    return new Promise((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+      child.once('message', (m) => resolve({ child, port: (m as { port: number }).port }));
+    });
   });
 }
 
-child.kill('SIGTERM');
-rmSync(dataDir, { recursive: true, force: true });
+function stopService(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
 
-const bare = rows[0]?.rps ?? 1;
-console.log(
-  `\n${CONNECTIONS} connections, ${SECONDS} s each, SQLite, NURVO_WORKERS=${WORKERS}, ${os.cpus().length} cores\n`,
-);
-console.log('| endpoint | req/s | p50 ms | p99 ms | of bare | errors |');
-console.log('|---|---:|---:|---:|---:|---:|');
-for (const r of rows) {
-  console.log(
-    `| ${r.name} | ${Math.round(r.rps)} | ${r.p50} | ${r.p99} | ${Math.round((100 * r.rps) / bare)} % | ${r.errors} |`,
+async function load(base: string, scenario: string, families: Family[]): Promise<Row> {
+  const share = (i: number) => Math.floor(CONNECTIONS / LOADERS) + (i < CONNECTIONS % LOADERS ? 1 : 0);
+  const results = await Promise.all(
+    Array.from(
+      { length: LOADERS },
+      (_, i) =>
+        new Promise<LoadResult>((resolve, reject) => {
+          const loader = fork(path.join(here, 'load.ts'), { execArgv: ['--import', 'tsx'] });
+          loader.once('message', (m) => resolve(m as LoadResult));
+          loader.once('exit', (code) => code !== 0 && reject(new Error(`a load process stopped (${code})`)));
+          const order: LoadOrder = {
+            base,
+            scenario,
+            connections: share(i),
+            seconds: SECONDS,
+            families,
+            days: DAYS,
+            today: today.getTime(),
+          };
+          loader.send(order);
+        }),
+    ),
   );
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const seconds = Math.max(...results.map((r) => r.seconds));
+  const failed = results.reduce((n, r) => n + r.failed, 0);
+  if (failed > 0) console.log(`  ${scenario}: ${failed} failed, e.g. ${results.flatMap((r) => r.samples)[0]}`);
+  return {
+    name: scenario,
+    rps: latencies.length / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    errors: failed,
+  };
+}
+
+function print(title: string, rows: Row[]): void {
+  const bare = rows[0]?.rps ?? 1;
+  console.log(`\n${title}\n`);
+  console.log('| endpoint | req/s | p50 ms | p99 ms | of bare | errors |');
+  console.log('|---|---:|---:|---:|---:|---:|');
+  for (const r of rows) {
+    console.log(
+      `| ${r.name} | ${Math.round(r.rps)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} | ${Math.round((100 * r.rps) / bare)} % | ${r.errors} |`,
+    );
+  }
+}
+
+async function runAll(database: string, env: Record<string, string>, families: Family[], maxWorkers?: number) {
+  for (const workers of WORKER_SETS) {
+    const count = workers === 'auto' ? os.availableParallelism() : Number(workers);
+    const shown = maxWorkers && count > maxWorkers ? String(maxWorkers) : workers;
+    const profileDir = PROFILE ? mkdtempSync(path.join(os.tmpdir(), 'nurvo-profile-')) : null;
+    const { child, port } = await startService({ ...env, NURVO_WORKERS: shown }, profileDir);
+    const rows: Row[] = [];
+    for (const name of names) rows.push(await load(`http://127.0.0.1:${port}`, name, families));
+    // The last requests of a load may still be answering; stopping under them only adds noise.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await stopService(child);
+    print(
+      `${database}, NURVO_WORKERS=${shown}, ${CONNECTIONS} connections from ${LOADERS} load processes, ${SECONDS} s each, ${os.cpus().length} cores`,
+      rows,
+    );
+    if (profileDir) {
+      console.log(`\nCPU profile of the service (${profileDir}):`);
+      console.log(summariseProfiles(profileDir));
+    }
+  }
+}
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nurvo-bench-'));
+try {
+  await (await openDatabase({ dataDir, databaseUrl: null })).close();
+  const seedStart = Date.now();
+  const families = seedFamilies(dataDir, FAMILIES, DAYS, today);
+  console.log(
+    `SQLite: seeded ${FAMILIES} families × ${DAYS} days × 30 records in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
+  );
+  await runAll(
+    'SQLite (synchronous=FULL)',
+    { NURVO_DATA_DIR: dataDir, NURVO_APP_DIR: path.join(dataDir, 'none'), DATABASE_URL: '' },
+    families,
+  );
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+if (!POSTGRES_URL) {
+  console.log('\nPostgreSQL: set BENCH_DATABASE_URL (a database the bench may add a schema to) to measure it too.');
+} else {
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: POSTGRES_URL });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  const url = new URL(POSTGRES_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  const pgDir = mkdtempSync(path.join(os.tmpdir(), 'nurvo-bench-pg-'));
+  try {
+    await (await openDatabase({ dataDir: pgDir, databaseUrl: url.toString() })).close();
+    const seedStart = Date.now();
+    const families = await seedFamiliesPostgres(url.toString(), FAMILIES, DAYS, today);
+    console.log(
+      `\nPostgreSQL: seeded ${FAMILIES} families × ${DAYS} days × 30 records in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
+    );
+    mkdirSync(path.join(pgDir, 'none'), { recursive: true });
+    await runAll(
+      'PostgreSQL',
+      { NURVO_DATA_DIR: pgDir, NURVO_APP_DIR: path.join(pgDir, 'none'), DATABASE_URL: url.toString() },
+      families,
+      POSTGRES_MAX_WORKERS,
+    );
+  } finally {
+    await admin.query(`drop schema ${schema} cascade`);
+    await admin.end();
+    rmSync(pgDir, { recursive: true, force: true });
+  }
 }

@@ -63,6 +63,27 @@ export async function openHarnessPhone(browser: Browser): Promise<{ context: Bro
   return phone;
 }
 
+/**
+ * Signs a browser in as the app itself would be: the token sealed in its store, the agreement
+ * accepted, the baby chosen, written through the harness at `harnessUrl` (served on the app's
+ * origin, so the app's next start finds them).
+ */
+export async function signInThroughHarness(
+  page: Page,
+  harnessUrl: string,
+  family: { token: string; roomId: string },
+): Promise<void> {
+  await page.goto(harnessUrl);
+  await page.waitForFunction(() => window.nurvo !== undefined);
+  await page.evaluate(async ({ token, roomId }) => {
+    const { SpUtils, storageBox } = window.nurvo;
+    await SpUtils.setToken(token);
+    await SpUtils.setCurrentBaby(roomId);
+    storageBox.write('accepted', true);
+    await Promise.all([SpUtils.flushed(), storageBox.flushed()]);
+  }, family);
+}
+
 declare global {
   interface Window {
     /** The harness's handle on the app's modules (harness/main.ts). */

@@ -1,0 +1,56 @@
+// One load process: runs autocannon against one scenario with its share of the connections
+// and sends back every response time, so that the runner can merge the percentiles of all.
+// Several of these, each a process of its own, keep the generator from being the ceiling.
+import autocannon from 'autocannon';
+import { type Load, scenarios } from './scenarios.js';
+
+export interface LoadOrder extends Load {
+  base: string;
+  scenario: string;
+  connections: number;
+  seconds: number;
+}
+
+export interface LoadResult {
+  /** Replies that are an envelope with code 200. */
+  ok: number;
+  /** Everything else: transport errors, other HTTP statuses, refusals and faults. */
+  failed: number;
+  /** The first few failing replies, to tell what went wrong. */
+  samples: string[];
+  latencies: number[];
+  seconds: number;
+}
+
+process.once('message', async (order: LoadOrder) => {
+  const next = scenarios(order).find(([name]) => name === order.scenario)?.[1];
+  if (!next) throw new Error(`no scenario ${order.scenario}`);
+  const latencies: number[] = [];
+  const result: LoadResult = { ok: 0, failed: 0, samples: [], latencies, seconds: order.seconds };
+  const done = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url: order.base,
+        connections: order.connections,
+        duration: order.seconds,
+        requests: [
+          {
+            setupRequest: (req) => ({ ...req, ...next() }),
+            onResponse: (status, body) => {
+              if (status === 200 && body.startsWith('{"code":200')) result.ok++;
+              else {
+                result.failed++;
+                if (result.samples.length < 3) result.samples.push(`${status} ${body.slice(0, 200)}`);
+              }
+            },
+          },
+        ],
+      },
+      (error, finished) => (error ? reject(error) : resolve(finished)),
+    );
+    instance.on('response', (_client, _status, _bytes, responseTime) => latencies.push(responseTime));
+  });
+  result.failed += done.errors;
+  result.seconds = done.duration;
+  process.send?.(result, () => process.exit(0));
+});
