@@ -5,7 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { root } from '../../scripts/lib/ensure.mjs';
 
-export const FIXED_SMS_CODE = '246810';
+import { SMS_CODE } from '../../server/src/test/sms_code.js';
+
+/** The login code the journeys' service sends. */
+export const FIXED_SMS_CODE = SMS_CODE;
 
 export interface RunningService {
   url: string;

@@ -8,7 +8,9 @@ import { buildApp } from '../app.js';
 import { type Config, loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 
-export const SMS_CODE = '246810';
+import { SMS_CODE } from './sms_code.js';
+
+export { SMS_CODE };
 
 /** A reply envelope, loosely typed for reading members in tests. */
 export interface Reply {
