@@ -108,6 +108,7 @@ const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic })
           </button>
         )}
       </div>
+      {logic.allTypes.length === 0 && logic.loggedIn && logic.hasBaby && <div className="home-countdowns-room" />}
       {(logic.countdownTypes.length > 0 || logic.timerCards.length > 0) && (
         <div className="home-countdowns">
           {logic.timerCards.map((type) => (
@@ -229,11 +230,17 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
       <UndoBar logic={logic} />
       <TitleActions logic={logic} />
       <div className="home-column">
-        <BabyChips
-          babies={logic.babyList}
-          currentId={logic.currentBabyId}
-          onChoose={(_baby, index) => logic.selectBaby(index)}
-        />
+        {/* The chips' room is kept while a signed-in phone with a baby waits for the list, so
+            nothing below jumps down when it arrives. */}
+        {logic.babyList.length === 0 && logic.loggedIn && logic.hasBaby ? (
+          <div className="home-chips-room" />
+        ) : (
+          <BabyChips
+            babies={logic.babyList}
+            currentId={logic.currentBabyId}
+            onChoose={(_baby, index) => logic.selectBaby(index)}
+          />
+        )}
         <BabyHeader logic={logic} />
         <GrowthCard logic={logic} />
         <TodayCard logic={logic} />
