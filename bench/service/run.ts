@@ -32,6 +32,8 @@ const POSTGRES_URL = process.env.BENCH_DATABASE_URL ?? '';
  */
 const POSTGRES_MAX_WORKERS = 8;
 const PROFILE = process.argv.includes('--profile');
+/** Which databases to measure: `postgres` alone skips SQLite's seeding and runs. */
+const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const today = new Date();
@@ -146,26 +148,28 @@ async function runAll(database: string, env: Record<string, string>, families: F
   }
 }
 
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nurvo-bench-'));
-try {
-  await (await openDatabase({ dataDir, databaseUrl: null })).close();
-  const seedStart = Date.now();
-  const families = seedFamilies(dataDir, FAMILIES, DAYS, today);
-  console.log(
-    `SQLite: seeded ${FAMILIES} families × ${DAYS} days × 30 records in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
-  );
-  await runAll(
-    'SQLite (synchronous=FULL)',
-    { NURVO_DATA_DIR: dataDir, NURVO_APP_DIR: path.join(dataDir, 'none'), DATABASE_URL: '' },
-    families,
-  );
-} finally {
-  rmSync(dataDir, { recursive: true, force: true });
+if (DATABASES.includes('sqlite')) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nurvo-bench-'));
+  try {
+    await (await openDatabase({ dataDir, databaseUrl: null })).close();
+    const seedStart = Date.now();
+    const families = seedFamilies(dataDir, FAMILIES, DAYS, today);
+    console.log(
+      `SQLite: seeded ${FAMILIES} families × ${DAYS} days × 30 records in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
+    );
+    await runAll(
+      'SQLite (synchronous=FULL)',
+      { NURVO_DATA_DIR: dataDir, NURVO_APP_DIR: path.join(dataDir, 'none'), DATABASE_URL: '' },
+      families,
+    );
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
-if (!POSTGRES_URL) {
+if (DATABASES.includes('postgres') && !POSTGRES_URL) {
   console.log('\nPostgreSQL: set BENCH_DATABASE_URL (a database the bench may add a schema to) to measure it too.');
-} else {
+} else if (DATABASES.includes('postgres')) {
   const schema = `bench_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: POSTGRES_URL });
   await admin.connect();

@@ -8,11 +8,13 @@ import { loggerOptions } from './http/logging.js';
 import { OTHER_PREFIX, recordEndpoints, type Services, USER_PREFIX } from './http/route.js';
 import { installSecurityHeaders } from './http/security.js';
 import { installServiceFiles } from './http/service_files.js';
+import { startLive } from './live/index.js';
 import { miscRoutes } from './routes/other/misc.js';
 import { noticeRoutes } from './routes/other/notices.js';
 import { typeRoutes } from './routes/other/types.js';
 import { UPLOADS_PREFIX, uploadedFileRoutes, uploadRoutes } from './routes/other/upload.js';
 import { accountRoutes } from './routes/user/account.js';
+import { liveEventRoutes } from './routes/user/events.js';
 import { exportRoutes } from './routes/user/export.js';
 import { memberRoutes } from './routes/user/members.js';
 import { recordRoutes } from './routes/user/records.js';
@@ -20,7 +22,7 @@ import { roomRoutes } from './routes/user/rooms.js';
 import { statsRoutes } from './routes/user/stats.js';
 import { timerRoutes } from './routes/user/timers.js';
 import { smsSender } from './sms/provider.js';
-import { localUploads } from './storage/uploads.js';
+import { uploadStorage } from './storage/uploads.js';
 
 export interface BuildOptions {
   /** Where log lines go instead of stdout (tests read them back). */
@@ -44,12 +46,24 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const database = await openDatabase(config);
   app.addHook('onClose', () => database.close());
+  const live = await startLive(config, database.db, app.log);
+  // Before the server closes: an open stream would keep it from closing.
+  app.addHook('preClose', () => live.stop());
   const services: Services = {
     db: database.db,
     config,
     sms: smsSender(config.sms),
-    uploads: localUploads(config.dataDir),
-    assistant: assistantWorker(database.db, app.log),
+    uploads: uploadStorage(config),
+    assistant: assistantWorker(database.db, app.log, ({ roomId, messageId, changed }) =>
+      live.bus.publish({
+        kind: 'record',
+        action: changed ? 'changed' : 'added',
+        roomId,
+        messageId,
+        typeId: null,
+        userId: null,
+      }),
+    ),
   };
   app.addHook('onClose', async () => services.assistant.stop());
 
@@ -59,7 +73,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       accountRoutes(user, services);
       roomRoutes(user, services);
       memberRoutes(user, services);
-      recordRoutes(user, services);
+      recordRoutes(user, services, live.bus);
       statsRoutes(user, services);
       timerRoutes(user, services);
       exportRoutes(user, services);
@@ -77,6 +91,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   );
   await app.register(async (files) => uploadedFileRoutes(files, services), { prefix: UPLOADS_PREFIX });
 
+  liveEventRoutes(app, live.hub, database.db);
   await installServiceFiles(app);
   await installAppFiles(app, config.appDir);
   return app;

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { relayLiveEvents } from './live/index.js';
 
 /**
  * Runs `workers` processes that share one port; the primary only watches them, replaces one
@@ -7,6 +8,8 @@ import cluster from 'node:cluster';
  * so that the workers' own start finds nothing left to migrate.
  */
 export function superviseWorkers(workers: number, onReady: (port: number) => void): void {
+  // Each worker's record events reach the streams every other worker holds.
+  relayLiveEvents();
   let ready = 0;
   let stopping = false;
   const fork = () =>

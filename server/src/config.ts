@@ -25,6 +25,17 @@ export interface Config {
   trustProxy: false | number | string[];
   /** Keys what is stored of login codes; every instance on one database needs the same. */
   secret: string;
+  /** Where pictures go when not in the data folder: an S3-compatible bucket every instance shares. */
+  s3: S3Settings | null;
+}
+
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** A self-hosted store's address, reached path-style; null is the provider's own endpoint. */
+  endpoint: string | null;
+  /** Both or neither: without them the client's own chain (an instance role, the environment) applies. */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
 }
 
 /** A setting whose value the service refuses; the message names the setting. */
@@ -158,6 +169,42 @@ function readSecret(env: Env, dataDir: string): string {
   return readFileSync(file, 'utf8').trim();
 }
 
+/** Bucket names as S3 allows them: what passes here also forms a valid path segment and host label. */
+const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+function readS3(env: Env): S3Settings | null {
+  const value = (name: string) => {
+    const raw = env[name]?.trim();
+    return raw === undefined || raw === '' ? null : raw;
+  };
+  const bucket = value('NURVO_S3_BUCKET');
+  const others = ['NURVO_S3_ENDPOINT', 'NURVO_S3_REGION', 'NURVO_S3_ACCESS_KEY_ID', 'NURVO_S3_SECRET_ACCESS_KEY'];
+  if (!bucket) {
+    const stray = others.find((name) => value(name) !== null);
+    // Pictures would quietly stay on one machine's disk while the operator believes them shared.
+    if (stray) throw new ConfigError(`${stray} is set but NURVO_S3_BUCKET is not`);
+    return null;
+  }
+  if (!BUCKET.test(bucket)) throw new ConfigError(`NURVO_S3_BUCKET must be an S3 bucket name, not "${bucket}"`);
+  const region = value('NURVO_S3_REGION');
+  if (!region || !/^[a-z0-9-]{1,32}$/.test(region))
+    throw new ConfigError("NURVO_S3_REGION must be set to the bucket's region (e.g. us-east-1) with NURVO_S3_BUCKET");
+  const endpoint = value('NURVO_S3_ENDPOINT');
+  if (endpoint !== null && !/^https?:\/\/[^\s/]+(\/\S*)?$/.test(endpoint))
+    throw new ConfigError(`NURVO_S3_ENDPOINT must be an http(s) address, not "${endpoint}"`);
+  const accessKeyId = value('NURVO_S3_ACCESS_KEY_ID');
+  const secretAccessKey = value('NURVO_S3_SECRET_ACCESS_KEY');
+  // The values are keys, so neither is echoed.
+  if ((accessKeyId === null) !== (secretAccessKey === null))
+    throw new ConfigError('NURVO_S3_ACCESS_KEY_ID and NURVO_S3_SECRET_ACCESS_KEY must be set together');
+  return {
+    bucket,
+    region,
+    endpoint,
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const dataDir = readDataDir(env);
@@ -182,5 +229,6 @@ export function loadConfig(env: Env = process.env): Config {
     workers: readWorkers(env),
     trustProxy: readTrustProxy(env),
     secret: readSecret(env, dataDir),
+    s3: readS3(env),
   };
 }

@@ -6,6 +6,9 @@ import { ASSISTANT_SENDER, Conversation, Entry, EntryStatus, TaskStatus } from '
 import { type ParseResult, readMessage } from './parser.js';
 import { correctLast } from './results.js';
 
+/** Told of each record a completed task made or changed, once it is committed. */
+export type OnRecorded = (event: { roomId: number; messageId: number; changed: boolean }) => void;
+
 /** A claim older than this is taken to have died with its instance, and the task is taken again. */
 const STALE_CLAIM_MS = 30_000;
 /** How often an instance looks for tasks another instance left (its own it starts at once). */
@@ -22,7 +25,7 @@ export interface AssistantWorker {
  * one, a guarded update makes each claim exclusive, and a room's tasks are taken one at a
  * time in the order they came, so its conversation reads in order.
  */
-export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker {
+export function assistantWorker(db: Db, log: FastifyBaseLogger, onRecorded: OnRecorded = () => {}): AssistantWorker {
   let draining = false;
   let again = false;
 
@@ -74,7 +77,9 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
     const sentAt = parseLocalDateTime(task.sent_at) ?? new Date();
     const message = readMessage(task.sentence, sentAt);
     const now = formatDateTime(new Date());
+    let made: { ids: number[]; changed: number | null } = { ids: [], changed: null };
     await retriedTransaction(db, async (tx) => {
+      made = { ids: [], changed: null };
       // Written first: only the claim that still stands completes the task, so a task taken
       // again after its stale time is never recorded twice.
       const mine = await tx
@@ -140,6 +145,7 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
           const changed = await correctLast(tx, task, message.change, sentAt, now);
           if (changed.kind === 'record') {
             entries.push(changed.id);
+            made.changed = changed.id;
             primary = changed.id;
           } else {
             await add(changed);
@@ -151,7 +157,11 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger): AssistantWorker
         .set({ result_message_id: primary ?? entries[0] ?? null, result_ids: JSON.stringify(entries) })
         .where('id', '=', taskId)
         .execute();
+      made.ids = entries;
     });
+    for (const id of made.ids) {
+      onRecorded({ roomId: task.chat_room_id, messageId: id, changed: id === made.changed });
+    }
   }
 
   async function drain(): Promise<void> {

@@ -1,11 +1,19 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  type Compilable,
+  CompiledQuery,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
-import { migrations } from './migrations/index.js';
+import { migrate } from './migrate.js';
 import type { Database } from './schema.js';
-import { seed } from './seed.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -15,6 +23,11 @@ export interface OpenDatabase {
   dialect: Dialect;
   close(): Promise<void>;
 }
+
+/** How much of the database file is read through memory mapping. */
+const MMAP_BYTES = 1024 ** 3;
+/** The page cache of each connection, in KiB. */
+const CACHE_KIB = 32 * 1024;
 
 /** How many distinct statements stay prepared; the service's queries are far fewer. */
 const STATEMENT_CACHE_SIZE = 500;
@@ -63,6 +76,10 @@ function openSqlite(dataDir: string): Db {
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
+  // Reads through the operating system's page cache, which every process shares, instead of a
+  // system call per page; and a page cache of our own large enough for a family's busy pages.
+  file.pragma(`mmap_size = ${MMAP_BYTES}`);
+  file.pragma(`cache_size = -${CACHE_KIB}`);
   return new Kysely<Database>({ dialect: new WriterFirstSqliteDialect({ database: cachingStatements(file) }) });
 }
 
@@ -80,13 +97,6 @@ function openPostgres(url: string): Db {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-async function currentSchema(db: Db): Promise<string> {
-  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-  const schema = rows[0]?.schema;
-  if (!schema) throw new Error('DATABASE_URL: no schema to create the tables in');
-  return schema;
-}
-
 /**
  * Opens the database of `config`, brings its schema up to date and seeds what a first start
  * needs. `upTo` stops at an earlier migration: a database as an older service left it.
@@ -98,15 +108,7 @@ export async function openDatabase(
   const dialect: Dialect = config.databaseUrl ? 'postgres' : 'sqlite';
   const db = config.databaseUrl ? openPostgres(config.databaseUrl) : openSqlite(config.dataDir);
   try {
-    const migrator = new Migrator({
-      db,
-      provider: { getMigrations: async () => migrations(dialect) },
-      // Keep the bookkeeping in the schema the tables go to, not wherever a same-named table exists.
-      ...(dialect === 'postgres' && { migrationTableSchema: await currentSchema(db) }),
-    });
-    const { error } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
-    if (error) throw error;
-    await seed(db);
+    await migrate(db, dialect, upTo);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -132,4 +134,127 @@ export async function retriedTransaction<T>(db: Db, work: (tx: Db) => Promise<T>
       if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw error;
     }
   }
+}
+
+/** Stands for a value in a query built once: compiled into a parameter, filled in at each run. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+/**
+ * A query built and compiled once per database, then run with other values: building and
+ * compiling through Kysely cost as much as running a short query. `build` receives stand-ins
+ * for the values, so the query's shape must not depend on them (a variant is a query of its
+ * own) and they may only be handed to Kysely as values, never computed with.
+ */
+export function preparedQuery<Values extends object, Row>(
+  build: (db: Db, values: Values) => Compilable<Row>,
+): (db: Db, values: Values) => Promise<Row[]> {
+  // Per dialect adapter: a database and its transactions compile alike.
+  const compiled = new WeakMap<object, CompiledQuery<Row>>();
+  const compile = (db: Db) => {
+    const used = new Set<string>();
+    const slots = new Proxy({} as Values, {
+      get: (_target, name) => {
+        used.add(String(name));
+        return new Slot(String(name));
+      },
+    });
+    const query = build(db, slots).compile();
+    const placed = new Set(query.parameters.flatMap((p) => (p instanceof Slot ? [p.name] : [])));
+    for (const name of used) {
+      if (!placed.has(name)) throw new Error(`preparedQuery: "${name}" is not used as a value of the query`);
+    }
+    return query;
+  };
+  return async (db, values) => {
+    const adapter = db.getExecutor().adapter;
+    let query = compiled.get(adapter);
+    if (!query) {
+      query = compile(db);
+      compiled.set(adapter, query);
+    }
+    const parameters = query.parameters.map((p) =>
+      p instanceof Slot ? (values as Record<string, unknown>)[p.name] : p,
+    );
+    const { rows } = await db.executeQuery<Row>({ ...query, parameters });
+    return rows;
+  };
+}
+
+/** The most writes one commit takes, so that a long queue still answers its first writes soon. */
+const GROUP_LIMIT = 64;
+
+interface QueuedWrite {
+  work: (tx: Db) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+const writeQueues = new WeakMap<Db, QueuedWrite[]>();
+
+/**
+ * Runs `work` in a transaction shared with the writes that arrive while the previous one
+ * commits (group commit): on SQLite every commit waits for the disk, so one commit for many
+ * writes is what lets them keep up, and each is still answered only once it is on disk. Each
+ * write has a savepoint of its own: one that fails is undone alone and the others go on.
+ * PostgreSQL commits concurrent transactions side by side already; there it runs on its own.
+ */
+export function groupCommit<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return db.transaction().execute(work);
+  return new Promise<T>((resolve, reject) => {
+    let queue = writeQueues.get(db);
+    const idle = !queue;
+    if (!queue) {
+      queue = [];
+      writeQueues.set(db, queue);
+    }
+    queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+    if (idle) void commitQueued(db, queue);
+  });
+}
+
+async function commitQueued(db: Db, queue: QueuedWrite[]): Promise<void> {
+  while (queue.length > 0) {
+    const group = queue.splice(0, GROUP_LIMIT);
+    if (group.length === 1) {
+      // Alone: its own transaction, without a savepoint's extra statements under the lock.
+      const [write] = group as [QueuedWrite];
+      await db.transaction().execute(write.work).then(write.resolve, write.reject);
+      continue;
+    }
+    const outcomes: Array<{ value: unknown } | { error: unknown }> = [];
+    try {
+      const tx = await db.startTransaction().execute();
+      try {
+        for (const write of group) {
+          await sql`savepoint one_write`.execute(tx);
+          try {
+            outcomes.push({ value: await write.work(tx) });
+            await sql`release one_write`.execute(tx);
+          } catch (error) {
+            await sql`rollback to one_write`.execute(tx);
+            await sql`release one_write`.execute(tx);
+            outcomes.push({ error });
+          }
+        }
+        await tx.commit().execute();
+      } catch (error) {
+        await tx
+          .rollback()
+          .execute()
+          .catch(() => undefined);
+        throw error;
+      }
+      group.forEach((write, i) => {
+        const outcome = outcomes[i] as { value: unknown } | { error: unknown };
+        if ('error' in outcome) write.reject(outcome.error);
+        else write.resolve(outcome.value);
+      });
+    } catch (error) {
+      // Nothing of the group was kept.
+      for (const write of group) write.reject(error);
+    }
+  }
+  writeQueues.delete(db);
 }

@@ -24,6 +24,25 @@ async function migrateAndSeed(db: Db, dialect: Dialect, upTo?: string): Promise<
   await seed(db);
 }
 
+/** PostgreSQL's code for a relation that does not exist. */
+const UNDEFINED_TABLE = '42P01';
+
+/**
+ * The migrator looks for its bookkeeping tables by listing the tables of every schema, and
+ * then their columns: a table that another schema's migrations drop in between (test files
+ * each migrate a schema of their own, at once) makes that listing fail. Nothing of ours ran by
+ * then, and every migration runs in a transaction, so the run is simply tried again.
+ */
+async function withRetriedIntrospection(run: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (attempt >= 3 || (error as { code?: unknown }).code !== UNDEFINED_TABLE) throw error;
+    }
+  }
+}
+
 /** How long a starting process waits for another one's migrations before it gives up. */
 const LOCK_WAIT_MS = 10 * 60_000;
 const LOCK_POLL_MS = 25;
@@ -71,7 +90,7 @@ export async function migrate(db: Db, dialect: Dialect, upTo?: string): Promise<
     const key = sql`hashtext('nurvo migrations ' || current_schema())`;
     await sql`select pg_advisory_lock(${key})`.execute(connection);
     try {
-      await migrateAndSeed(connection, dialect, upTo);
+      await withRetriedIntrospection(() => migrateAndSeed(connection, dialect, upTo));
     } finally {
       await sql`select pg_advisory_unlock(${key})`.execute(connection);
     }

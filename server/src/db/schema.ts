@@ -161,6 +161,8 @@ export interface RecordTypesTable {
 export interface ChatMessagesTable {
   id: Generated<number>;
   chat_room_id: number;
+  /** The id the phone made for a record it may send again; unique per room. */
+  client_id: string | null;
   /** Null for the assistant's own replies. */
   sender_id: number | null;
   receiver_id: string;

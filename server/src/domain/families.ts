@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { type Db, preparedQuery } from '../db/database.js';
 import type { ChatRoom, User } from '../db/schema.js';
 import { forbidden, notFound } from '../http/refusal.js';
 
@@ -17,14 +17,17 @@ export async function findMemberRoom(
   roomId: number | undefined = user.current_chat_room_id ?? undefined,
 ): Promise<ChatRoom | undefined> {
   if (roomId === undefined) return undefined;
-  return db
+  return (await memberRoomQuery(db, { roomId, userId: user.id }))[0];
+}
+
+const memberRoomQuery = preparedQuery((db, v: { roomId: number; userId: number }) =>
+  db
     .selectFrom('chat_rooms')
     .innerJoin('chat_room_members as m', 'm.chat_room_id', 'chat_rooms.id')
     .selectAll('chat_rooms')
-    .where('chat_rooms.id', '=', roomId)
-    .where('m.user_id', '=', user.id)
-    .executeTakeFirst();
-}
+    .where('chat_rooms.id', '=', v.roomId)
+    .where('m.user_id', '=', v.userId),
+);
 
 /** As `findMemberRoom`, refused when there is none: any other room answers as if it did not exist. */
 export async function memberRoom(db: Tx, user: Asker, roomId?: number): Promise<ChatRoom> {

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
-import type { Db } from '../db/database.js';
-import { ASSISTANT_SENDER, MemberGender } from './codes.js';
+import { type Db, preparedQuery } from '../db/database.js';
+import type { Page, PageRequest } from '../db/paging.js';
+import { ASSISTANT_SENDER, Conversation, EntryType, MemberGender, RecordKind } from './codes.js';
 import { absoluteUrl } from './public_url.js';
 
 /** Relationships whose holders the app draws with the boy's placeholder picture. */
@@ -32,6 +33,133 @@ export function recordsQuery(db: Db) {
 }
 
 type RecordRow = Awaited<ReturnType<ReturnType<typeof recordsQuery>['executeTakeFirstOrThrow']>>;
+
+const recordTypesQuery = preparedQuery((db) => db.selectFrom('record_types').selectAll().orderBy('id'));
+
+/** Every record type, by id. */
+export function recordTypes(db: Db) {
+  return recordTypesQuery(db, {});
+}
+
+const memberRecordQuery = preparedQuery((db, v: { userId: number; messageId: number }) =>
+  recordsQuery(db)
+    .innerJoin('chat_room_members as mine', 'mine.chat_room_id', 'c.chat_room_id')
+    .where('mine.user_id', '=', v.userId)
+    .where('c.id', '=', v.messageId),
+);
+
+/** A record of a room the user is a member of, else undefined. */
+export async function findMemberRecord(db: Db, userId: number, messageId: number): Promise<RecordRow | undefined> {
+  return (await memberRecordQuery(db, { userId, messageId }))[0];
+}
+
+const latestQuery = preparedQuery((db, v: { roomId: number; typeId: number }) =>
+  recordsQuery(db)
+    .where('c.chat_room_id', '=', v.roomId)
+    .where('c.type_id', '=', v.typeId)
+    .where('c.type', '=', EntryType.record)
+    .orderBy('c.feed_time', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(1),
+);
+
+/** The latest record of one type in a room. */
+export async function latestRecord(db: Db, roomId: number, typeId: number): Promise<RecordRow | undefined> {
+  return (await latestQuery(db, { roomId, typeId }))[0];
+}
+
+interface ListOf {
+  roomId: number;
+  /** A type's records; without one, the room's conversation with the assistant. */
+  typeId?: number;
+}
+
+const listIds = (db: Db, v: ListOf, byType: boolean) => {
+  const ids = db.selectFrom('chat_messages as c').where('c.chat_room_id', '=', v.roomId);
+  return byType
+    ? ids.where('c.type_id', '=', v.typeId as number).where('c.type', '=', EntryType.record)
+    : ids.where('c.conversation', '=', Conversation.inside);
+};
+
+// The page's ids come from the index alone (deep pages skip index entries, not rows); only
+// the page's own rows are joined.
+const listPageOf = (byType: boolean) => {
+  const order = byType ? 'c.feed_time' : 'c.id';
+  return preparedQuery((db, v: ListOf & { limit: number; offset: number }) =>
+    recordsQuery(db)
+      .where(
+        'c.id',
+        'in',
+        listIds(db, v, byType)
+          .select('c.id')
+          .orderBy(order, 'desc')
+          .orderBy('c.id', 'desc')
+          .limit(v.limit)
+          .offset(v.offset),
+      )
+      .orderBy(order, 'desc')
+      .orderBy('c.id', 'desc'),
+  );
+};
+const listCountOf = (byType: boolean) =>
+  preparedQuery((db, v: ListOf) => listIds(db, v, byType).select((eb) => eb.fn.countAll<number>().as('n')));
+const listQueries = {
+  byType: { page: listPageOf(true), count: listCountOf(true) },
+  conversation: { page: listPageOf(false), count: listCountOf(false) },
+};
+
+/** One page of a room's records of a type, latest first, or of its conversation, newest first. */
+export async function recordList(db: Db, of: ListOf, { pageNum, pageSize }: PageRequest): Promise<Page<RecordRow>> {
+  const queries = of.typeId !== undefined ? listQueries.byType : listQueries.conversation;
+  const [rows, [counted]] = await Promise.all([
+    queries.page(db, { ...of, limit: pageSize, offset: (pageNum - 1) * pageSize }),
+    queries.count(db, of),
+  ]);
+  return { rows, total: counted?.n ?? 0 };
+}
+
+interface DayWindow {
+  roomId: number;
+  /** "yyyy-MM-dd HH:mm:ss", included. */
+  start: string;
+  /** "yyyy-MM-dd HH:mm:ss", left out. */
+  end: string;
+}
+
+const dayRecords = (db: Db, v: DayWindow) =>
+  db
+    .selectFrom('chat_messages as c')
+    .where('c.chat_room_id', '=', v.roomId)
+    .where('c.type', '=', EntryType.record)
+    .where('c.feed_time', '>=', v.start)
+    .where('c.feed_time', '<', v.end);
+
+// The ids come from the index alone; only the day's own rows are joined.
+const dayListOrdered = (order: 'asc' | 'desc') =>
+  preparedQuery((db, v: DayWindow & { limit: number }) =>
+    recordsQuery(db)
+      .where('c.id', 'in', dayRecords(db, v).select('c.id'))
+      .orderBy('c.feed_time', order)
+      .orderBy('c.id', order)
+      .limit(v.limit),
+  );
+const dayListQueries = { asc: dayListOrdered('asc'), desc: dayListOrdered('desc') };
+
+/** At most `limit` records of a room's day, in time order. */
+export function dayList(db: Db, window: DayWindow, order: 'asc' | 'desc', limit: number): Promise<RecordRow[]> {
+  return dayListQueries[order](db, { ...window, limit });
+}
+
+const dayFeedsQuery = preparedQuery((db, v: DayWindow) =>
+  dayRecords(db, v)
+    .select(['c.type_id', 'c.amount'])
+    .where('c.type_id', 'in', [RecordKind.formulaMilk, RecordKind.breastfeeding]),
+);
+
+/** The type and amount of every feed (formula or breast) of a room's day. */
+export function dayFeeds(db: Db, window: DayWindow) {
+  return dayFeedsQuery(db, window);
+}
 
 export function chatMessage(row: RecordRow, config: Config, request: FastifyRequest) {
   const avatar = row.sender_avatar || absoluteUrl(config, request, row.relationship_picture ?? '');

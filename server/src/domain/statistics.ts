@@ -1,5 +1,6 @@
+import { type Db, preparedQuery } from '../db/database.js';
 import { formatDate } from './clock.js';
-import { RecordKind } from './codes.js';
+import { EntryType, RecordKind } from './codes.js';
 import { milkTotal } from './records.js';
 
 /** The statistics' count keys and the record type each counts. */
@@ -36,4 +37,36 @@ export function milkByDay(days: string[], records: Array<{ feed_time: string; am
     const ml = milkTotal(records.filter((r) => r.feed_time.startsWith(day)).map((r) => r.amount));
     return { feeding_date: day, total_milk: Math.round(ml) / 100 };
   });
+}
+
+const monthCountsQuery = preparedQuery((db, v: { roomId: number; start: string; end: string }) =>
+  db
+    .selectFrom('chat_messages')
+    .select(['type_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('chat_room_id', '=', v.roomId)
+    .where('type', '=', EntryType.record)
+    .where('feed_time', '>=', v.start)
+    .where('feed_time', '<', v.end)
+    .groupBy('type_id'),
+);
+
+/** How many records of each type a room has in `month` (from `monthWindow`). */
+export function monthCounts(db: Db, roomId: number, month: { start: string; end: string }) {
+  return monthCountsQuery(db, { roomId, ...month });
+}
+
+const milkRecordsQuery = preparedQuery((db, v: { roomId: number; start: string; end: string }) =>
+  db
+    .selectFrom('chat_messages')
+    .select(['feed_time', 'amount'])
+    .where('chat_room_id', '=', v.roomId)
+    .where('type', '=', EntryType.record)
+    .where('type_id', '=', RecordKind.formulaMilk)
+    .where('feed_time', '>=', v.start)
+    .where('feed_time', '<=', v.end),
+);
+
+/** The formula feeds of a room from `start` to `end`, both included. */
+export function milkRecords(db: Db, roomId: number, start: string, end: string) {
+  return milkRecordsQuery(db, { roomId, start, end });
 }

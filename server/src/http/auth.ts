@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import { type Db, preparedQuery } from '../db/database.js';
 import type { User } from '../db/schema.js';
 import { sha256 } from '../domain/secrets.js';
 
@@ -20,19 +20,26 @@ export function requestToken(request: FastifyRequest, fields: Record<string, unk
   return typeof fields.token === 'string' ? fields.token : '';
 }
 
-/** The signed-in user of `token`, or null for a visitor, an unknown, a revoked or an ended session. */
-export async function userOfToken(db: Db, token: string): Promise<User | null> {
-  if (token === '' || token.length > 200) return null;
-  const now = Date.now();
-  const found = await db
+const sessionQuery = preparedQuery((db, v: { tokenHash: string; usedAfter: number; createdAfter: number }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select(['sessions.id as session_id', 'sessions.renewed_at'])
-    .where('sessions.token_hash', '=', sha256(token))
-    .where('sessions.renewed_at', '>', now - SESSION_LIFETIME_MS)
-    .where('sessions.created_at', '>', now - SESSION_CAP_MS)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', v.tokenHash)
+    .where('sessions.renewed_at', '>', v.usedAfter)
+    .where('sessions.created_at', '>', v.createdAfter),
+);
+
+/** The signed-in user of `token`, or null for a visitor, an unknown, a revoked or an ended session. */
+export async function userOfToken(db: Db, token: string): Promise<User | null> {
+  if (token === '' || token.length > 200) return null;
+  const now = Date.now();
+  const [found] = await sessionQuery(db, {
+    tokenHash: sha256(token),
+    usedAfter: now - SESSION_LIFETIME_MS,
+    createdAfter: now - SESSION_CAP_MS,
+  });
   if (!found) return null;
   const { session_id, renewed_at, ...user } = found;
   if (renewed_at < now - RENEW_AFTER_MS) {

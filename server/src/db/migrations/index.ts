@@ -7,6 +7,7 @@ import { foreignKeys } from './004_foreign_keys.js';
 import { limitsAndSessions } from './005_limits_and_sessions.js';
 import { taskResults } from './006_task_results.js';
 import { timers } from './007_timers.js';
+import { clientIds } from './008_client_ids.js';
 
 /** Every migration, by name; names sort in the order they run. Never edit one that has shipped: add the next. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -18,5 +19,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '005_limits_and_sessions': limitsAndSessions(dialect),
     '006_task_results': taskResults,
     '007_timers': timers,
+    '008_client_ids': clientIds,
   };
 }

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { EntryType } from '../../domain/codes.js';
 import { findMemberRoom } from '../../domain/families.js';
 import { absoluteUrl } from '../../domain/public_url.js';
-import { chatMessage, recordsQuery } from '../../domain/records.js';
+import { chatMessage, latestRecord, recordTypes } from '../../domain/records.js';
 import { ok } from '../../http/envelope.js';
 import { endpoints, type Services } from '../../http/route.js';
 
@@ -13,7 +12,7 @@ export function typeRoutes(app: FastifyInstance, services: Services): void {
 
   // Visitors get the types too: the home screen shows its shortcuts before anyone signs in.
   post('/getTypeList', { signedIn: false, input: z.object({}) }, async (_input, { user, request }) => {
-    const types = await db.selectFrom('record_types').selectAll().orderBy('id').execute();
+    const types = await recordTypes(db);
     const typeModel = (t: (typeof types)[number]) => ({
       remark: null,
       id: t.id,
@@ -33,15 +32,7 @@ export function typeRoutes(app: FastifyInstance, services: Services): void {
     // The latest record of each chosen type, for the home screen's time-since tiles; none is an entry without feedTime.
     const latest = await Promise.all(
       chosen.map(async (t) => {
-        const row = room
-          ? await recordsQuery(db)
-              .where('c.chat_room_id', '=', room.id)
-              .where('c.type_id', '=', t.id)
-              .where('c.type', '=', EntryType.record)
-              .orderBy('c.feed_time', 'desc')
-              .orderBy('c.id', 'desc')
-              .executeTakeFirst()
-          : undefined;
+        const row = room ? await latestRecord(db, room.id, t.id) : undefined;
         return row ? chatMessage(row, config, request) : { typeId: t.id, typeName: t.name, typeBg: t.bg };
       }),
     );

@@ -1,5 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -10,10 +8,9 @@ import { fail } from '../../http/envelope.js';
 import { withinLimit } from '../../http/limits.js';
 import { badRequest, notSignedIn, Refusal } from '../../http/refusal.js';
 import type { Services } from '../../http/route.js';
+import { isStoredName, MAX_PICTURE_BYTES } from '../../storage/uploads.js';
 
-const MAX_BYTES = 10 * 1024 * 1024;
 const UPLOAD_LIMIT = { max: 30, timeWindow: 60_000 };
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
 export const UPLOADS_PREFIX = '/app/uploads';
 
 const MALFORMED_FORM = /unexpected end of multipart data|boundary not found|boundary required/i;
@@ -55,7 +52,7 @@ async function onePicture(request: FastifyRequest): Promise<Buffer | null> {
 
 export async function uploadRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config, uploads } = services;
-  await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 5, parts: 6 } });
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 5, parts: 6 } });
   app.post('/upload', async (request) => {
     await withinLimit(db, `POST ${request.routeOptions.url} ${request.ip}`, UPLOAD_LIMIT);
     const user = await userOfToken(db, requestToken(request, {}));
@@ -76,18 +73,14 @@ export function uploadedFileRoutes(app: FastifyInstance, { uploads }: Services):
   app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
     const { name } = request.params;
     // Only names the service made itself: nothing from the request can reach another path.
-    if (!STORED_NAME.test(name)) return reply.send(fail(404, '图片不存在'));
-    const file = path.join(uploads.directory, name);
-    const info = await stat(file).catch((error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return null;
-      throw error;
-    });
-    if (!info?.isFile()) return reply.send(fail(404, '图片不存在'));
+    if (!isStoredName(name)) return reply.send(fail(404, '图片不存在'));
+    const picture = await uploads.open(name);
+    if (!picture) return reply.send(fail(404, '图片不存在'));
     return reply
       .header('content-type', PICTURE_TYPES[path.extname(name).slice(1) as PictureKind])
-      .header('content-length', info.size)
+      .header('content-length', picture.size)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(file));
+      .send(picture.body);
   });
 }

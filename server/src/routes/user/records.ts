@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { taskEntries } from '../../assistant/results.js';
-import { pageOf } from '../../db/paging.js';
+import { groupCommit } from '../../db/database.js';
 import type { NewChatMessage } from '../../db/schema.js';
 import { RECORD_TYPES } from '../../db/seed.js';
 import { formatDateTime, isDateTime } from '../../domain/clock.js';
 import { Conversation, Entry, EntryStatus, EntryType, Manual, RecordKind, TaskStatus } from '../../domain/codes.js';
 import { dayWindow } from '../../domain/day_boundary.js';
 import { memberRoom } from '../../domain/families.js';
-import { chatMessage, milkTotal, recordsQuery } from '../../domain/records.js';
+import { chatMessage, dayFeeds, dayList, findMemberRecord, milkTotal, recordList } from '../../domain/records.js';
 import { ok, page } from '../../http/envelope.js';
 import { id, pageNum, pageSize, requiredText, text } from '../../http/fields.js';
 import { badRequest, notFound } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
+import type { LiveBus, RecordEvent } from '../../live/index.js';
 
 const KNOWN_TYPES = new Set<number>(RECORD_TYPES.map((t) => t.id));
 
@@ -51,21 +52,45 @@ const formRecord = {
   typeId: id('记录类型').refine((v) => KNOWN_TYPES.has(v), { error: '记录类型不存在' }),
 };
 
+/** The id a phone made for a record it may send again: 128 random bits as hex. */
+const clientId = z
+  .string({ error: '记录编号格式错误' })
+  .regex(/^[0-9a-f]{32}$/, { error: '记录编号格式错误' })
+  .optional();
+
 const flag = z
   .union([z.boolean(), z.literal('true'), z.literal('false')], { error: '参数格式错误' })
   .transform((v) => v === true || v === 'true');
 
-export function recordRoutes(app: FastifyInstance, services: Services): void {
+export function recordRoutes(app: FastifyInstance, services: Services, live: LiveBus): void {
   const { db, config, assistant } = services;
   const { get, post } = endpoints(app, services);
+  /** The column of the client-made id, which only the add reads and writes. */
+  const announce = (
+    action: RecordEvent['action'],
+    record: { id: number; chat_room_id: number; type_id: number | null },
+    userId: number,
+  ) =>
+    live.publish({
+      kind: 'record',
+      action,
+      roomId: record.chat_room_id,
+      messageId: record.id,
+      typeId: record.type_id,
+      userId,
+    });
+  /** The record a phone already sent under `id` in `roomId`, if any. */
+  const sentBefore = (roomId: number, id: string) =>
+    db
+      .selectFrom('chat_messages')
+      .select('id')
+      .where('chat_room_id', '=', roomId)
+      .where('client_id', '=', id)
+      .executeTakeFirst();
 
   /** A record of a room the user is a member of; any other answers as if it did not exist. */
   async function memberRecord(userId: number, messageId: number) {
-    const record = await recordsQuery(db)
-      .innerJoin('chat_room_members as mine', 'mine.chat_room_id', 'c.chat_room_id')
-      .where('mine.user_id', '=', userId)
-      .where('c.id', '=', messageId)
-      .executeTakeFirst();
+    const record = await findMemberRecord(db, userId, messageId);
     if (!record) throw notFound('记录');
     return record;
   }
@@ -84,7 +109,8 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
         z.discriminatedUnion(
           'manual',
           [
-            z.object({ manual: z.literal(Manual.form), ...formRecord }),
+            // A record kept offline names its baby: the user may have switched babies before it was sent.
+            z.object({ manual: z.literal(Manual.form), ...formRecord, clientId, chatRoomId: id('宝宝').optional() }),
             z.object({
               manual: z.literal(Manual.sentence),
               content: requiredText(SENTENCE_LIMIT, '要记录的内容', '请输入要记录的信息'),
@@ -95,48 +121,65 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
       ),
     },
     async (input, { user, request }) => {
-      const room = await memberRoom(db, user);
+      const room = await memberRoom(db, user, input.manual === Manual.form ? input.chatRoomId : undefined);
       const now = formatDateTime(new Date());
       const conversational = input.manual === Manual.sentence;
-      const inserted = await db
-        .insertInto('chat_messages')
-        .values(
-          conversational
-            ? {
-                ...newMessage(room.id, user.id, now),
-                content: input.content,
-                ...Entry.sentence,
-                conversation: Conversation.inside,
-                feed_time: now,
-                type_id: null,
-              }
-            : {
-                ...newMessage(room.id, user.id, now),
-                content: input.content,
-                amount: input.amount,
-                unit: input.unit,
-                remark: input.remark,
-                feed_time: input.feedTime,
-                type_id: input.typeId,
-              },
-        )
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const message = chatMessage(await memberRecord(user.id, inserted.id), config, request);
+      const sent = conversational ? undefined : input.clientId;
+      // A phone sending again what it sent before (its reply was lost) gets the stored record, not a second one.
+      const before = sent === undefined ? undefined : await sentBefore(room.id, sent);
+      if (before) return ok(chatMessage(await memberRecord(user.id, before.id), config, request), '记录成功');
+      // Concurrent records share one commit; each is answered once it is on disk.
+      const inserted = await groupCommit(db, (tx) =>
+        tx
+          .insertInto('chat_messages')
+          .values(
+            conversational
+              ? {
+                  ...newMessage(room.id, user.id, now),
+                  content: input.content,
+                  ...Entry.sentence,
+                  conversation: Conversation.inside,
+                  feed_time: now,
+                  type_id: null,
+                }
+              : {
+                  ...newMessage(room.id, user.id, now),
+                  content: input.content,
+                  amount: input.amount,
+                  unit: input.unit,
+                  remark: input.remark,
+                  feed_time: input.feedTime,
+                  type_id: input.typeId,
+                  client_id: sent ?? null,
+                },
+          )
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      ).catch(async (error: unknown) => {
+        // The same id sent twice at once: the other send stored it first.
+        const twin = sent === undefined ? undefined : await sentBefore(room.id, sent);
+        if (twin) return { ...twin, twin: true };
+        throw error;
+      });
+      const row = await memberRecord(user.id, inserted.id);
+      if (!('twin' in inserted)) announce('added', row, user.id);
+      const message = chatMessage(row, config, request);
       if (!conversational) return ok(message, '记录成功');
 
-      const task = await db
-        .insertInto('assistant_tasks')
-        .values({
-          user_id: user.id,
-          chat_room_id: room.id,
-          message_id: message.id,
-          sentence: input.content,
-          sent_at: now,
-          status: TaskStatus.pending,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const task = await groupCommit(db, (tx) =>
+        tx
+          .insertInto('assistant_tasks')
+          .values({
+            user_id: user.id,
+            chat_room_id: room.id,
+            message_id: message.id,
+            sentence: input.content,
+            sent_at: now,
+            status: TaskStatus.pending,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
       assistant.kick();
       return ok({ taskId: task.id, conversationId: room.id, id: message.id, data: message }, '正在记录');
     },
@@ -193,12 +236,14 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
       })
       .where('id', '=', record.id)
       .execute();
+    announce('changed', { ...record, type_id: input.typeId }, user.id);
     return ok(null, '修改成功');
   });
 
   post('/delChatMessage', { input: z.object({ messageId: id('记录') }) }, async ({ messageId }, { user }) => {
     const record = await memberRecord(user.id, messageId);
     await db.deleteFrom('chat_messages').where('id', '=', record.id).execute();
+    announce('deleted', record, user.id);
     return ok(null, '删除成功');
   });
 
@@ -214,25 +259,8 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
     { input: z.object({ chatRoomId: id('宝宝'), pageNum, pageSize, typeId: id('记录类型').optional() }) },
     async ({ chatRoomId, typeId, ...paging }, { user, request }) => {
       const room = await memberRoom(db, user, chatRoomId);
-      // With a type: that type's records; without: the room's conversation with the assistant.
-      // The page's ids come from the index alone (deep pages skip index entries, not rows);
-      // only the page's own rows are joined.
-      let ids = db.selectFrom('chat_messages as c').select('c.id').where('c.chat_room_id', '=', room.id);
-      ids =
-        typeId !== undefined
-          ? ids.where('c.type_id', '=', typeId).where('c.type', '=', EntryType.record)
-          : ids.where('c.conversation', '=', Conversation.inside);
-      const order = typeId !== undefined ? 'c.feed_time' : 'c.id';
-      const found = await pageOf(ids, paging, async (window) =>
-        (
-          await recordsQuery(db)
-            .where('c.id', 'in', window.orderBy(order, 'desc').orderBy('c.id', 'desc'))
-            .orderBy(order, 'desc')
-            .orderBy('c.id', 'desc')
-            .execute()
-        ).map((r) => chatMessage(r, config, request)),
-      );
-      return page(found);
+      const found = await recordList(db, { roomId: room.id, typeId }, paging);
+      return page({ rows: found.rows.map((r) => chatMessage(r, config, request)), total: found.total });
     },
   );
 
@@ -250,25 +278,9 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
       const room = await memberRoom(db, user, chatRoomId);
       const day = dayWindow(feedTime, isEightToEight);
       if (!day) throw badRequest('时间格式错误');
-      const dayRecords = db
-        .selectFrom('chat_messages as c')
-        .where('c.chat_room_id', '=', room.id)
-        .where('c.type', '=', EntryType.record)
-        .where('c.feed_time', '>=', day.start)
-        .where('c.feed_time', '<', day.end);
+      const window = { roomId: room.id, ...day };
       // One more than shown tells whether the day had more; the figures count the whole day.
-      const [rows, feeds] = await Promise.all([
-        recordsQuery(db)
-          .where('c.id', 'in', dayRecords.select('c.id'))
-          .orderBy('c.feed_time', isAsc)
-          .orderBy('c.id', isAsc)
-          .limit(DAY_LIST_LIMIT + 1)
-          .execute(),
-        dayRecords
-          .select(['c.type_id', 'c.amount'])
-          .where('c.type_id', 'in', [RecordKind.formulaMilk, RecordKind.breastfeeding])
-          .execute(),
-      ]);
+      const [rows, feeds] = await Promise.all([dayList(db, window, isAsc, DAY_LIST_LIMIT + 1), dayFeeds(db, window)]);
       const truncated = rows.length > DAY_LIST_LIMIT;
       return ok(
         {
@@ -294,6 +306,7 @@ export function recordRoutes(app: FastifyInstance, services: Services): void {
           .where('type', '=', EntryType.record)
           .orderBy('feed_time', 'desc')
           .orderBy('id', 'desc')
+          .limit(1)
           .executeTakeFirst()
       )?.amount ?? null;
     return ok({ weight: await latest(RecordKind.weight), height: await latest(RecordKind.height) });

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isCalendarDate } from '../../domain/clock.js';
-import { EntryType, RecordKind } from '../../domain/codes.js';
 import { memberRoom } from '../../domain/families.js';
-import { COUNT_KEYS, milkByDay, monthWindow, sevenDaysTo } from '../../domain/statistics.js';
+import { recordTypes } from '../../domain/records.js';
+import { COUNT_KEYS, milkByDay, milkRecords, monthCounts, monthWindow, sevenDaysTo } from '../../domain/statistics.js';
 import { ok } from '../../http/envelope.js';
 import { id } from '../../http/fields.js';
 import { endpoints, type Services } from '../../http/route.js';
@@ -25,25 +25,9 @@ export function statsRoutes(app: FastifyInstance, services: Services): void {
       const month = monthWindow(date);
       const days = sevenDaysTo(date);
       const [perType, types, milk] = await Promise.all([
-        db
-          .selectFrom('chat_messages')
-          .select(['type_id', (eb) => eb.fn.countAll<number>().as('n')])
-          .where('chat_room_id', '=', room.id)
-          .where('type', '=', EntryType.record)
-          .where('feed_time', '>=', month.start)
-          .where('feed_time', '<', month.end)
-          .groupBy('type_id')
-          .execute(),
-        db.selectFrom('record_types').select(['id', 'name']).orderBy('id').execute(),
-        db
-          .selectFrom('chat_messages')
-          .select(['feed_time', 'amount'])
-          .where('chat_room_id', '=', room.id)
-          .where('type', '=', EntryType.record)
-          .where('type_id', '=', RecordKind.formulaMilk)
-          .where('feed_time', '>=', `${days[0]} 00:00:00`)
-          .where('feed_time', '<=', `${days[6]} 23:59:59`)
-          .execute(),
+        monthCounts(db, room.id, month),
+        recordTypes(db),
+        milkRecords(db, room.id, `${days[0]} 00:00:00`, `${days[6]} 23:59:59`),
       ]);
       const countOf = new Map(perType.map((row) => [row.type_id, row.n]));
       const map = Object.fromEntries(

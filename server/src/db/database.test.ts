@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseUrl } from '../test/service.js';
+import { groupCommit, type OpenDatabase, openDatabase, preparedQuery } from './database.js';
+
+let dataDir: string;
+let config: { dataDir: string; databaseUrl: string | null };
+let opened: OpenDatabase;
+/** A second connection, as another process of the service has. */
+let other: OpenDatabase;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'nurvo-db-'));
+  config = { dataDir, databaseUrl: (await databaseUrl()) ?? null };
+  opened = await openDatabase(config);
+  other = await openDatabase(config);
+});
+afterAll(async () => {
+  await other.close();
+  await opened.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('queries built once', () => {
+  const kinds = preparedQuery((db, v: { kind: string; after: number }) =>
+    db.selectFrom('room_ids').select('id').where('kind', '=', v.kind).where('id', '>', v.after).orderBy('id'),
+  );
+
+  it('answers each run with its own values, in a transaction as outside one', async () => {
+    const { db } = opened;
+    const ids = await db
+      .insertInto('room_ids')
+      .values(['a', 'b', 'a', 'a'].map((kind) => ({ kind: `prepared-${kind}` })))
+      .returning('id')
+      .execute();
+    const [a1, , a2, a3] = ids.map((r) => r.id) as [number, number, number, number];
+    expect((await kinds(db, { kind: 'prepared-a', after: 0 })).map((r) => r.id)).toEqual([a1, a2, a3]);
+    expect((await kinds(db, { kind: 'prepared-a', after: a1 })).map((r) => r.id)).toEqual([a2, a3]);
+    expect(await kinds(db, { kind: 'prepared-c', after: 0 })).toEqual([]);
+    await db.transaction().execute(async (tx) => {
+      expect((await kinds(tx, { kind: 'prepared-b', after: 0 })).map((r) => r.id)).toEqual([ids[1]?.id]);
+    });
+  });
+
+  it('refuses a query that computes with a value instead of handing it over', async () => {
+    const offset = preparedQuery((db, v: { page: number }) =>
+      db
+        .selectFrom('room_ids')
+        .select('id')
+        .limit(10)
+        .offset((v.page - 1) * 10),
+    );
+    await expect(offset(opened.db, { page: 2 })).rejects.toThrow(/"page" is not used as a value/);
+  });
+});
+
+describe('writes committed together', () => {
+  it('answers each write only once it is committed, and undoes a failing one alone', async () => {
+    const kinds = Array.from({ length: 30 }, (_, i) => `group-${i}`);
+    const writes = kinds.map((kind, i) =>
+      groupCommit(opened.db, async (tx) => {
+        const row = await tx.insertInto('room_ids').values({ kind }).returning('id').executeTakeFirstOrThrow();
+        if (i === 7) throw new Error('refused after writing');
+        return row.id;
+      }).then(async (id) => {
+        // Seen by another connection the moment it is answered: committed, not merely queued.
+        const seen = await other.db.selectFrom('room_ids').select('kind').where('id', '=', id).executeTakeFirst();
+        return seen?.kind;
+      }),
+    );
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : 'refused'))).toEqual(
+      kinds.map((kind, i) => (i === 7 ? 'refused' : kind)),
+    );
+    const stored = await other.db.selectFrom('room_ids').select('kind').where('kind', 'like', 'group-%').execute();
+    expect(stored.map((r) => r.kind).sort()).toEqual(kinds.filter((_, i) => i !== 7).sort());
+  });
+});

@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { LIVE_EVENTS_PATH } from '../routes/user/events.js';
+import { joinFamily } from '../test/family.js';
+import {
+  type Account,
+  addBaby,
+  type Client,
+  type Reply,
+  signInThrough,
+  startTestService,
+  type TestService,
+} from '../test/service.js';
+import { STREAMS_PER_USER } from './hub.js';
+import { openStream, type StreamReader } from './reader.js';
+
+const record = (typeId: number, amount: string, extra: Record<string, unknown> = {}) => ({
+  manual: 1,
+  feedTime: '2026-05-01 08:00:00',
+  unit: 'ml',
+  amount,
+  content: '',
+  remark: '',
+  typeId,
+  ...extra,
+});
+
+const randomClientId = () =>
+  [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+
+/** Whether any event reached `reader` within a short while (for what must not arrive). */
+async function quiet(reader: StreamReader, ms = 300): Promise<boolean> {
+  const before = reader.events.length;
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return reader.events.length === before;
+}
+
+let svc: TestService;
+let base: string;
+let leader: Account;
+let member: Account;
+let stranger: Account;
+let roomId: number;
+
+beforeAll(async () => {
+  svc = await startTestService();
+  await svc.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = svc.app.server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  leader = await svc.signIn();
+  member = await svc.signIn();
+  stranger = await svc.signIn();
+  roomId = await addBaby(leader, '同步宝宝');
+  await addBaby(stranger, '别人家');
+  await joinFamily(leader, roomId, member);
+  await member.post('/app/user/changeChatRoom', { id: roomId });
+});
+afterAll(() => svc.close());
+
+describe('the live stream', () => {
+  it('refuses a visitor and a token in the address with an envelope, before any stream', async () => {
+    for (const url of [LIVE_EVENTS_PATH, `${LIVE_EVENTS_PATH}?token=${leader.token}`]) {
+      const reply = await fetch(`${base}${url}`);
+      expect(reply.headers.get('content-type')).toMatch(/application\/json/);
+      expect(await reply.json()).toEqual({ code: 401, msg: '请先登录' });
+    }
+  });
+
+  it("brings a member each add, change and delete of the family's records, and nothing of another family", async () => {
+    const mine = await openStream(`${base}${LIVE_EVENTS_PATH}`, member.token);
+    const other = await openStream(`${base}${LIVE_EVENTS_PATH}`, stranger.token);
+    const added = await leader.post('/app/user/addChatMessage', record(1, '120'));
+    const id = added.data.id as number;
+    expect(await mine.next((e) => e.messageId === id && e.action === 'added')).toEqual({
+      kind: 'record',
+      action: 'added',
+      roomId,
+      messageId: id,
+      typeId: 1,
+      userId: Number(leader.userId),
+    });
+    await leader.post('/app/user/editChatMessage', { messageId: id, ...record(1, '150') });
+    await mine.next((e) => e.messageId === id && e.action === 'changed');
+    await leader.post('/app/user/delChatMessage', { messageId: id });
+    await mine.next((e) => e.messageId === id && e.action === 'deleted');
+    // The stranger's own record reaches the stranger, and only that.
+    const own = await stranger.post('/app/user/addChatMessage', record(3, '30'));
+    await other.next((e) => e.messageId === own.data.id);
+    expect(other.events.map((e) => e.roomId).every((r) => r !== roomId)).toBe(true);
+    expect(mine.events.some((e) => e.messageId === own.data.id)).toBe(false);
+    mine.close();
+    other.close();
+  });
+
+  it("brings the assistant's record when its task completes", async () => {
+    const mine = await openStream(`${base}${LIVE_EVENTS_PATH}`, member.token);
+    const sent = await leader.post('/app/user/addChatMessage', { manual: 0, content: '宝宝喝了80ml奶粉' });
+    expect(sent.code).toBe(200);
+    await mine.next((e) => e.messageId === sent.data.id && e.action === 'added');
+    const made = await mine.next((e) => e.userId === null && e.action === 'added', 5000);
+    expect(made.roomId).toBe(roomId);
+    mine.close();
+  });
+
+  it('keeps at most a few streams per user, closing the oldest', async () => {
+    const streams: StreamReader[] = [];
+    for (let i = 0; i <= STREAMS_PER_USER; i++)
+      streams.push(await openStream(`${base}${LIVE_EVENTS_PATH}`, stranger.token));
+    await expect.poll(() => streams[0]?.ended).toBe(true);
+    expect(streams.slice(1).every((s) => !s.ended)).toBe(true);
+    for (const s of streams) s.close();
+  });
+
+  it('stops bringing a family’s records to a member once removed', async () => {
+    const cousin = await svc.signIn();
+    await joinFamily(leader, roomId, cousin);
+    const theirs = await openStream(`${base}${LIVE_EVENTS_PATH}`, cousin.token);
+    const first = await leader.post('/app/user/addChatMessage', record(1, '90'));
+    await theirs.next((e) => e.messageId === first.data.id);
+    const list = await leader.post('/app/user/getChatRoomMemberList', { pageNum: 1, pageSize: 20 });
+    const membership = list.rows?.find((m: { userId: string }) => String(m.userId) === cousin.userId);
+    expect((await leader.post('/app/user/delChatRoomMember', { id: membership.id })).code).toBe(200);
+    await leader.post('/app/user/addChatMessage', record(1, '100'));
+    expect(await quiet(theirs)).toBe(true);
+    theirs.close();
+  });
+});
+
+describe('a record sent again under its client id', () => {
+  it('is stored once and answered with the stored record, whether sent one after another or at once', async () => {
+    const id = randomClientId();
+    const first = await leader.post('/app/user/addChatMessage', record(1, '60', { clientId: id }));
+    const again = await leader.post('/app/user/addChatMessage', record(1, '60', { clientId: id }));
+    expect(again).toMatchObject({ code: 200, data: { id: first.data.id, amount: '60' } });
+    const twice = randomClientId();
+    const both = await Promise.all(
+      [1, 2].map(() => leader.post('/app/user/addChatMessage', record(2, '', { clientId: twice }))),
+    );
+    expect(both.map((r) => r.code)).toEqual([200, 200]);
+    expect(both[0]?.data.id).toBe(both[1]?.data.id);
+    const list = await leader.get('/app/user/getChatMessageList', {
+      chatRoomId: roomId,
+      typeId: 2,
+      pageNum: 1,
+      pageSize: 50,
+    });
+    expect(list.rows?.filter((r: { id: number }) => r.id === both[0]?.data.id)).toHaveLength(1);
+  });
+
+  it('is its own record in another family, and a malformed id is refused', async () => {
+    const id = randomClientId();
+    const here = await leader.post('/app/user/addChatMessage', record(1, '70', { clientId: id }));
+    const there = await stranger.post('/app/user/addChatMessage', record(1, '70', { clientId: id }));
+    expect(there.data.id).not.toBe(here.data.id);
+    expect(there.data.chatRoomId).not.toBe(roomId);
+    for (const bad of ['abc', 'G'.repeat(32), 5]) {
+      const reply: Reply = await leader.post('/app/user/addChatMessage', record(1, '70', { clientId: bad }));
+      expect(reply).toMatchObject({ code: 400, msg: '记录编号格式错误' });
+    }
+  });
+});
+
+describe.runIf(process.env.DATABASE_URL)('two instances on one PostgreSQL database', () => {
+  it('brings a record written through one instance to a phone connected to the other', async () => {
+    const second = await buildApp(svc.config, { logStream: { write: () => {} } });
+    try {
+      await second.listen({ port: 0, host: '127.0.0.1' });
+      const address = second.server.address();
+      const secondBase = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const viaSecond: Client = {
+        async post(url, body = {}, token) {
+          const res = await fetch(`${secondBase}${url}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+            body: JSON.stringify(body),
+          });
+          return (await res.json()) as Reply;
+        },
+        get: () => Promise.reject(new Error('not used')),
+      };
+      await signInThrough(viaSecond);
+      const theirs = await openStream(`${secondBase}${LIVE_EVENTS_PATH}`, member.token);
+      const written = await leader.post('/app/user/addChatMessage', record(1, '110'));
+      expect((await theirs.next((e) => e.messageId === written.data.id)).roomId).toBe(roomId);
+      theirs.close();
+    } finally {
+      await second.close();
+    }
+  });
+});
