@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** Where `npm run dev` forwards API calls: a record service started separately. */
 const serviceUrl = process.env.NURVO_DEV_SERVICE ?? 'http://127.0.0.1:8080';
@@ -72,7 +73,41 @@ function screenOf(moduleId: string | null): string | undefined {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    // The app shell precached, so the app opens without network; a new build replaces the old
+    // worker at once and the page reloads on it, so no start shows a stale shell.
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webp}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // The service's own addresses are never the app's page, nor are the addresses of tools
+        // served beside the app on its origin (those beginning "/__", as the journeys' harness).
+        navigateFallbackDenylist: [/^\/app\//, /^\/static\//, /^\/uploads\//, /^\/__/, /\.html$/],
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Every picture the app has shown (icons, relationship pictures, uploads): shown again offline and at once.
+            urlPattern: ({ request, url }) =>
+              request.method === 'GET' &&
+              (request.destination === 'image' || /\.(png|jpe?g|webp|heic|gif|svg)$/i.test(url.pathname)),
+            handler: 'CacheFirst',
+            options: { cacheName: 'nurvo-pictures', cacheableResponse: { statuses: [200] } },
+          },
+        ],
+      },
+    }),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -13,7 +13,7 @@ import {
   todayInShanghai,
   top,
 } from './support/family';
-import { toast, toastGone, topRoute } from './support/page';
+import { shot, toast, toastGone, topRoute } from './support/page';
 import { admin, type RunningService, startService } from './support/service';
 
 /** Two phones, a mother (A) and a father (B), sharing one baby on the real service. */
@@ -30,10 +30,17 @@ describe('a family of two phones', () => {
   const rows = (page: Page, text: string) => page.locator('.record-row', { hasText: text });
   const dialogButton = (page: Page, name: string) => page.locator('.adm-dialog').getByRole('button', { name });
 
-  async function recordFormula(page: Page, ml: string): Promise<void> {
+  /** `askedAbout`: another member fed 60ml minutes ago, so the phone should ask before saving. */
+  async function recordFormula(page: Page, ml: string, askedAbout = false): Promise<void> {
     await page.locator('.home-tile', { hasText: '奶粉' }).tap();
     await page.locator('.record-sheet').getByPlaceholder('输入奶粉量').fill(ml);
     await page.locator('.record-sheet').getByRole('button', { name: '提交' }).tap();
+    if (askedAbout) {
+      const question = page.locator('.adm-dialog');
+      await question.getByText(/^\S+ (\d+分钟前|刚刚)已记录 奶粉 60ml，仍要记录吗？$/).waitFor();
+      await shot(page, 'family-duplicate-question');
+      await dialogButton(page, '仍要记录').tap();
+    }
     await toast(page, '记录成功');
     await expect.poll(() => page.locator('.record-sheet').count()).toBe(0);
   }
@@ -184,8 +191,8 @@ describe('a family of two phones', () => {
     await onRoute(page, '/layout');
   });
 
-  it('B records a feed; A sees it after a reload, recorded by B', async () => {
-    await recordFormula(b.page, '150');
+  it("B records a feed, asked first about A's feed of minutes ago; A sees it after a reload, recorded by B", async () => {
+    await recordFormula(b.page, '150', true);
     const { page } = a;
     await back(page);
     await onRoute(page, '/layout');

@@ -86,22 +86,21 @@ describe('the record history, page by page', () => {
     await expect.poll(() => screen().getByText('加载完成').count()).toBe(0);
   });
 
-  it('a record added by the family while page 1 is shown is not repeated on page 2, and none is skipped', async () => {
+  it('a record added by the family while page 1 is shown arrives on its own, and paging on repeats and skips none', async () => {
     const before = await rowIds();
     const added = await family.add(1, wallClock(new Date()), '200');
+    // The family's change reaches the open list without a pull: page 1 again, the new record first.
+    await expect.poll(async () => (await rowIds())[0]).toBe(String(added));
+    await expect.poll(() => rows().count()).toBe(15);
     await toTheEnd();
-    await expect.poll(() => rows().count()).toBe(30 - 1);
+    await expect.poll(() => rows().count()).toBe(30);
     await toTheEnd();
     await expect.poll(() => footer().textContent()).toBe('暂无更多数据');
     const ids = await rowIds();
     expect(new Set(ids).size).toBe(ids.length);
-    // Every record there was when page 1 was drawn, each once; the new one comes with the next pull.
-    expect(ids).toHaveLength(31);
-    expect(ids.slice(0, 15)).toEqual(before);
-    expect(ids).not.toContain(String(added));
-    await pull();
-    await expect.poll(async () => (await rowIds())[0]).toBe(String(added));
-    await expect.poll(() => rows().count()).toBe(15);
+    // Every record, each once: the 31 there were, and the new one.
+    expect(ids).toHaveLength(32);
+    expect(ids.slice(1, 16)).toEqual(before);
   });
 
   it('the nappy tab shows its 3 rows with one request; a type without records shows the empty view; pages swipe', async () => {

@@ -108,19 +108,22 @@ describe('home and the record editor, as a parent meets them', () => {
     await formulaCard().getByText('0分').waitFor();
   });
 
-  it('without network "提交" says so, keeps the amount, and one tap afterwards saves exactly one record', async () => {
+  it('without network "提交" keeps the record on the phone, marked 待同步, and sends exactly one once the service is back', async () => {
     await page.route('**/app/user/addChatMessage', (route) => route.abort());
     await tile('奶粉').tap();
     await sheet().getByPlaceholder('输入奶粉量').fill('130');
     await sheet().getByRole('button', { name: '提交' }).tap();
-    await toast(page, '网络异常，请稍后重试');
+    await toast(page, '已保存，联网后自动同步');
+    await expect.poll(() => sheet().count()).toBe(0);
+    const pending = page.locator('.record-row', { hasText: '130ml' });
+    await pending.getByText('待同步').waitFor();
     await shot(page, 'fault-offline-save');
-    expect(await sheet().getByPlaceholder('输入奶粉量').inputValue()).toBe('130');
     await toastGone(page);
 
+    // The phone keeps trying; the first try that gets through stores it, once.
     await page.unroute('**/app/user/addChatMessage');
-    await sheet().getByRole('button', { name: '提交' }).tap();
-    await saved('记录成功');
+    await expect.poll(() => todayWithAmount('130'), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => pending.getByText('待同步').count(), { timeout: 10_000 }).toBe(0);
     expect(await todayWithAmount('130')).toBe(1);
   });
 

@@ -6,6 +6,7 @@ import { preloadToasts } from './app/toast';
 import { isNative } from './platform/native';
 import { lockPortrait } from './platform/orientation';
 import { pinTextScale } from './platform/text_scale';
+import { startSync } from './sync';
 import { watchScreen } from './utils/screen';
 import { SpUtils, storageBox } from './utils/sp_utils';
 import 'antd-mobile/es/global';
@@ -42,13 +43,51 @@ function keepZoomOffInShell(): void {
   if (viewport && content) viewport.setAttribute('content', `${content}, maximum-scale=1, user-scalable=no`);
 }
 
-/** In a browser, the service worker keeps the pictures the app shows (the shell has its own cache). */
+/**
+ * A new build that takes over this soon after the page started is put on screen at once: the
+ * user has barely begun. Later, a reload could drop what is being typed, so it waits until the
+ * app is next left (the old build's lazy screens are gone from the cache by then).
+ */
+const RELOAD_AT_ONCE_MS = 10_000;
+
+/** The pictures the page fetched before the service worker controlled it, which it never saw. */
+function picturesShownSoFar(): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((url) => /\.(png|jpe?g|webp|heic|gif|svg)$/i.test(new URL(url, window.location.href).pathname));
+}
+
+/**
+ * In a browser, the service worker keeps the app shell (so it opens offline) and the pictures
+ * it shows (the shell has its own cache). A new build takes over at once and the page starts
+ * again on it. Then the offline queue and the live stream start.
+ */
 function keepPictures(): void {
   if (import.meta.env.PROD && !isNative() && 'serviceWorker' in navigator) {
-    navigator.serviceWorker
-      .register('/sw.js')
-      .catch((error) => console.warn('pictures will not be kept offline', error));
+    import('workbox-window')
+      .then(({ Workbox }) => {
+        const worker = new Workbox('/sw.js');
+        worker.addEventListener('controlling', (event) => {
+          // The first install changes nothing on screen; only a worker replacing an earlier one does.
+          if (!event.isUpdate) return;
+          if (performance.now() < RELOAD_AT_ONCE_MS) return window.location.reload();
+          document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState === 'hidden') window.location.reload();
+          });
+        });
+        // On the first start the home screen's pictures came before the worker: kept now, so they show offline.
+        worker.addEventListener('activated', (event) => {
+          if (event.isUpdate) return;
+          worker
+            .messageSW({ type: 'CACHE_URLS', payload: { urlsToCache: picturesShownSoFar() } })
+            .catch((error) => console.warn('the first pictures are not kept offline', error));
+        });
+        return worker.register();
+      })
+      .catch((error) => console.warn('the app will not open offline', error));
   }
+  startSync();
 }
 
 /** Resolves once the first screen is on its way. */

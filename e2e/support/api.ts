@@ -1,14 +1,18 @@
 import { randomInt } from 'node:crypto';
 import { expect, inject } from 'vitest';
-import { FIXED_SMS_CODE } from './service';
+import { FIXED_SMS_CODE, phoneAddress } from './service';
 
 /** One person's phone talking to the running service over HTTP, as the app does. */
 /** `signedIn`: the token of an account already signed in elsewhere (a browser's). */
 export function phoneOf(base: string = inject('serviceUrl'), signedIn = '') {
   let token = signedIn;
+  const address = phoneAddress();
   // biome-ignore lint/suspicious/noExplicitAny: reply members are read loosely here, as the app reads them.
   const call = async (method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}): Promise<any> => {
-    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+    const headers: Record<string, string> = {
+      'x-forwarded-for': address,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    };
     const query = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
     const res =
       method === 'GET'

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
 import { root } from '../../scripts/lib/ensure.mjs';
+import { phoneAddress } from './service';
 
 /** The phone every journey runs on: 375 × 812 CSS pixels, touch, Chinese. */
 export const PHONE = { width: 375, height: 812 } as const;
@@ -42,6 +43,7 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<{ co
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    extraHTTPHeaders: { 'x-forwarded-for': phoneAddress() },
   });
   // Any uncaught error or unhandled rejection in the app fails the journey (see page_errors.ts).
   context.on('weberror', (webError) => pageErrors.push(String(webError.error())));

@@ -18,6 +18,15 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+/**
+ * An address for one journey phone, from the documentation ranges: it only ever travels as a
+ * forwarded-for header to the service on loopback, which counts its limits per address.
+ */
+export function phoneAddress(): string {
+  const range = Math.random() < 0.5 ? '198.51.100' : '203.0.113';
+  return `${range}.${1 + Math.floor(Math.random() * 254)}`;
+}
+
 /** A loopback port nothing listens on now. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -55,6 +64,9 @@ export async function startService(): Promise<RunningService> {
       HOST: '127.0.0.1',
       NURVO_DATA_DIR: dataDir,
       NURVO_SMS: `fixed:${FIXED_SMS_CODE}`,
+      // Each phone of the journeys names its own address (see phoneAddress), as phones on a real
+      // network have, so the per-address limits hold per phone and not for the whole suite.
+      NURVO_TRUST_PROXY: 'loopback',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -148,8 +148,9 @@ export const API = {
     chatRoomId?: Id;
   }) => post<DayData | null>('/user/getTodayChatMessageList', data),
   getChatMessageById: (data: { messageId: Id }) => post<Json>('/user/getChatMessageById', data),
-  addChatMessage: (data: ({ manual: 1 } & RecordFields) | { manual: 0; content: string }) =>
-    post<SentenceData | null>('/user/addChatMessage', data),
+  addChatMessage: (
+    data: ({ manual: 1; clientId?: string; chatRoomId?: string } & RecordFields) | { manual: 0; content: string },
+  ) => post<SentenceData | null>('/user/addChatMessage', data),
   editChatMessage: (data: { messageId: Id; manual: 1 } & RecordFields) => post('/user/editChatMessage', data),
   delChatMessage: (data: { messageId: Id }) => post('/user/delChatMessage', data),
   getChatMessageTaskById: (data: { id: Id; chatId: Id; conversationId: Id; taskId: Id }) =>

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { SYNC_DATABASE } from '../sync/store';
 import { isNative } from './native';
 
 /**
@@ -46,7 +47,7 @@ const nativeCache: TemporaryDirectory = {
  * The browser databases that are not cache: the protected store holding the sealed token and
  * its key. A database holding what exists nowhere else (records not yet sent) belongs here too.
  */
-const KEPT_DATABASES = new Set(['nurvo-secure']);
+const KEPT_DATABASES = new Set(['nurvo-secure', SYNC_DATABASE]);
 
 /** Roughly the bytes a stored value takes: its binary lengths, texts as UTF-8, members summed. */
 function storedSize(value: unknown): number {
@@ -110,6 +111,9 @@ async function databaseSize(name: string): Promise<number> {
   }
 }
 
+/** The app shell's own precache is not downloaded content: clearing it would stop the app opening offline. */
+const isClearable = (cacheName: string) => !cacheName.startsWith('workbox-precache');
+
 /**
  * In a browser the program's temporary space is what the origin keeps that can be fetched
  * again: every Cache Storage cache (the service worker's pictures) and every IndexedDB
@@ -121,7 +125,7 @@ const browserCache: TemporaryDirectory = {
     // A page that is not a secure context has no Cache Storage at all.
     const storage = globalThis.caches as CacheStorage | undefined;
     if (storage) {
-      for (const name of await storage.keys()) {
+      for (const name of (await storage.keys()).filter(isClearable)) {
         const cache = await storage.open(name);
         for (const request of await cache.keys()) {
           const response = await cache.match(request);
@@ -134,7 +138,7 @@ const browserCache: TemporaryDirectory = {
   },
   async clear() {
     const storage = globalThis.caches as CacheStorage | undefined;
-    if (storage) for (const name of await storage.keys()) await storage.delete(name);
+    if (storage) for (const name of (await storage.keys()).filter(isClearable)) await storage.delete(name);
     for (const name of await cacheDatabases()) await deleteDatabase(name);
   },
 };

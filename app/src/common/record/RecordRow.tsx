@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ChatMessageModel } from '../../models/chat_message_model';
 import { lightTap } from '../../platform/haptics';
+import { editorIdOf, isPending } from '../../sync';
 import { present } from '../../utils/present';
 import { CustomNetworkImage } from '../CustomNetworkImage';
 import { contentPills } from './catalogue';
@@ -13,7 +14,7 @@ export async function editStoredRecord(record: ChatMessageModel): Promise<boolea
     typeId: String(record.typeId ?? ''),
     icon: present(record.typeIcon, ''),
     name: present(record.typeName, ''),
-    messageId: String(record.id ?? ''),
+    messageId: editorIdOf(record),
   });
   return result === true;
 }
@@ -58,6 +59,7 @@ export const RecordRow = observer(function RecordRow({
         <span className="record-row-body">
           <span className="record-row-line">
             <strong>{present(record.typeName, '')}</strong>
+            {isPending(record) && <span className="record-row-pending">待同步</span>}
             <span className="record-row-time">{time}</span>
           </span>
           {(amount !== '' || content !== '') && (

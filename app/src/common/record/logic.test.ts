@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const sent: Array<[string, unknown]> = [];
@@ -99,15 +100,16 @@ describe('the record editor', () => {
     expect(sent.map(([op]) => op)).toEqual(['add']);
   });
 
-  it('a save that fails in transport keeps the sheet and what was typed; the next tap sends again', async () => {
+  it('a save that fails in transport is kept on the phone under the id it was sent with, and the sheet closes', async () => {
+    const { syncQueue } = await import('../../sync');
     const { logic, closed } = editor('1');
     logic.inputAmount('120');
     reply = new Error('Network Error');
     await logic.submit();
-    expect([closed, logic.amount, logic.saving]).toEqual([[], '120', false]);
-    reply = { code: 200, msg: 'ok' };
-    await logic.submit();
-    expect(sent.map(([op]) => op)).toEqual(['add', 'add']);
+    const first = (sent[0]?.[1] ?? {}) as { clientId?: string };
     expect(closed).toEqual([true]);
+    expect(toasts.at(-1)).toBe('已保存，联网后自动同步');
+    expect(syncQueue.writes.map((w) => [w.op, w.clientId, w.fields.amount])).toEqual([['add', first.clientId, '120']]);
+    syncQueue.stop();
   });
 });

@@ -5,6 +5,7 @@ import { dialogs, Logic } from '../../framework';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { FeedSide, isKind, NOT_FOUND, OK, RecordKind } from '../../models/codes';
 import { RunningTimerModel } from '../../models/running_timer_model';
+import { duplicateQuestion, isOffline, LOCAL_PREFIX, newClientId, syncQueue } from '../../sync';
 import { formatDateTime } from '../../utils/date_time';
 import { present, presentOrNull } from '../../utils/present';
 import { SpUtils } from '../../utils/sp_utils';
@@ -31,6 +32,11 @@ const TIMER = 'timer';
 const TICK_MS = 1000;
 /** The kinds whose last amount is offered as one tap. */
 const QUICK_KINDS = [RecordKind.formula, RecordKind.water, RecordKind.medicine, RecordKind.supplement] as const;
+
+/** How many recent feeds of each feed kind the duplicate guard looks at. */
+const RECENT_FEEDS = 5;
+/** Told when a change is kept on the phone until the service can be reached. */
+export const QUEUED_TOAST = '已保存，联网后自动同步';
 
 /** What the last record of the kind held, offered as one tap. */
 export interface LastAmount {
@@ -77,6 +83,8 @@ export class RecordLogic extends Logic {
     readonly messageId: string,
     /** Closes the sheet with its result. */
     private readonly close: (saved: true) => void,
+    /** The kind's name and icon, shown on home for a record kept offline. */
+    private readonly shown: { typeName: string; typeIcon: string } = { typeName: '', typeIcon: '' },
   ) {
     super();
     makeObservable(this, {
@@ -287,8 +295,23 @@ export class RecordLogic extends Logic {
     });
   }
 
+  /** A record still queued on the phone (a "local:" id), or one whose queued change is not sent yet. */
+  private queuedFields(): Record<string, string> | undefined {
+    const local = this.localId;
+    return syncQueue.writes.find((w) =>
+      local ? w.op === 'add' && w.clientId === local : w.op === 'edit' && w.messageId === this.messageId,
+    )?.fields;
+  }
+
+  /** The client id of a record that exists only in the queue; null for a stored one. */
+  private get localId(): string | null {
+    return this.messageId.startsWith(LOCAL_PREFIX) ? this.messageId.slice(LOCAL_PREFIX.length) : null;
+  }
+
   async getInit(): Promise<void> {
-    const reply = await API.getChatMessageById({ messageId: this.messageId });
+    await syncQueue.load();
+    const queued = this.queuedFields();
+    const reply = queued ? { code: OK, data: queued } : await API.getChatMessageById({ messageId: this.messageId });
     if (reply?.code !== OK || this.isDisposed) return;
     const data = (reply.data ?? {}) as Record<string, unknown>;
     const unpacked = unpackContent(this.typeId, presentOrNull(data.content));
@@ -353,15 +376,96 @@ export class RecordLogic extends Logic {
     };
     const editing = this.messageId !== '';
     await this.once(SAVE, async () => {
-      const reply = editing
-        ? await API.editChatMessage({ messageId: this.messageId, manual: this.manual, ...fields })
-        : await API.addChatMessage({ manual: this.manual, ...fields });
-      this.finish(reply, editing ? '保存成功' : '记录成功');
+      if (!editing && !(await this.notTwice(fields))) return;
+      // Made once: an add that reached the service but whose reply was lost is found again by it.
+      const clientId = newClientId();
+      const local = this.localId;
+      const room = await this.roomOfQueue();
+      await this.offline(
+        async () => {
+          if (editing) {
+            await syncQueue.edit(room, local ? { clientId: local } : { messageId: this.messageId }, fields, this.shown);
+          } else {
+            await syncQueue.add(room, fields, this.shown, clientId);
+          }
+        },
+        local
+          ? null
+          : async () => {
+              const identified = { ...fields, clientId, ...(room === '' ? {} : { chatRoomId: room }) };
+              return editing
+                ? API.editChatMessage({ messageId: this.messageId, manual: this.manual, ...fields })
+                : API.addChatMessage({ manual: this.manual, ...identified });
+            },
+        editing ? '保存成功' : '记录成功',
+      );
     });
   }
 
   async deleteMessage(): Promise<void> {
-    await this.once(SAVE, async () => this.finish(await API.delChatMessage({ messageId: this.messageId }), '删除成功'));
+    await this.once(SAVE, async () => {
+      const local = this.localId;
+      const room = await this.roomOfQueue();
+      await this.offline(
+        () => syncQueue.remove(room, local ? { clientId: local } : { messageId: this.messageId }, this.shown),
+        local ? null : () => API.delChatMessage({ messageId: this.messageId }),
+        '删除成功',
+      );
+    });
+  }
+
+  private async roomOfQueue(): Promise<string> {
+    const baby = (await SpUtils.getCurrentBaby()) ?? '';
+    return baby === 'null' ? '' : baby;
+  }
+
+  /**
+   * Sends the change, or keeps it on the phone when the service cannot be reached (no network,
+   * or the request failed on the way): the sheet closes as saved either way, and the queue
+   * sends it later. A record that exists only in the queue is changed there (`send` null).
+   */
+  private async offline(
+    keep: () => Promise<void>,
+    send: (() => Promise<{ code: number; msg: string } | null>) | null,
+    success: string,
+  ): Promise<void> {
+    if (send && !isOffline()) {
+      try {
+        this.finish(await send(), success);
+        return;
+      } catch {
+        // The request failed on the way (the client has told the user): kept, like one made offline.
+      }
+    }
+    await keep();
+    if (this.isDisposed) return;
+    showToast(send ? QUEUED_TOAST : success);
+    this.close(true);
+  }
+
+  /**
+   * A feed another member recorded a few minutes ago is most likely this one: the user is
+   * asked first. Offline, or when the family's feeds cannot be read, nothing is asked.
+   */
+  private async notTwice(fields: { feedTime: string; typeId: string }): Promise<boolean> {
+    if (isOffline() || this.babyId === '') return true;
+    if (!isKind(this.typeId, RecordKind.formula) && !isKind(this.typeId, RecordKind.breastfeed)) return true;
+    let question: string | null = null;
+    try {
+      const [user, ...lists] = await Promise.all([
+        API.getUserInfo({}),
+        ...[RecordKind.formula, RecordKind.breastfeed].map((typeId) =>
+          API.getChatMessageList({ chatRoomId: this.babyId, pageNum: 1, pageSize: RECENT_FEEDS, typeId, direction: 1 }),
+        ),
+      ]);
+      const me = present((user?.data as { userId?: unknown } | undefined)?.userId, '');
+      const recent = lists.flatMap((list) => (list?.code === OK ? ChatMessageModel.listFromJson(list.rows) : []));
+      question = duplicateQuestion(fields.typeId, fields.feedTime, recent, me);
+    } catch {
+      return true;
+    }
+    if (!question || this.isDisposed) return !this.isDisposed;
+    return dialogs.confirm({ title: '可能重复记录', content: question, confirmText: '仍要记录', cancelText: '取消' });
   }
 
   /** Whether a save or delete is under way (the sheet disables both buttons meanwhile). */

@@ -258,7 +258,11 @@ export const RecordPage = observer(function RecordPage({
 }) {
   // Registered when first drawn, deleted when the sheet goes. Each sheet has its own: a closing
   // sheet may still be on its way out when the next one opens.
-  const logic = useLogic(RecordLogic, () => new RecordLogic(input.typeId, input.messageId, close), uniqueTag());
+  const logic = useLogic(
+    RecordLogic,
+    () => new RecordLogic(input.typeId, input.messageId, close, { typeName: input.name, typeIcon: input.icon }),
+    uniqueTag(),
+  );
   const [wheelOpen, setWheelOpen] = useState(false);
   const drag = useDragToClose(() => close());
   const stored = input.messageId !== '';

@@ -6,6 +6,7 @@ import { ChatMessageModel } from '../../models/chat_message_model';
 import { ChatRoomModel } from '../../models/chat_room_model';
 import type { ChatTotal7Model, ChatTotalModel } from '../../models/chat_total_model';
 import { EIGHT_TO_EIGHT, OK } from '../../models/codes';
+import { onFamilyChange } from '../../sync';
 import { formatDate } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
 import { present } from '../../utils/present';
@@ -121,6 +122,12 @@ export class AnalysisLogic extends Logic {
 
   override onInit(): void {
     this.dateText = dateTextOf(new Date());
+    this.addDisposer(
+      onFamilyChange(
+        () => this.currentBabyId,
+        () => this.background(this.showChart ? this.getChart() : this.getTodayChatMessageList()),
+      ),
+    );
     this.background(this.getRoomList());
   }
 

@@ -6,6 +6,7 @@ import { ChatMessageModel } from '../../models/chat_message_model';
 import { ChatRoomModel } from '../../models/chat_room_model';
 import { ChatUserModel } from '../../models/chat_user_model';
 import { MessageDirection, MessageType, OK } from '../../models/codes';
+import { onFamilyChange } from '../../sync';
 import { debugLog } from '../../utils/debug_log';
 import { present, presentOrNull } from '../../utils/present';
 import { SpUtils } from '../../utils/sp_utils';
@@ -114,6 +115,13 @@ export class ChatLogic extends Logic {
   }
 
   override onInit(): void {
+    // The assistant's records and other members' sentences and records show without a pull.
+    this.addDisposer(
+      onFamilyChange(
+        () => this.currentBabyId,
+        () => this.background(this.getInit(1)),
+      ),
+    );
     this.background(this.getCurrent());
   }
 

@@ -9,6 +9,7 @@ import { ChatRoomModel } from '../../models/chat_room_model';
 import { EIGHT_TO_EIGHT, isKind, NOT_FOUND, OK, RecordKind } from '../../models/codes';
 import { RunningTimerModel } from '../../models/running_timer_model';
 import { TypeModel } from '../../models/type_model';
+import { liveClient, rememberedRead, syncQueue, withQueued } from '../../sync';
 import { formatDateTime } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
 import { present } from '../../utils/present';
@@ -37,6 +38,9 @@ export interface Undoable {
 
 /** "unless it returns false": a follow-up runs when a screen closes with true or with nothing. */
 const unlessFalse = (result: unknown) => result !== false;
+
+/** Changes of the family that arrive together (the assistant's several records) reload once. */
+const LIVE_SETTLE_MS = 150;
 
 /** A stored current baby, "" or "null" when there is none. */
 const isBabyId = (id: string) => id !== '' && id !== 'null';
@@ -100,6 +104,7 @@ export class HomeLogic extends Logic {
       now: observable,
       undoable: observable.ref,
       timerCards: computed,
+      shownRecords: computed,
       shortcutTypes: computed,
       canExpand: computed,
       loggedIn: computed,
@@ -132,7 +137,30 @@ export class HomeLogic extends Logic {
     return Number(this.unreadCount) > 0;
   }
 
+  /** Today's records with the changes still queued on this phone laid over them. */
+  get shownRecords(): ChatMessageModel[] {
+    const today = formatDateTime(new Date()).slice(0, 10);
+    return withQueued(this.todayRecords, syncQueue.of(this.currentBabyId), (feedTime) => feedTime.startsWith(today));
+  }
+
+  /** Another phone of the family (or the assistant) changed a record of the baby on screen, or the stream came back. */
+  private followFamily(): void {
+    let cancel: (() => void) | null = null;
+    const reload = (kindId?: number | null) => {
+      cancel?.();
+      cancel = this.after(LIVE_SETTLE_MS, () => this.reloadRecords(kindId ?? undefined));
+    };
+    this.addDisposer(
+      liveClient.subscribe((signal) => {
+        if (signal.kind === 'resync' || String(signal.roomId) === this.currentBabyId)
+          reload(signal.kind === 'record' ? signal.typeId : null);
+      }),
+    );
+    this.addDisposer(syncQueue.onSent(() => reload()));
+  }
+
   override onInit(): void {
+    this.followFamily();
     this.background(this.getInit());
     this.background(this.getRoomList());
     this.background(this.getChatRoomInfo());
@@ -192,7 +220,7 @@ export class HomeLogic extends Logic {
   /** The record types, the chosen countdown types and the last record of each, for the current baby. */
   async getTypeList(): Promise<void> {
     const baby = await SpUtils.getCurrentBaby();
-    const reply = await API.getTypeList();
+    const reply = await rememberedRead(`types:${baby}`, () => API.getTypeList());
     debugLog('类型: ', reply);
     if (this.isDisposed) return;
     // A reply asked for before the baby changed carries the other baby's times.
@@ -215,7 +243,7 @@ export class HomeLogic extends Logic {
     if (this.hasBaby) this.background(this.getTodayChatMessageList());
     if (!this.loggedIn) return;
     if (this.hasBaby) this.background(this.getRunningTimers());
-    const reply = await API.getChatRoomList({ pageNum: 1, pageSize: 3 });
+    const reply = await rememberedRead('rooms', () => API.getChatRoomList({ pageNum: 1, pageSize: 3 }));
     debugLog('宝宝列表: ', reply);
     if (this.isDisposed) return;
     const babies = reply?.code === OK ? ChatRoomModel.listFromJson(reply.data) : [];
@@ -238,7 +266,7 @@ export class HomeLogic extends Logic {
   async getChatRoomInfo(): Promise<void> {
     const id = (await SpUtils.getCurrentBaby()) ?? '';
     if (!isBabyId(id)) return;
-    const reply = await API.getChatRoomById({ id });
+    const reply = await rememberedRead(`room:${id}`, () => API.getChatRoomById({ id }));
     debugLog('宝宝信息: ', reply);
     if (reply?.code !== OK || this.isDisposed) return;
     const isEight = Number(present(reply.data?.isEight, 0));
@@ -270,12 +298,15 @@ export class HomeLogic extends Logic {
   async getTodayChatMessageList(): Promise<void> {
     this.todayRequest += 1;
     const request = this.todayRequest;
-    const reply = await API.getTodayChatMessageList({
-      isEightToEight: this.isEight === EIGHT_TO_EIGHT,
-      feedTime: this.getCurrentTimeFormatted(),
-      orderByColumn: 'feedTime',
-      isAsc: 'desc',
-    });
+    const feedTime = this.getCurrentTimeFormatted();
+    const reply = await rememberedRead(`today:${this.currentBabyId}:${feedTime.slice(0, 10)}`, () =>
+      API.getTodayChatMessageList({
+        isEightToEight: this.isEight === EIGHT_TO_EIGHT,
+        feedTime,
+        orderByColumn: 'feedTime',
+        isAsc: 'desc',
+      }),
+    );
     debugLog('今日记录: ', reply);
     if (reply?.code !== OK || this.isDisposed || request !== this.todayRequest) return;
     const data = reply.data ?? {};

@@ -6,6 +6,7 @@ import { RecordRow } from '../../common/record/RecordRow';
 import { TimeAgoWidget } from '../../common/time/TimeAgoWidget';
 import { Gender } from '../../models/codes';
 import { lightTap } from '../../platform/haptics';
+import { editorIdOf } from '../../sync';
 import { present } from '../../utils/present';
 import type { HomeLogic } from './logic';
 import { hexToColor } from './tile_colour';
@@ -188,7 +189,7 @@ const TodayCard = observer(function TodayCard({ logic }: { logic: HomeLogic }) {
           查看全部
         </button>
       </div>
-      {logic.todayRecords.length === 0 ? (
+      {logic.shownRecords.length === 0 ? (
         <div className="home-empty">
           <img src={picture('images/noData.png')} alt="" />
           <span>暂无数据</span>
@@ -200,8 +201,12 @@ const TodayCard = observer(function TodayCard({ logic }: { logic: HomeLogic }) {
             <strong>{logic.todayDay}</strong>
           </div>
           <ol className="home-timeline">
-            {logic.todayRecords.map((record) => (
-              <RecordRow key={record.id} record={record} onChanged={() => logic.reloadRecords(record.typeId)} />
+            {logic.shownRecords.map((record) => (
+              <RecordRow
+                key={record.id ?? editorIdOf(record)}
+                record={record}
+                onChanged={() => logic.reloadRecords(record.typeId)}
+              />
             ))}
           </ol>
         </div>

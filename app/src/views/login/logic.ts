@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { API } from '../../apis';
 import { showToast } from '../../app/toast';
 import { Logic, nav } from '../../framework';
+import { restartLive } from '../../sync';
 import { SpUtils } from '../../utils/sp_utils';
 
 const RESEND_AFTER_SECONDS = 60;
@@ -114,7 +115,8 @@ export class LoginLogic extends Logic {
     const data = reply.data;
     const room = data?.userInfo?.currentChatRoomId;
     // The store's memory copy is current at once; its write to disk is awaited by no one.
-    this.background(SpUtils.setToken(String(data?.token ?? '')));
+    // The family's live stream opens with the new token once it is stored.
+    this.background(SpUtils.setToken(String(data?.token ?? '')).then(() => restartLive()));
     this.background(SpUtils.setCurrentBaby(room === undefined || room === null ? '' : String(room)));
     // Signed in, the tabs take the login screen's place. When the tabs opened it, going back to
     // them is that place (a second tab layout above the first would be a stack of two).

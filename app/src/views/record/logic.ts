@@ -5,6 +5,7 @@ import { Logic } from '../../framework';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { OK } from '../../models/codes';
 import { TypeModel } from '../../models/type_model';
+import { onFamilyChange } from '../../sync';
 import { debugLog } from '../../utils/debug_log';
 import { SpUtils } from '../../utils/sp_utils';
 
@@ -76,7 +77,10 @@ export async function recordPage(
 
 /** The list of one tab: made, and loading page 1, when its page comes into view. */
 export class RecordTypeList extends PageListState<ChatMessageModel> {
-  constructor(chatRoomId: string, typeId: string) {
+  constructor(
+    private readonly chatRoomId: string,
+    private readonly typeId: string,
+  ) {
     super(
       (pageNum) => recordPage(chatRoomId, typeId, pageNum),
       (record) => String(record.id),
@@ -84,6 +88,14 @@ export class RecordTypeList extends PageListState<ChatMessageModel> {
   }
 
   override onInit(): void {
+    // Another phone's change of this baby's records of this kind: the list starts again from page 1.
+    this.addDisposer(
+      onFamilyChange(
+        () => this.chatRoomId,
+        () => this.background(this.loadData(1)),
+        () => this.typeId,
+      ),
+    );
     this.background(this.loadData(1));
   }
 }

@@ -1,0 +1,75 @@
+import { LiveClient } from './live';
+import { SyncQueue } from './queue';
+
+export { duplicateQuestion } from './duplicate';
+export type { LiveSignal, RecordEvent } from './live';
+export { editorIdOf, isPending, LOCAL_PREFIX, withQueued } from './overlay';
+export { rememberedRead } from './snapshot';
+export { isOffline, newClientId, TransportError } from './transport';
+
+/** The phone's queue of record changes not yet sent. */
+export const syncQueue = new SyncQueue();
+/** The phone's live stream of the family's record changes. */
+export const liveClient = new LiveClient();
+
+let started = false;
+
+/**
+ * Starts sending the queue and listening, and keeps both going: back online, and back in the
+ * foreground (the app resumed), the queue is sent and the stream reopened at once.
+ */
+export function startSync(): void {
+  if (started) return;
+  started = true;
+  const wake = () => {
+    syncQueue.kick();
+    liveClient.start();
+  };
+  window.addEventListener('online', wake);
+  window.addEventListener('offline', () => liveClient.stop());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') wake();
+  });
+  syncQueue
+    .load()
+    .then(() => syncQueue.kick())
+    .catch((error) => console.warn('the offline queue cannot be read', error));
+  liveClient.start();
+}
+
+/** After a sign-in: the stream opens with the new token. */
+export function restartLive(): void {
+  liveClient.start();
+}
+
+/** Changes of the family that arrive together (the assistant's several records) reload once. */
+export const SETTLE_MS = 150;
+
+/**
+ * Runs `reload` when a record of the baby `roomId()` names is changed on any phone of the
+ * family or by the assistant (only of kind `typeId`, when given), when the stream came back
+ * after a gap, and when queued changes reached the service. Answers the stop.
+ */
+export function onFamilyChange(roomId: () => string, reload: () => void, typeId?: () => string): () => void {
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  const soon = () => {
+    if (pending) clearTimeout(pending);
+    pending = setTimeout(() => {
+      pending = null;
+      reload();
+    }, SETTLE_MS);
+  };
+  const stopLive = liveClient.subscribe((signal) => {
+    if (signal.kind === 'resync') return soon();
+    if (String(signal.roomId) !== roomId()) return;
+    const kind = typeId?.();
+    if (kind !== undefined && signal.typeId !== null && String(signal.typeId) !== kind) return;
+    soon();
+  });
+  const stopSent = syncQueue.onSent(soon);
+  return () => {
+    if (pending) clearTimeout(pending);
+    stopLive();
+    stopSent();
+  };
+}

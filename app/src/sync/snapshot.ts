@@ -1,0 +1,39 @@
+import type { Envelope } from '../utils/http';
+import { syncDatabase } from './store';
+import { isOffline } from './transport';
+
+/**
+ * A read that the app can also answer offline: online, the service's reply (a successful one
+ * is kept); offline, or when the request fails in transport, the reply kept last time. So
+ * home opens without network showing what it showed last, and the tiles still record.
+ */
+export async function rememberedRead<T extends Envelope | null>(key: string, read: () => Promise<T>): Promise<T> {
+  if (isOffline()) {
+    const kept = await recall<T>(key);
+    if (kept) return kept;
+  }
+  try {
+    const reply = await read();
+    // Kept on the side: the screen need not wait for the disk.
+    if (reply?.code === 200) keep(key, reply);
+    return reply;
+  } catch (error) {
+    const kept = await recall<T>(key);
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+function keep(key: string, reply: unknown): void {
+  syncDatabase()
+    .then((db) => db.put('snapshots', reply, key))
+    .catch(() => undefined);
+}
+
+async function recall<T>(key: string): Promise<T | undefined> {
+  try {
+    return (await (await syncDatabase()).get('snapshots', key)) as T | undefined;
+  } catch {
+    return undefined;
+  }
+}
