@@ -130,6 +130,8 @@ export async function postgresBus(url: string, log: FastifyBaseLogger): Promise<
   }
 
   await listen();
+  // One query at a time on the listening connection: notifications go out in the order made.
+  let sending: Promise<unknown> = Promise.resolve();
   return {
     publish(event) {
       const sender = client;
@@ -137,8 +139,8 @@ export async function postgresBus(url: string, log: FastifyBaseLogger): Promise<
         log.warn({ event }, 'live: not connected, event not sent');
         return;
       }
-      sender
-        .query('select pg_notify($1, $2)', [channel, JSON.stringify(event)])
+      sending = sending
+        .then(() => sender.query('select pg_notify($1, $2)', [channel, JSON.stringify(event)]))
         .catch((error) => log.warn({ err: error }, 'live: notify failed'));
     },
     subscribe: subscribers.add,
