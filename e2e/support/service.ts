@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { root } from '../../scripts/lib/ensure.mjs';
@@ -27,19 +26,9 @@ export function phoneAddress(): string {
   return `${range}.${1 + Math.floor(Math.random() * 254)}`;
 }
 
-/** A loopback port nothing listens on now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
+import { freePort } from '../../server/src/test/ports.js';
+
+export { freePort };
 
 /** Runs an operator command (npm run admin) on the running service's database. */
 export function admin(dataDir: string, args: string[]): void {
