@@ -59,6 +59,20 @@ function picturesShownSoFar(): string[] {
 }
 
 /**
+ * On the first start the pictures on screen came before the service worker controlled the
+ * page, so it never saw them: once it does, it is handed them to keep, so they show offline.
+ */
+function keepEarlyPictures(): void {
+  const handOver = () =>
+    navigator.serviceWorker.controller?.postMessage({
+      type: 'CACHE_URLS',
+      payload: { urlsToCache: picturesShownSoFar() },
+    });
+  if (navigator.serviceWorker.controller) handOver();
+  else navigator.serviceWorker.addEventListener('controllerchange', handOver, { once: true });
+}
+
+/**
  * In a browser, the service worker keeps the app shell (so it opens offline) and the pictures
  * it shows (the shell has its own cache). A new build takes over at once and the page starts
  * again on it. Then the offline queue and the live stream start.
@@ -76,14 +90,10 @@ function keepPictures(): void {
             if (document.visibilityState === 'hidden') window.location.reload();
           });
         });
-        // On the first start the home screen's pictures came before the worker: kept now, so they show offline.
-        worker.addEventListener('activated', (event) => {
-          if (event.isUpdate) return;
-          worker
-            .messageSW({ type: 'CACHE_URLS', payload: { urlsToCache: picturesShownSoFar() } })
-            .catch((error) => console.warn('the first pictures are not kept offline', error));
+        const uncontrolled = navigator.serviceWorker.controller === null;
+        return worker.register().then(() => {
+          if (uncontrolled) keepEarlyPictures();
         });
-        return worker.register();
       })
       .catch((error) => console.warn('the app will not open offline', error));
   }
