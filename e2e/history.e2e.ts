@@ -131,15 +131,16 @@ describe('the record history, page by page', () => {
   it('a row opens the editor; a saved change shows in the row, reloaded from page 1', async () => {
     await tab('奶粉').tap();
     await expect.poll(() => rows().count()).toBe(15);
-    const second = rows().nth(1);
-    const id = await second.getAttribute('data-record-id');
-    await second.locator('.record-row-button').tap();
+    const id = await rows().nth(1).getAttribute('data-record-id');
+    // By its id: a family change arriving now redraws the list, and a position may then name another row.
+    const item = screen().locator(`.record-item[data-record-id="${id}"]`);
+    await item.locator('.record-row-button').tap();
     const sheet = page.locator('.record-sheet');
     await sheet.getByPlaceholder('输入奶粉量').fill('188');
     await sheet.getByRole('button', { name: '保存' }).tap();
     await toast(page, '保存成功');
     await expect.poll(() => sheet.count()).toBe(0);
-    await screen().locator(`.record-item[data-record-id="${id}"]`).getByText('188ml').waitFor();
+    await item.getByText('188ml').waitFor();
     await expect.poll(() => rows().count()).toBe(15);
   });
 });

@@ -186,5 +186,6 @@ describe.runIf(process.env.DATABASE_URL)('two instances on one PostgreSQL databa
     } finally {
       await second.close();
     }
-  });
+    // A second service starting on a busy database (other test files migrate their schemas at once).
+  }, 30_000);
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../app.js';
 import { type Config, loadConfig } from '../config.js';
@@ -118,7 +119,13 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       // A connection of its own, as an operator's would be.
       const second = await openDatabase(config);
       try {
-        const tables = await second.db.introspection.getTables();
+        // Only this test file's own schema: the listing covers every schema, and other files'
+        // are migrating at the same moment.
+        const { rows } = config.databaseUrl
+          ? await sql<{ schema: string }>`select current_schema() as schema`.execute(second.db)
+          : { rows: [] };
+        const own = rows[0]?.schema;
+        const tables = (await second.db.introspection.getTables()).filter((t) => !own || t.schema === own);
         const dumps = await Promise.all(
           tables.map((t) =>
             second.db
