@@ -161,8 +161,11 @@ describe('two phones of a family: offline records and live sync', () => {
     await sheet(page).getByRole('button', { name: '提交' }).tap();
     const dialog = page.locator('.adm-dialog');
     await dialog.getByText('可能重复记录').waitFor();
-    // The record names its maker by nickname.
-    const maker = String((await family.a.call('POST', '/user/getUserInfo')).data.nickName);
+    // The question names the maker by the family's word for her, from the members' list.
+    const me = String((await family.a.call('POST', '/user/getUserInfo')).data.userId);
+    const members = await family.a.call('POST', '/user/getChatRoomMemberList', { pageSize: 10, pageNum: 1 });
+    const maker = String(members.rows.find((m: { userId: string }) => String(m.userId) === me).relationship);
+    expect(maker).toBe('妈妈');
     expect(await dialog.locator('.adm-dialog-content').textContent()).toMatch(
       new RegExp(`^${maker} (刚刚|\\d分钟前)已记录 奶粉 100ml，仍要记录吗？$`),
     );

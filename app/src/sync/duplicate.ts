@@ -19,6 +19,8 @@ export function duplicateQuestion(
   feedTime: string,
   recent: ChatMessageModel[],
   myUserId: string,
+  /** The family's word for a member ("妈妈"); "" when unknown, then the member's name is used. */
+  roleOf: (userId: string) => string = () => '',
 ): string | null {
   if (!isFeed(typeId)) return null;
   const at = parseLocalDateTime(feedTime)?.getTime();
@@ -32,7 +34,7 @@ export function duplicateQuestion(
   if (!near) return null;
   const minutes = Math.round((at - near.time) / 60_000);
   const when = minutes >= 1 ? `${minutes}分钟前` : minutes <= -1 ? `${-minutes}分钟后` : '刚刚';
-  const who = present(near.r.cName, '') || '家人';
+  const who = roleOf(present(near.r.senderId, '')) || present(near.r.cName, '') || '家人';
   const amount = `${present(near.r.amount, '')}${present(near.r.amount, '') === '' ? '' : present(near.r.unit, '')}`;
   const what = [present(near.r.typeName, ''), amount].filter((part) => part !== '').join(' ');
   return `${who} ${when}已记录 ${what}，仍要记录吗？`;

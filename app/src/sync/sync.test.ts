@@ -151,6 +151,16 @@ describe('the duplicate guard', () => {
   ])('%s', (_, typeId, feedTime, recent, me, question) => {
     expect(duplicateQuestion(typeId, feedTime, recent, me)).toBe(question);
   });
+
+  it('names the member by the family word for them when the members list gives one', () => {
+    const roles = new Map([['11', '外婆']]);
+    expect(duplicateQuestion('1', '2026-05-01 08:05:00', [mother], '22', (id) => roles.get(id) ?? '')).toBe(
+      '外婆 5分钟前已记录 奶粉 120ml，仍要记录吗？',
+    );
+    expect(duplicateQuestion('1', '2026-05-01 08:05:00', [{ ...mother, cName: '' }], '22')).toBe(
+      '家人 5分钟前已记录 奶粉 120ml，仍要记录吗？',
+    );
+  });
 });
 
 describe('the stream frames', () => {

@@ -2,7 +2,9 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { API } from '../../apis';
 import { showToast } from '../../app/toast';
 import { dialogs, Logic } from '../../framework';
+import { ChatMessageMemberModel } from '../../models/chat_message_member_model';
 import { ChatMessageModel } from '../../models/chat_message_model';
+import { ChatUserModel } from '../../models/chat_user_model';
 import { FeedSide, isKind, NOT_FOUND, OK, RecordKind } from '../../models/codes';
 import { RunningTimerModel } from '../../models/running_timer_model';
 import { duplicateQuestion, isOffline, LOCAL_PREFIX, newClientId, syncQueue } from '../../sync';
@@ -452,15 +454,23 @@ export class RecordLogic extends Logic {
     if (!isKind(this.typeId, RecordKind.formula) && !isKind(this.typeId, RecordKind.breastfeed)) return true;
     let question: string | null = null;
     try {
-      const [user, ...lists] = await Promise.all([
+      const [user, members, ...lists] = await Promise.all([
         API.getUserInfo({}),
+        API.getChatRoomMemberList({ pageSize: 10, pageNum: 1 }),
         ...[RecordKind.formula, RecordKind.breastfeed].map((typeId) =>
           API.getChatMessageList({ chatRoomId: this.babyId, pageNum: 1, pageSize: RECENT_FEEDS, typeId, direction: 1 }),
         ),
       ]);
-      const me = present((user?.data as { userId?: unknown } | undefined)?.userId, '');
+      const me = user?.code === OK && user.data != null ? present(ChatUserModel.fromJson(user.data).userId, '') : '';
       const recent = lists.flatMap((list) => (list?.code === OK ? ChatMessageModel.listFromJson(list.rows) : []));
-      question = duplicateQuestion(fields.typeId, fields.feedTime, recent, me);
+      // The family's words for each other ("妈妈", "爸爸"), as the members' list has them.
+      const roles = new Map(
+        (members?.code === OK ? ChatMessageMemberModel.listFromJson(members.rows) : []).map((m) => [
+          present(m.userId, ''),
+          present(m.relationship, ''),
+        ]),
+      );
+      question = duplicateQuestion(fields.typeId, fields.feedTime, recent, me, (id) => roles.get(id) ?? '');
     } catch {
       return true;
     }
