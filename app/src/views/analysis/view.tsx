@@ -12,15 +12,12 @@ import {
   useState,
 } from 'react';
 import { BabyChips } from '../../common/BabyChips';
-import { CustomNetworkImage } from '../../common/CustomNetworkImage';
 import { DateWheel, wheelStart } from '../../common/DateWheel';
 import { picture } from '../../common/picture';
 import { RecordRow } from '../../common/record/RecordRow';
 import { TitleBar } from '../../common/TitleBar';
-import { Gender } from '../../models/codes';
 import { lightTap } from '../../platform/haptics';
 import { formatDate, parseDate } from '../../utils/date_time';
-import { present } from '../../utils/present';
 import { dateTextOf, parseDateText, weekdayOf } from './figures';
 import type { AnalysisLogic } from './logic';
 import './analysis.css';
