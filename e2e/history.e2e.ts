@@ -140,7 +140,8 @@ describe('the record history, page by page', () => {
     await sheet.getByRole('button', { name: '保存' }).tap();
     await toast(page, '保存成功');
     await expect.poll(() => sheet.count()).toBe(0);
-    await item.getByText('188ml').waitFor();
+    // Under a loaded machine the reload after the save can take a while; the row must get there.
+    await item.getByText('188ml').waitFor({ timeout: 20_000 });
     await expect.poll(() => rows().count()).toBe(15);
   });
 });

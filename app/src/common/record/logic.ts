@@ -67,6 +67,8 @@ export class RecordLogic extends Logic {
   amount = '';
   content = '';
   remark = '';
+  /** A stored record's values are in the form (a new record's form is ready at once). */
+  loaded: boolean;
   /** The baby's timer of this kind, as the service last answered it; null when none runs. */
   timer: RunningTimerModel | null = null;
   /** The side a breastfeed timer starts on. */
@@ -89,6 +91,7 @@ export class RecordLogic extends Logic {
     private readonly shown: { typeName: string; typeIcon: string } = { typeName: '', typeIcon: '' },
   ) {
     super();
+    this.loaded = messageId === '';
     makeObservable(this, {
       shape: observable,
       quantity: observable,
@@ -100,6 +103,7 @@ export class RecordLogic extends Logic {
       amount: observable,
       content: observable,
       remark: observable,
+      loaded: observable,
       timer: observable.ref,
       startSide: observable,
       now: observable,
@@ -318,6 +322,7 @@ export class RecordLogic extends Logic {
     const data = (reply.data ?? {}) as Record<string, unknown>;
     const unpacked = unpackContent(this.typeId, presentOrNull(data.content));
     runInAction(() => {
+      this.loaded = true;
       this.feedTime = present(data.feedTime, formatDateTime(new Date()));
       this.unit = present(data.unit, unitOf(this.typeId));
       this.amount = present(data.amount, '');

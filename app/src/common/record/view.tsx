@@ -277,52 +277,56 @@ export const RecordPage = observer(function RecordPage({
           <img src={picture('images/close.png')} alt="" />
         </button>
       </header>
-      <button type="button" className="record-time" onClick={() => setWheelOpen(true)}>
-        <span>时间</span>
-        <span className="record-time-value">
-          {logic.feedTime}
-          <img src={picture('images/rp.png')} alt="" />
-        </span>
-      </button>
-      <TimerSection logic={logic} />
-      <KindSection logic={logic} />
-      <label className="record-section">
-        <span className="record-label">备注</span>
-        <textarea
-          className="record-text"
-          rows={4}
-          placeholder="输入备注"
-          value={logic.remark}
-          onChange={(e) => logic.inputRemark(e.target.value)}
-        />
-      </label>
-      <div className="record-actions">
-        {stored && (
+      {/* A stored record's form opens once its values are in: what is typed before would be
+          overwritten by them, and a save would send the old values. */}
+      <fieldset className="record-form" disabled={!logic.loaded} aria-busy={!logic.loaded}>
+        <button type="button" className="record-time" onClick={() => setWheelOpen(true)}>
+          <span>时间</span>
+          <span className="record-time-value">
+            {logic.feedTime}
+            <img src={picture('images/rp.png')} alt="" />
+          </span>
+        </button>
+        <TimerSection logic={logic} />
+        <KindSection logic={logic} />
+        <label className="record-section">
+          <span className="record-label">备注</span>
+          <textarea
+            className="record-text"
+            rows={4}
+            placeholder="输入备注"
+            value={logic.remark}
+            onChange={(e) => logic.inputRemark(e.target.value)}
+          />
+        </label>
+        <div className="record-actions">
+          {stored && (
+            <button
+              type="button"
+              className="record-delete"
+              disabled={logic.saving}
+              onClick={() => {
+                lightTap();
+                return logic.deleteMessage();
+              }}
+            >
+              删除
+            </button>
+          )}
           <button
             type="button"
-            className="record-delete"
-            disabled={logic.saving}
+            className="record-submit"
+            disabled={logic.saving || (logic.timer !== null && logic.timerBusy)}
             onClick={() => {
               lightTap();
-              return logic.deleteMessage();
+              // While a timer runs, saving is stopping it: its record is what the sheet stores.
+              return logic.timer ? logic.stopTimer() : logic.submit();
             }}
           >
-            删除
+            {logic.timer ? '结束并保存' : stored ? '保存' : '提交'}
           </button>
-        )}
-        <button
-          type="button"
-          className="record-submit"
-          disabled={logic.saving || (logic.timer !== null && logic.timerBusy)}
-          onClick={() => {
-            lightTap();
-            // While a timer runs, saving is stopping it: its record is what the sheet stores.
-            return logic.timer ? logic.stopTimer() : logic.submit();
-          }}
-        >
-          {logic.timer ? '结束并保存' : stored ? '保存' : '提交'}
-        </button>
-      </div>
+        </div>
+      </fieldset>
       <DateWheel
         open={wheelOpen}
         precision="minute"
