@@ -78,6 +78,15 @@ describe('the record editor', () => {
     expect(toasts).toEqual(['保存成功']);
   });
 
+  it('a new record’s form is ready at once; a stored one’s only once its values are in', async () => {
+    expect(editor('1').logic.loaded).toBe(true);
+    stored = { feedTime: '2026-12-20 08:00:00', unit: 'ml', amount: '60', content: '', remark: null };
+    const { logic } = editor('1', '17');
+    expect(logic.loaded).toBe(false);
+    await logic.getInit();
+    expect([logic.loaded, logic.amount]).toEqual([true, '60']);
+  });
+
   it('a stored record without unit or time gets the kind’s unit and now', async () => {
     stored = { amount: '36.8' };
     const { logic } = editor('5', '3');
