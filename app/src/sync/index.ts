@@ -48,15 +48,20 @@ export const SETTLE_MS = 150;
 /**
  * Runs `reload` when a record of the baby `roomId()` names is changed on any phone of the
  * family or by the assistant (only of kind `typeId`, when given), when the stream came back
- * after a gap, and when queued changes reached the service. Answers the stop.
+ * after a gap, and when queued changes reached the service. `reload` is told the kind of the
+ * last changed record when one is known. Answers the stop.
  */
-export function onFamilyChange(roomId: () => string, reload: () => void, typeId?: () => string): () => void {
+export function onFamilyChange(
+  roomId: () => string,
+  reload: (changedKind?: number) => void,
+  typeId?: () => string,
+): () => void {
   let pending: ReturnType<typeof setTimeout> | null = null;
-  const soon = () => {
+  const soon = (changedKind?: number) => {
     if (pending) clearTimeout(pending);
     pending = setTimeout(() => {
       pending = null;
-      reload();
+      reload(changedKind);
     }, SETTLE_MS);
   };
   const stopLive = liveClient.subscribe((signal) => {
@@ -64,9 +69,9 @@ export function onFamilyChange(roomId: () => string, reload: () => void, typeId?
     if (String(signal.roomId) !== roomId()) return;
     const kind = typeId?.();
     if (kind !== undefined && signal.typeId !== null && String(signal.typeId) !== kind) return;
-    soon();
+    soon(signal.typeId ?? undefined);
   });
-  const stopSent = syncQueue.onSent(soon);
+  const stopSent = syncQueue.onSent(() => soon());
   return () => {
     if (pending) clearTimeout(pending);
     stopLive();

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
 import { showToast } from '../../app/toast';
+import { switchCurrentBaby } from '../../common/current_baby';
 import { Logic, nav } from '../../framework';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { ChatRoomModel } from '../../models/chat_room_model';
@@ -372,13 +373,7 @@ export class ChatLogic extends Logic {
       showToast(BUSY_TEXT);
       return;
     }
-    const reply = await API.changeChatRoom({ id: baby.id ?? '' });
-    if (reply?.code !== OK) {
-      showToast(reply?.msg ?? '');
-      return;
-    }
-    showToast('切换成功');
-    await SpUtils.setCurrentBaby(String(baby.id));
+    if (!(await switchCurrentBaby(baby.id ?? ''))) return;
     await this.getCurrent();
   }
 

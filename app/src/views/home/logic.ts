@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
 import { showToast } from '../../app/toast';
+import { switchCurrentBaby } from '../../common/current_baby';
 import { recordEditor } from '../../common/record/editor';
 import { elapsedSeconds, minutesText, runningWords } from '../../common/record/timers';
 import { Logic, nav } from '../../framework';
@@ -9,7 +10,7 @@ import { ChatRoomModel } from '../../models/chat_room_model';
 import { EIGHT_TO_EIGHT, isKind, NOT_FOUND, OK, RecordKind } from '../../models/codes';
 import { RunningTimerModel } from '../../models/running_timer_model';
 import { TypeModel } from '../../models/type_model';
-import { liveClient, rememberedRead, syncQueue, withQueued } from '../../sync';
+import { onFamilyChange, rememberedRead, syncQueue, withQueued } from '../../sync';
 import { formatDateTime } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
 import { present } from '../../utils/present';
@@ -38,9 +39,6 @@ export interface Undoable {
 
 /** "unless it returns false": a follow-up runs when a screen closes with true or with nothing. */
 const unlessFalse = (result: unknown) => result !== false;
-
-/** Changes of the family that arrive together (the assistant's several records) reload once. */
-const LIVE_SETTLE_MS = 150;
 
 /** A stored current baby, "" or "null" when there is none. */
 const isBabyId = (id: string) => id !== '' && id !== 'null';
@@ -143,24 +141,15 @@ export class HomeLogic extends Logic {
     return withQueued(this.todayRecords, syncQueue.of(this.currentBabyId), (feedTime) => feedTime.startsWith(today));
   }
 
-  /** Another phone of the family (or the assistant) changed a record of the baby on screen, or the stream came back. */
-  private followFamily(): void {
-    let cancel: (() => void) | null = null;
-    const reload = (kindId?: number | null) => {
-      cancel?.();
-      cancel = this.after(LIVE_SETTLE_MS, () => this.reloadRecords(kindId ?? undefined));
-    };
-    this.addDisposer(
-      liveClient.subscribe((signal) => {
-        if (signal.kind === 'resync' || String(signal.roomId) === this.currentBabyId)
-          reload(signal.kind === 'record' ? signal.typeId : null);
-      }),
-    );
-    this.addDisposer(syncQueue.onSent(() => reload()));
-  }
-
   override onInit(): void {
-    this.followFamily();
+    // Another phone of the family (or the assistant) changed a record of the baby on screen,
+    // the stream came back, or queued changes reached the service.
+    this.addDisposer(
+      onFamilyChange(
+        () => this.currentBabyId,
+        (kindId) => this.reloadRecords(kindId),
+      ),
+    );
     this.background(this.getInit());
     this.background(this.getRoomList());
     this.background(this.getChatRoomInfo());
@@ -396,13 +385,7 @@ export class HomeLogic extends Logic {
     runInAction(() => {
       this.currentRoom = baby;
     });
-    const reply = await API.changeChatRoom({ id: baby.id ?? '' });
-    if (reply?.code !== OK) {
-      showToast(reply?.msg ?? '');
-      return;
-    }
-    showToast('切换成功');
-    await SpUtils.setCurrentBaby(String(baby.id));
+    if (!(await switchCurrentBaby(baby.id ?? ''))) return;
     this.background(this.getInit());
     this.background(this.reloadBaby());
   }
