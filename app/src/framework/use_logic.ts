@@ -13,10 +13,14 @@ export function uniqueTag(): string {
 /**
  * The logic object a component owns: built on the component's first draw (or the live one
  * of that type and tag taken over), kept in the registry under `tag` so others can find it,
- * and deleted (disposed) when the component goes. The tag is read once, on the first draw.
+ * and deleted (disposed) when the component goes. The tag is read once, on the first draw:
+ * pass `uniqueTag` itself (not its result) for pieces of which several may be on screen at once.
  */
-export function useLogic<T extends Logic>(type: LogicType<T>, build: () => T, tag = ''): T {
-  const [owned] = useState(() => ({ tag, logic: registry.put(type, build, tag) }));
+export function useLogic<T extends Logic>(type: LogicType<T>, build: () => T, tag: string | (() => string) = ''): T {
+  const [owned] = useState(() => {
+    const own = typeof tag === 'function' ? tag() : tag;
+    return { tag: own, logic: registry.put(type, build, own) };
+  });
   useEffect(() => () => registry.delete(type, owned.tag), [type, owned]);
   return owned.logic;
 }

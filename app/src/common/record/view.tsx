@@ -261,7 +261,7 @@ export const RecordPage = observer(function RecordPage({
   const logic = useLogic(
     RecordLogic,
     () => new RecordLogic(input.typeId, input.messageId, close, { typeName: input.name, typeIcon: input.icon }),
-    uniqueTag(),
+    uniqueTag,
   );
   const [wheelOpen, setWheelOpen] = useState(false);
   const drag = useDragToClose(() => close());

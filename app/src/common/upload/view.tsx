@@ -12,7 +12,7 @@ export const UploadPage = observer(function UploadPage({
   mode: string;
   close: (url?: string) => void;
 }) {
-  const logic = useLogic(UploadLogic, () => new UploadLogic(mode, close), uniqueTag());
+  const logic = useLogic(UploadLogic, () => new UploadLogic(mode, close), uniqueTag);
   return (
     <div className="upload-sheet" aria-busy={logic.uploading}>
       {logic.uploading && (

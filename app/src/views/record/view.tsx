@@ -42,7 +42,7 @@ export const ListItem = observer(function ListItem({
 
 /** The records of one type, made when its page comes into view and gone when it leaves. */
 function TypeRecords({ chatRoomId, typeId }: { chatRoomId: string; typeId: string }) {
-  const list = useLogic(RecordTypeList, () => new RecordTypeList(chatRoomId, typeId), uniqueTag());
+  const list = useLogic(RecordTypeList, () => new RecordTypeList(chatRoomId, typeId), uniqueTag);
   const renderItem = useCallback(
     (record: ChatMessageModel) => <ListItem record={record} onChanged={() => list.loadData(1)} />,
     [list],
