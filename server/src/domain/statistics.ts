@@ -70,3 +70,26 @@ const milkRecordsQuery = preparedQuery((db, v: { roomId: number; start: string; 
 export function milkRecords(db: Db, roomId: number, start: string, end: string) {
   return milkRecordsQuery(db, { roomId, start, end });
 }
+
+/** More measurements of one kind than a growth chart can show apart; the newest are kept. */
+export const GROWTH_LIMIT = 1000;
+
+const growthQuery = preparedQuery((db, v: { roomId: number; typeId: number }) =>
+  db
+    .selectFrom('chat_messages')
+    .select(['feed_time', 'amount'])
+    .where('chat_room_id', '=', v.roomId)
+    .where('type', '=', EntryType.record)
+    .where('type_id', '=', v.typeId)
+    .orderBy('feed_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(GROWTH_LIMIT),
+);
+
+/** A room's weights and heights, each oldest first, as the growth chart draws them. */
+export async function growthRecords(db: Db, roomId: number) {
+  const of = async (typeId: number) =>
+    (await growthQuery(db, { roomId, typeId })).reverse().map((r) => ({ feedTime: r.feed_time, amount: r.amount }));
+  const [weight, height] = await Promise.all([of(RecordKind.weight), of(RecordKind.height)]);
+  return { weight, height };
+}

@@ -181,6 +181,7 @@ const ROWS: Record<string, { ids: Record<string, Body> } | { none: string }> = {
     ids: { chatRoomId: (chatRoomId) => ({ chatRoomId, feedTime: '2026-05-01' }) },
   },
   'POST /app/user/getChatRoomHW': { ids: { id: (id) => ({ id }) } },
+  'POST /app/user/getGrowthList': { ids: { chatRoomId: (chatRoomId) => ({ chatRoomId }) } },
   'POST /app/user/count': { ids: { chatRoomId: (chatRoomId) => ({ chatRoomId, date: '2026-05-01' }) } },
   'POST /app/user/getRunningTimers': { ids: { chatRoomId: (chatRoomId) => ({ chatRoomId }) } },
   'POST /app/user/startTimer': {

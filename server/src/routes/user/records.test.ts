@@ -168,7 +168,21 @@ describe('care records', () => {
       direction: 1,
     });
     expect(second.rows?.map((r: { amount: string }) => r.amount)).toEqual(['5.1']);
-    expect((await a.post('/app/user/getChatRoomHW', { id: roomId })).data).toEqual({ weight: '5.4', height: null });
+    expect((await a.post('/app/user/getChatRoomHW', { id: roomId })).data).toEqual({
+      weight: '5.4',
+      height: null,
+      weightTime: '2026-12-12 09:00:00',
+      heightTime: null,
+    });
+    const growth = await a.post('/app/user/getGrowthList', { chatRoomId: roomId });
+    expect(growth.data).toEqual({
+      weight: [
+        { feedTime: '2026-12-10 09:00:00', amount: '5.1' },
+        { feedTime: '2026-12-11 09:00:00', amount: '5.2' },
+        { feedTime: '2026-12-12 09:00:00', amount: '5.4' },
+      ],
+      height: [],
+    });
   });
 
   it('the type list: all 13 types, the chosen ones in their saved order, and the latest record of each', async () => {

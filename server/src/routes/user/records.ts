@@ -296,19 +296,24 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
 
   post('/getChatRoomHW', { input: z.object({ id: id('宝宝').optional() }) }, async ({ id }, { user }) => {
     const room = await memberRoom(db, user, id);
-    const latest = async (typeId: number) =>
-      (
-        await db
-          .selectFrom('chat_messages')
-          .select('amount')
-          .where('chat_room_id', '=', room.id)
-          .where('type_id', '=', typeId)
-          .where('type', '=', EntryType.record)
-          .orderBy('feed_time', 'desc')
-          .orderBy('id', 'desc')
-          .limit(1)
-          .executeTakeFirst()
-      )?.amount ?? null;
-    return ok({ weight: await latest(RecordKind.weight), height: await latest(RecordKind.height) });
+    const latest = (typeId: number) =>
+      db
+        .selectFrom('chat_messages')
+        .select(['amount', 'feed_time'])
+        .where('chat_room_id', '=', room.id)
+        .where('type_id', '=', typeId)
+        .where('type', '=', EntryType.record)
+        .orderBy('feed_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+    const [weight, height] = await Promise.all([latest(RecordKind.weight), latest(RecordKind.height)]);
+    // The times let the phone place each measurement at the baby's age when it was taken.
+    return ok({
+      weight: weight?.amount ?? null,
+      height: height?.amount ?? null,
+      weightTime: weight?.feed_time ?? null,
+      heightTime: height?.feed_time ?? null,
+    });
   });
 }

@@ -3,7 +3,15 @@ import { z } from 'zod';
 import { isCalendarDate } from '../../domain/clock.js';
 import { memberRoom } from '../../domain/families.js';
 import { recordTypes } from '../../domain/records.js';
-import { COUNT_KEYS, milkByDay, milkRecords, monthCounts, monthWindow, sevenDaysTo } from '../../domain/statistics.js';
+import {
+  COUNT_KEYS,
+  growthRecords,
+  milkByDay,
+  milkRecords,
+  monthCounts,
+  monthWindow,
+  sevenDaysTo,
+} from '../../domain/statistics.js';
 import { ok } from '../../http/envelope.js';
 import { id } from '../../http/fields.js';
 import { endpoints, type Services } from '../../http/route.js';
@@ -40,4 +48,9 @@ export function statsRoutes(app: FastifyInstance, services: Services): void {
       });
     },
   );
+
+  post('/getGrowthList', { input: z.object({ chatRoomId: id('宝宝') }) }, async ({ chatRoomId }, { user }) => {
+    const room = await memberRoom(db, user, chatRoomId);
+    return ok(await growthRecords(db, room.id));
+  });
 }
