@@ -22,6 +22,9 @@ export interface ChatRoomData extends Record<string, Json> {
 export interface GrowthData {
   height?: string | number | null;
   weight?: string | number | null;
+  /** When the latest height and weight were taken, "yyyy-MM-dd HH:mm:ss". */
+  heightTime?: string | null;
+  weightTime?: string | null;
 }
 export interface InvitationData {
   chatId?: string | number;

@@ -99,7 +99,13 @@ export interface Standing {
  * Where a measurement taken on `date` stands among children of the baby's sex and age; null
  * when it cannot be placed (no birthday, before birth or after 5 years, not a positive number).
  */
-export function standingOf(measure: Measure, sex: Sex, birthday: string, date: string, amount: number): Standing | null {
+export function standingOf(
+  measure: Measure,
+  sex: Sex,
+  birthday: string,
+  date: string,
+  amount: number,
+): Standing | null {
   const months = ageInMonths(birthday, date);
   if (months === null || !(amount > 0)) return null;
   const lms = lmsAt(measure, sex, months);

@@ -72,7 +72,11 @@ vi.mock('../../apis', () => ({
           : { code: 404, msg: '宝宝不存在', data: null },
       ),
     getChatRoomHW: (data: unknown) =>
-      answer('getChatRoomHW', data, () => ({ code: 200, msg: '', data: { height: 66, weight: null } })),
+      answer('getChatRoomHW', data, () => ({
+        code: 200,
+        msg: '',
+        data: { height: 66, weight: null, heightTime: '2026-05-01 10:00:00', weightTime: null },
+      })),
     getTodayChatMessageList: (data: unknown) =>
       answer('getTodayChatMessageList', data, () => ({ code: 200, msg: '', data: today })),
     readAnnounceNum: () => answer('readAnnounceNum', null, () => ({ code: 200, msg: '', data: 3 })),
@@ -166,6 +170,8 @@ describe('the home dashboard', () => {
     await home.getRoomList();
     await vi.waitFor(() => expect(home.heightText).toBe('66'));
     expect(home.weightText).toBe('--');
+    // A boy born on 2026-01-01, 66 cm on 2026-05-01 (3.94 months): the 86th percentile of length.
+    expect(home.growthStanding).toBe('身高 P86');
     expect(home.currentRoom.name).toBe('豆豆');
     expect(home.ageText).not.toBe('');
     await home.getTodayChatMessageList();

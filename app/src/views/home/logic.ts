@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { API } from '../../apis';
 import { showToast } from '../../app/toast';
 import { switchCurrentBaby } from '../../common/current_baby';
+import { latestStandingText } from '../../common/growth/summary';
 import { recordEditor } from '../../common/record/editor';
 import { elapsedSeconds, minutesText, runningWords } from '../../common/record/timers';
 import { Logic, nav } from '../../framework';
@@ -55,6 +56,8 @@ export class HomeLogic extends Logic {
   ageText = '';
   heightText = '--';
   weightText = '--';
+  /** Where the latest weight and height stand for the baby's age: "体重 P30　身高 P55", or "". */
+  growthStanding = '';
   isEight = 0;
   allTypes: TypeModel[] = [];
   expanded = false;
@@ -87,6 +90,7 @@ export class HomeLogic extends Logic {
       ageText: observable,
       heightText: observable,
       weightText: observable,
+      growthStanding: observable,
       isEight: observable,
       allTypes: observable.shallow,
       expanded: observable,
@@ -272,6 +276,7 @@ export class HomeLogic extends Logic {
     runInAction(() => {
       this.heightText = present(reply.data?.height, '--');
       this.weightText = present(reply.data?.weight, '--');
+      this.growthStanding = latestStandingText(this.currentRoom, reply.data);
     });
   }
 
@@ -365,6 +370,7 @@ export class HomeLogic extends Logic {
     this.runningTimers.splice(0);
     this.heightText = '--';
     this.weightText = '--';
+    this.growthStanding = '';
     this.ageText = '';
     if (!isBabyId(id)) this.currentRoom = {};
   }

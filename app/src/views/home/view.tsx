@@ -81,6 +81,9 @@ const BabyHeader = observer(function BabyHeader({ logic }: { logic: HomeLogic })
             <span className="home-header-growth">
               身高：{logic.heightText}cm　体重：{logic.weightText}Kg
             </span>
+            {logic.growthStanding !== '' && (
+              <span className="home-header-growth home-header-standing">{logic.growthStanding}</span>
+            )}
           </>
         )}
       </span>

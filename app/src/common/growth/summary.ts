@@ -1,0 +1,23 @@
+import type { GrowthData } from '../../apis';
+import type { ChatRoomModel } from '../../models/chat_room_model';
+import { type Measure, percentileText, sexOf, standingOf } from './percentile';
+
+const LABELS: Record<Measure, string> = { weight: '体重', stature: '身高' };
+
+/**
+ * Where the latest weight and height stand among children of the baby's sex and age, in
+ * words: "体重 P30　身高 P55". Each is left out when it cannot be placed (no gender or birthday,
+ * older than five years, an amount that is not a number), so it may be "".
+ */
+export function latestStandingText(baby: ChatRoomModel, latest: GrowthData | null | undefined): string {
+  const sex = sexOf(baby.babyGender);
+  if (!sex || !latest) return '';
+  const of = (measure: Measure, amount: unknown, time: unknown) => {
+    if (typeof time !== 'string' || amount === null || amount === undefined || String(amount).trim() === '') return '';
+    const standing = standingOf(measure, sex, baby.babyBir ?? '', time, Number(amount));
+    return standing ? `${LABELS[measure]} ${percentileText(standing.percentile)}` : '';
+  };
+  return [of('weight', latest.weight, latest.weightTime), of('stature', latest.height, latest.heightTime)]
+    .filter((text) => text !== '')
+    .join('　');
+}
