@@ -159,6 +159,7 @@ export const API = {
   getChatMessageTaskById: (data: { id: Id; chatId: Id; conversationId: Id; taskId: Id }) =>
     post<TaskData | null>('/user/getChatMessageTaskById', data),
   getUserCount: (data: { chatRoomId: Id; date: string }) => post<CountData | null>('/user/count', data),
+  getGrowthList: (data: { chatRoomId: Id }) => post<Json>('/user/getGrowthList', data),
 
   // Timers of breastfeeding and sleep (one per baby and kind, kept by the service)
   getRunningTimers: (data: { chatRoomId?: Id }) => post<Json>('/user/getRunningTimers', data),

@@ -1,9 +1,11 @@
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type { GridComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
+import type { Measure } from '../../common/growth/percentile';
 import type { ChatTotal7Model, ChatTotalModel } from '../../models/chat_total_model';
 import { present } from '../../utils/present';
 import type { BarGroup, PieSlice, Point } from './figures';
+import { type Curve, MEASURE_UNITS, monthLabel } from './growth';
 
 /** What the three charts are given; built here, without the chart library, so it is tested alone. */
 export type ChartOption = ComposeOption<PieSeriesOption | BarSeriesOption | LineSeriesOption | GridComponentOption>;
@@ -133,6 +135,71 @@ export function barOption(counts: readonly ChatTotalModel[], bars: readonly BarG
         showBackground: true,
         backgroundStyle: { color: BAR_TRACK_COLOUR },
         data: bars.map((bar) => bar.height),
+      },
+    ],
+  };
+}
+
+/** The outer curves light, the middle ones stronger, the median strongest. */
+const CURVE_COLOURS: Record<number, string> = {
+  3: '#F9C3CD',
+  15: '#F6A0B0',
+  50: '#F33F5E',
+  85: '#F6A0B0',
+  97: '#F9C3CD',
+};
+export const GROWTH_POINT_COLOUR = '#2879E2';
+
+/**
+ * The growth chart: the standards' percentile curves named at their right end, and the baby's
+ * measurements joined in order. The value scale fits the curves and the points, not from 0.
+ */
+export function growthOption(chart: {
+  measure: Measure;
+  span: number;
+  curves: readonly Curve[];
+  points: readonly Point[];
+}): ChartOption {
+  const unit = MEASURE_UNITS[chart.measure];
+  return {
+    animation: false,
+    grid: { left: 44, bottom: 30, top: 12, right: 36, containLabel: false },
+    xAxis: {
+      type: 'value',
+      min: 0,
+      max: chart.span,
+      interval: chart.span <= 12 ? 2 : chart.span <= 24 ? 3 : 6,
+      axisTick: hidden,
+      splitLine: { lineStyle: { color: BAR_TRACK_COLOUR } },
+      axisLabel: { fontSize: LABEL_SIZE, formatter: monthLabel },
+    },
+    yAxis: {
+      type: 'value',
+      scale: true,
+      axisTick: hidden,
+      axisLine: hidden,
+      splitLine: { lineStyle: { color: BAR_TRACK_COLOUR } },
+      axisLabel: { fontSize: LABEL_SIZE, formatter: (y: number) => `${y}${unit}` },
+    },
+    series: [
+      ...chart.curves.map(
+        (curve): LineSeriesOption => ({
+          type: 'line',
+          silent: true,
+          symbol: 'none',
+          lineStyle: { color: CURVE_COLOURS[curve.percentile], width: curve.percentile === 50 ? 2 : 1.5 },
+          endLabel: { show: true, formatter: `P${curve.percentile}`, fontSize: 10, color: '#999' },
+          data: curve.points.map(([x, y]) => [x, y]),
+        }),
+      ),
+      {
+        type: 'line',
+        silent: true,
+        symbol: 'circle',
+        symbolSize: 8,
+        lineStyle: { color: GROWTH_POINT_COLOUR, width: 2 },
+        itemStyle: { color: GROWTH_POINT_COLOUR },
+        data: chart.points.map((p) => [p.x, p.y]),
       },
     ],
   };

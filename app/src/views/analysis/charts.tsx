@@ -5,9 +5,10 @@ import { type ECharts, init, use } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import type { Measure } from '../../common/growth/percentile';
 import { Indicator } from '../../common/indicator';
 import { width } from '../../utils/screen';
-import { barOption, type ChartOption, lineOption, pieOption } from './chart_options';
+import { barOption, type ChartOption, growthOption, lineOption, pieOption } from './chart_options';
 import { PIE_GROUPS } from './figures';
 import type { AnalysisLogic } from './logic';
 
@@ -56,7 +57,44 @@ const Panel = ({ title, children }: { title: string; children: React.ReactNode }
   </section>
 );
 
-/** The month pie with its legend, the week's milk line and the month's bars per type. */
+const MEASURES: Array<{ measure: Measure; label: string }> = [
+  { measure: 'weight', label: '体重' },
+  { measure: 'stature', label: '身高' },
+];
+
+/** The baby's weight or height among the standards' percentile curves for its sex and age. */
+const GrowthPanel = observer(function GrowthPanel({ logic }: { logic: AnalysisLogic }) {
+  const chart = logic.growthChart;
+  return (
+    <Panel title="生长曲线">
+      <fieldset className="analysis-growth-measures" aria-label="生长曲线的指标">
+        {MEASURES.map(({ measure, label }) => (
+          <button
+            key={measure}
+            type="button"
+            className="analysis-growth-measure"
+            aria-pressed={logic.growthMeasure === measure}
+            onClick={() => logic.changeGrowthMeasure(measure)}
+          >
+            {label}
+          </button>
+        ))}
+      </fieldset>
+      {chart?.kind === 'notice' && <p className="analysis-growth-notice">{chart.text}</p>}
+      {chart?.kind === 'chart' && (
+        <>
+          <Chart option={growthOption(chart)} testId="chart-growth" height="calc(var(--u) * 460)" />
+          <p className="analysis-growth-latest" data-testid="growth-latest">
+            {chart.latest === '' ? '还没有记录' : chart.latest}
+          </p>
+          <p className="analysis-growth-source">参考：世界卫生组织儿童生长标准（2006）</p>
+        </>
+      )}
+    </Panel>
+  );
+});
+
+/** The month pie with its legend, the week's milk line, the month's bars per type and the growth. */
 const AnalysisCharts = observer(function AnalysisCharts({ logic }: { logic: AnalysisLogic }) {
   return (
     <div className="analysis-charts">
@@ -78,6 +116,7 @@ const AnalysisCharts = observer(function AnalysisCharts({ logic }: { logic: Anal
           height="calc(var(--u) * 350)"
         />
       </Panel>
+      <GrowthPanel logic={logic} />
     </div>
   );
 });

@@ -39,6 +39,11 @@ const countsOf = (data: Record<string, unknown>): Reply => ({
     list: [{ feeding_date: String(data.date), total_milk: 2 }],
   },
 });
+const growthOf = (data: Record<string, unknown>): Reply => ({
+  code: 200,
+  msg: '',
+  data: { weight: data.chatRoomId === '5' ? [{ feedTime: '2026-12-20 09:00:00', amount: '7.5' }] : [], height: [] },
+});
 function request(name: string, fallback: (data: Record<string, unknown>) => Reply) {
   return (data: Record<string, unknown> = {}) =>
     new Promise<Reply>((resolve) => {
@@ -53,6 +58,7 @@ vi.mock('../../apis', () => ({
     getChatRoomById: request('room', (d) => rooms[String(d.id)] ?? { code: 200, msg: '', data: { isEight: 0 } }),
     getTodayChatMessageList: request('day', dayOf),
     getUserCount: request('count', countsOf),
+    getGrowthList: request('growth', growthOf),
   },
 }));
 
@@ -320,6 +326,62 @@ describe('the statistics tab', () => {
       await settle();
       expect(logic.dayRecords.map((r) => r.id)).toEqual([500]);
       expect(logic.dayRecordsFor).not.toBe(logic.dayKey);
+    });
+  });
+
+  describe('the growth chart', () => {
+    const boy = { code: 200, msg: '', data: { id: 5, isEight: 0, babyGender: '0', babyBir: '2026-06-20' } };
+    const noBirthday = { code: 200, msg: '', data: { id: 6, isEight: 0, babyGender: '1', babyBir: '' } };
+
+    it('comes with the charts, once per baby and not per day, and places the latest measurement', async () => {
+      Object.assign(rooms, { '5': boy, '6': noBirthday });
+      const logic = await visited();
+      expect(sent('growth')).toEqual([]);
+      logic.changeChart(true);
+      await settle();
+      expect(sent('growth')).toEqual([{ chatRoomId: '5' }]);
+      // A boy of six months weighing 7.5 kg: the 30th percentile of the standards.
+      expect(logic.growthChart).toMatchObject({
+        kind: 'chart',
+        measure: 'weight',
+        span: 12,
+        latest: '最近一次 7.5kg，P30',
+      });
+      logic.changeDate(new Date(2026, 10, 30));
+      await settle();
+      expect(sent('growth')).toHaveLength(1);
+      logic.changeGrowthMeasure('stature');
+      expect(logic.growthChart).toMatchObject({ kind: 'chart', measure: 'stature', points: [], latest: '' });
+      logic.chaneRoom(logic.babyList[1] ?? {});
+      await settle();
+      expect(sent('growth').at(-1)).toEqual({ chatRoomId: '6' });
+      expect(logic.growthChart).toEqual({ kind: 'notice', text: '填写宝宝的性别和生日后可查看生长曲线' });
+    });
+
+    it("never draws one baby's measurements under another's name", async () => {
+      Object.assign(rooms, { '5': boy, '6': noBirthday });
+      const logic = await visited();
+      held = true;
+      logic.changeChart(true);
+      const forFive = calls.filter((c) => c.name === 'growth').at(-1);
+      logic.chaneRoom(logic.babyList[1] ?? {});
+      await settle();
+      calls
+        .filter((c) => c.name === 'room')
+        .at(-1)
+        ?.answer();
+      await settle();
+      // While baby 6's own measurements are on their way the card waits instead of showing 5's.
+      forFive?.answer();
+      await settle();
+      expect(logic.growthChart).toBeNull();
+      calls
+        .filter((c) => c.name === 'growth')
+        .at(-1)
+        ?.answer();
+      await settle();
+      expect(logic.growthFor).toBe('6');
+      expect(logic.growth.weight).toEqual([]);
     });
   });
 

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
 import { showToast } from '../../app/toast';
+import type { Measure } from '../../common/growth/percentile';
 import { Logic } from '../../framework';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { ChatRoomModel } from '../../models/chat_room_model';
@@ -23,6 +24,7 @@ import {
   pieSlicesOf,
   typeBarsOf,
 } from './figures';
+import { type GrowthChart, type GrowthRecords, growthChartOf, growthRecordsOf, NO_GROWTH } from './growth';
 
 /** How long the date wheel must rest before the day it shows is loaded: one load per choice, not per notch. */
 export const WHEEL_SETTLE_MS = 300;
@@ -72,9 +74,16 @@ export class AnalysisLogic extends Logic {
   /** Which baby and day the held records and figures are of, so the page can tell held from current. */
   dayRecordsFor = '';
   chartFor = '';
+  /** The chosen baby as the service last gave it: its gender and birthday place its growth. */
+  chosenBaby: ChatRoomModel = {};
+  growthMeasure: Measure = 'weight';
+  growth: GrowthRecords = NO_GROWTH;
+  /** Which baby the held measurements are of. */
+  growthFor = '';
 
   private readonly dayOrder = new ReplyOrder();
   private readonly chartOrder = new ReplyOrder();
+  private readonly growthOrder = new ReplyOrder();
   private cancelWheelLoad: (() => void) | null = null;
 
   constructor() {
@@ -95,6 +104,12 @@ export class AnalysisLogic extends Logic {
       milkPoints: observable.shallow,
       dayRecordsFor: observable,
       chartFor: observable,
+      chosenBaby: observable.ref,
+      growthMeasure: observable,
+      growth: observable.ref,
+      growthFor: observable,
+      growthChart: computed,
+      changeGrowthMeasure: action,
       dayKey: computed,
       chartKey: computed,
       changeChart: action,
@@ -125,7 +140,7 @@ export class AnalysisLogic extends Logic {
     this.addDisposer(
       onFamilyChange(
         () => this.currentBabyId,
-        () => this.background(this.showChart ? this.getChart() : this.getTodayChatMessageList()),
+        () => this.loadShown(),
       ),
     );
     this.background(this.getRoomList());
@@ -150,7 +165,10 @@ export class AnalysisLogic extends Logic {
       return;
     }
     this.background(this.getChatRoomInfo());
-    if (this.showChart) this.background(this.getChart());
+    if (this.showChart) {
+      this.background(this.getChart());
+      this.background(this.getGrowth());
+    }
     const reply = await API.getChatRoomList({ pageNum: 1, pageSize: 3 });
     debugLog('统计宝宝列表: ', reply);
     if (this.isDisposed) return;
@@ -176,6 +194,7 @@ export class AnalysisLogic extends Logic {
     const isEight = Number(present(reply.data?.isEight, 0));
     runInAction(() => {
       this.isEight = Number.isInteger(isEight) ? isEight : 0;
+      this.chosenBaby = ChatRoomModel.fromJson(reply.data);
     });
     return { applied: true };
   }
@@ -230,9 +249,43 @@ export class AnalysisLogic extends Logic {
     });
   }
 
-  /** Loads what the card shows: the charts or the day list. */
-  private loadShown(): void {
-    this.background(this.showChart ? this.getChart() : this.getTodayChatMessageList());
+  /** The growth card, once the chosen baby's measurements are in; null while they are on their way. */
+  get growthChart(): GrowthChart | null {
+    if (this.growthFor !== this.currentBabyId || String(this.chosenBaby.id ?? '') !== this.currentBabyId) return null;
+    return growthChartOf(this.chosenBaby, this.growth, this.growthMeasure);
+  }
+
+  /** The chosen baby's weights and heights over its life: they do not follow the chosen day. */
+  async getGrowth(): Promise<void> {
+    if (!this.canLoad) return;
+    const id = this.currentBabyId;
+    const ticket = this.growthOrder.ask();
+    const reply = await API.getGrowthList({ chatRoomId: id });
+    debugLog('生长记录: ', reply);
+    if (this.isDisposed || id !== this.currentBabyId || reply?.code !== OK) return;
+    const growth = growthRecordsOf(reply.data);
+    if (!this.growthOrder.claim(ticket)) return;
+    runInAction(() => {
+      this.growth = growth;
+      this.growthFor = id;
+    });
+  }
+
+  changeGrowthMeasure(measure: Measure): void {
+    this.growthMeasure = measure;
+  }
+
+  /**
+   * Loads what the card shows: the charts, or the day list. The growth is the baby's whole
+   * life, so another day leaves it as it is (`dayOnly`).
+   */
+  private loadShown(dayOnly = false): void {
+    if (!this.showChart) {
+      this.background(this.getTodayChatMessageList());
+      return;
+    }
+    this.background(this.getChart());
+    if (!dayOnly) this.background(this.getGrowth());
   }
 
   changeChart(value: boolean): void {
@@ -244,7 +297,7 @@ export class AnalysisLogic extends Logic {
   changeDate(date: Date): void {
     this.cancelWheelLoad?.();
     this.dateText = dateTextOf(date);
-    this.loadShown();
+    this.loadShown(true);
   }
 
   /** A turn of the date wheel: the date row follows at once, the load once the wheel rests. */
@@ -253,7 +306,7 @@ export class AnalysisLogic extends Logic {
     this.cancelWheelLoad?.();
     this.cancelWheelLoad = this.after(WHEEL_SETTLE_MS, () => {
       this.cancelWheelLoad = null;
-      this.loadShown();
+      this.loadShown(true);
     });
   }
 
@@ -298,5 +351,8 @@ export class AnalysisLogic extends Logic {
     this.milkPoints.splice(0);
     this.dayRecordsFor = '';
     this.chartFor = '';
+    this.chosenBaby = {};
+    this.growth = NO_GROWTH;
+    this.growthFor = '';
   }
 }
