@@ -184,6 +184,62 @@ describe('timers, quick entry and the export', () => {
     expect(refused).toEqual({ code: 404, msg: '宝宝不存在' });
   });
 
+  it('a boy of six months weighing 7.5 kg stands at the 30th percentile, on home and on the growth chart', async () => {
+    const { page } = mum;
+    const token = await tokenOf(page);
+    const dayOn = (d: Date) => shanghaiTime(d).slice(0, 10);
+    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000);
+    // 183 days: six of the standards' months (30.4375 days) to within a day.
+    const boy = await callAs(serviceUrl, token, '/user/addChatRoom', {
+      name: '小石头',
+      babyGender: 0,
+      babyAvatar: '',
+      relationship: '2',
+      babyBir: dayOn(daysAgo(183)),
+    });
+    const weigh = (when: Date, kg: string) =>
+      callAs(serviceUrl, token, '/user/addChatMessage', {
+        manual: 1,
+        chatRoomId: String(boy.data.id),
+        feedTime: `${dayOn(when)} 10:00:00`,
+        unit: 'kg',
+        amount: kg,
+        content: '',
+        remark: '',
+        typeId: '7',
+      });
+    await callAs(serviceUrl, token, '/user/changeChatRoom', { id: boy.data.id });
+    await page.evaluate(async (id) => window.nurvo.SpUtils.setCurrentBaby(String(id)), boy.data.id);
+    for (const [days, kg] of [
+      [183, '3.4'],
+      [92, '6.1'],
+      [0, '7.5'],
+    ] as const)
+      expect((await weigh(daysAgo(days), kg)).code).toBe(200);
+
+    // From the export screen of the journey before, back to the tabs.
+    const exportScreen = page.locator('section.page-top[data-route="/export"]');
+    if (await exportScreen.count()) await exportScreen.getByRole('button', { name: '返回' }).tap();
+    await homeTab(page);
+    await expect.poll(() => page.locator('.home-header-standing').textContent()).toBe('体重 P30');
+    await toastGone(page);
+    await shot(page, 'growth-home-header');
+
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '统计' }).tap();
+    await page.locator('.analysis-card').getByRole('tab', { name: '图表' }).tap();
+    const latest = page.getByTestId('growth-latest');
+    await expect.poll(() => latest.textContent()).toBe('最近一次 7.5kg，P30');
+    const growth = page.getByTestId('chart-growth');
+    await expect.poll(async () => JSON.parse((await growth.getAttribute('data-series')) ?? '[]').length).toBe(6);
+    const series = JSON.parse((await growth.getAttribute('data-series')) ?? '[]') as Array<Array<[number, number]>>;
+    expect(series.at(-1)?.map(([, kg]) => kg)).toEqual([3.4, 6.1, 7.5]);
+    await growth.scrollIntoViewIfNeeded();
+    await toastGone(page);
+    await shot(page, 'growth-chart');
+    await page.getByRole('button', { name: '身高', exact: true }).tap();
+    await expect.poll(() => latest.textContent()).toBe('还没有记录');
+  });
+
   /** Mum's account over HTTP, for what the test reads back. */
   function phoneFor(phone: FamilyPhone) {
     return {
