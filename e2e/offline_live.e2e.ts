@@ -95,6 +95,10 @@ describe('two phones of a family: offline records and live sync', () => {
     for (const amount of ['120ml', '100ml']) await row(page, amount).locator('.record-row-pending').waitFor();
     expect(await row(page, '90ml').count()).toBe(0);
     expect(await page.locator('section.page-top .record-row-pending').allTextContents()).toEqual(['待同步', '待同步']);
+    // The day's figure and the countdown count the feeds kept on the phone too.
+    await expect.poll(() => page.locator('section.page-top .home-fed').textContent()).toBe('已喂养220ml (2次)');
+    const formulaCountdown = page.locator('section.page-top .home-countdown', { hasText: '距离上次奶粉' });
+    await expect.poll(() => formulaCountdown.locator('.time-ago').textContent()).not.toBe('暂无上次记录');
     await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
     await shot(page, 'offline-pending-records');
     // Nothing reached the service while offline.

@@ -5,6 +5,7 @@ export { duplicateQuestion } from './duplicate';
 export type { LiveSignal, RecordEvent } from './live';
 export { editorIdOf, isPending, LOCAL_PREFIX, withQueued } from './overlay';
 export { rememberedRead } from './snapshot';
+export type { QueuedWrite } from './store';
 export { isOffline, newClientId, TransportError } from './transport';
 
 /** The phone's queue of record changes not yet sent. */

@@ -17,6 +17,7 @@ import { debugLog } from '../../utils/debug_log';
 import { present } from '../../utils/present';
 import { SpUtils } from '../../utils/sp_utils';
 import { calculateAge } from './age';
+import { type FeedTotals, latestFeedTime, totalsWithQueued } from './feeds';
 
 /** The grid shows this many types until it is expanded. */
 export const COLLAPSED_TYPES = 8;
@@ -107,6 +108,8 @@ export class HomeLogic extends Logic {
       undoable: observable.ref,
       timerCards: computed,
       shownRecords: computed,
+      feedTotals: computed,
+      countdownTimes: computed,
       shortcutTypes: computed,
       canExpand: computed,
       loggedIn: computed,
@@ -137,6 +140,17 @@ export class HomeLogic extends Logic {
 
   get hasUnread(): boolean {
     return Number(this.unreadCount) > 0;
+  }
+
+  /** "已喂养": the day's feeds and formula milk, with those still queued on this phone. */
+  get feedTotals(): FeedTotals {
+    return totalsWithQueued({ count: this.todayCount, milk: this.todayMilk }, this.todayRecords, this.shownRecords);
+  }
+
+  /** Each countdown's start: the latest record of its type, also one still queued on this phone. */
+  get countdownTimes(): Array<string | undefined> {
+    const queued = syncQueue.of(this.currentBabyId);
+    return this.countdownTypes.map((type, i) => latestFeedTime(type.id, this.lastRecords[i]?.feedTime, queued));
   }
 
   /** Today's records with the changes still queued on this phone laid over them. */

@@ -127,7 +127,7 @@ const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic })
             </div>
           ))}
           {logic.countdownTypes.map((type, i) => {
-            const feedTime = logic.lastRecords[i]?.feedTime;
+            const feedTime = logic.countdownTimes[i];
             const running = logic.runningText(type.id);
             return (
               <div key={type.id ?? i} className="home-countdown" style={{ background: hexToColor(type.bg) }}>
@@ -182,10 +182,10 @@ const TodayCard = observer(function TodayCard({ logic }: { logic: HomeLogic }) {
     <section className="home-card">
       <div className="home-card-heading">
         <h2>今日记录</h2>
-        {logic.todayCount >= 1 && (
+        {logic.feedTotals.count >= 1 && (
           <span className="home-fed">
             <img src={picture('images/notice.png')} alt="" />
-            已喂养{logic.todayMilk}ml ({logic.todayCount}次)
+            已喂养{logic.feedTotals.milk}ml ({logic.feedTotals.count}次)
           </span>
         )}
         <button type="button" className="home-all" onClick={() => logic.openAll()}>

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import type { QueuedWrite } from '../../sync';
+import { withQueued } from '../../sync';
+import { feedTotalsOf, latestFeedTime, totalsWithQueued } from './feeds';
+
+const formula = (id: number, amount: string, feedTime = '2026-12-20 08:00:00') => ({ id, typeId: 1, amount, feedTime });
+const queued = (write: Partial<QueuedWrite> & Pick<QueuedWrite, 'op'>): QueuedWrite => ({
+  roomId: '5',
+  fields: {},
+  typeName: '',
+  typeIcon: '',
+  ...write,
+});
+
+describe('home’s feed figures with the queue', () => {
+  it('counts formula and breast feeds and adds up only formula amounts that are numbers', () => {
+    expect(
+      feedTotalsOf([
+        formula(1, '120'),
+        formula(2, ' 90 '),
+        formula(3, '半瓶'),
+        { id: 4, typeId: 2, amount: '0.25' },
+        { id: 5, typeId: 3, amount: '50' },
+      ]),
+    ).toEqual({ count: 4, milk: 210 });
+  });
+
+  it('lays a queued add, edit and delete over the service’s whole-day totals', () => {
+    const stored = [formula(1, '120'), formula(2, '90')];
+    const queue = [
+      queued({ op: 'add', clientId: 'a', fields: { typeId: '1', amount: '100', feedTime: '2026-12-20 09:00:00' } }),
+      queued({ op: 'add', clientId: 'b', fields: { typeId: '2', amount: '0.2', feedTime: '2026-12-20 09:30:00' } }),
+      queued({ op: 'edit', messageId: '1', fields: { typeId: '1', amount: '150', feedTime: '2026-12-20 08:00:00' } }),
+      queued({ op: 'delete', messageId: '2', fields: {} }),
+    ];
+    const shown = withQueued(stored, queue, (t) => t.startsWith('2026-12-20'));
+    // The service counted 5 feeds and 600 ml over the whole day, more than it listed.
+    expect(totalsWithQueued({ count: 5, milk: 600 }, stored, shown)).toEqual({ count: 6, milk: 640 });
+    expect(totalsWithQueued({ count: 2, milk: 210 }, stored, stored)).toEqual({ count: 2, milk: 210 });
+  });
+
+  it('starts a countdown from a newer record still queued, of its own type only', () => {
+    const queue = [
+      queued({ op: 'add', fields: { typeId: '1', feedTime: '2026-12-20 09:00:00' } }),
+      queued({ op: 'add', fields: { typeId: '4', feedTime: '2026-12-20 09:40:00' } }),
+      queued({ op: 'edit', messageId: '7', fields: { typeId: '1', feedTime: '2026-12-20 09:50:00' } }),
+    ];
+    expect(latestFeedTime(1, '2026-12-20 08:00:00', queue)).toBe('2026-12-20 09:00:00');
+    expect(latestFeedTime('1', '2026-12-20 09:30:00', queue)).toBe('2026-12-20 09:30:00');
+    expect(latestFeedTime(1, undefined, queue)).toBe('2026-12-20 09:00:00');
+    expect(latestFeedTime(2, undefined, queue)).toBeUndefined();
+  });
+});

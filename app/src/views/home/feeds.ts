@@ -1,0 +1,65 @@
+import type { ChatMessageModel } from '../../models/chat_message_model';
+import { isKind, RecordKind } from '../../models/codes';
+import type { QueuedWrite } from '../../sync';
+
+export interface FeedTotals {
+  /** Formula and breast feeds. */
+  count: number;
+  /** Formula milk in ml. */
+  milk: number;
+}
+
+/** A formula amount in ml; one that is no number counts nothing, as the service counts it. */
+const millilitres = (amount: string | undefined) => {
+  const text = (amount ?? '').trim();
+  const value = Number(text);
+  return text !== '' && Number.isFinite(value) && value >= 0 ? value : 0;
+};
+
+/** The feeds among `records` and their formula milk. */
+export function feedTotalsOf(records: readonly ChatMessageModel[]): FeedTotals {
+  let count = 0;
+  let milk = 0;
+  for (const r of records) {
+    const formula = isKind(r.typeId, RecordKind.formula);
+    if (!formula && !isKind(r.typeId, RecordKind.breastfeed)) continue;
+    count += 1;
+    if (formula) milk += millilitres(r.amount);
+  }
+  return { count, milk };
+}
+
+/**
+ * The service's day totals with what the queue changes on the list laid over them: the
+ * service counts the whole day (also past the records it lists), the list shows the queue.
+ */
+export function totalsWithQueued(
+  served: FeedTotals,
+  stored: readonly ChatMessageModel[],
+  shown: readonly ChatMessageModel[],
+): FeedTotals {
+  const before = feedTotalsOf(stored);
+  const after = feedTotalsOf(shown);
+  return {
+    count: Math.max(0, served.count + after.count - before.count),
+    milk: Math.max(0, Math.round((served.milk + after.milk - before.milk) * 100) / 100),
+  };
+}
+
+/**
+ * The time of the latest record of `typeId`: the service's, or a newer one still queued on this
+ * phone (recorded offline), so the countdown starts from the feed just recorded.
+ */
+export function latestFeedTime(
+  typeId: string | number | undefined,
+  served: string | undefined,
+  queued: readonly QueuedWrite[],
+): string | undefined {
+  let latest = served;
+  for (const write of queued) {
+    if (write.op !== 'add' || String(write.fields.typeId) !== String(typeId)) continue;
+    const time = write.fields.feedTime;
+    if (time && (!latest || time > latest)) latest = time;
+  }
+  return latest;
+}
