@@ -189,6 +189,23 @@ describe('two phones of a family: offline records and live sync', () => {
     await row(a.page, '80ml').waitFor();
   });
 
+  it('A changes a stored record without network: the form opens with its values and the change is sent later', async () => {
+    const { page, context } = a;
+    await context.setOffline(true);
+    await row(page, '100ml').tap();
+    await expect.poll(() => sheet(page).getByPlaceholder('输入奶粉量').inputValue()).toBe('100');
+    await sheet(page).getByPlaceholder('输入奶粉量').fill('110');
+    await sheet(page).getByRole('button', { name: '保存' }).tap();
+    await toast(page, '已保存，联网后自动同步');
+    await row(page, '110ml').locator('.record-row-pending').waitFor();
+    expect(await storedFormula(family.a, family.roomId)).toEqual(['80', '100']);
+    await context.setOffline(false);
+    await expect
+      .poll(() => page.locator('section.page-top .record-row-pending').count(), { timeout: 10_000 })
+      .toBe(0);
+    expect(await storedFormula(family.a, family.roomId)).toEqual(['80', '110']);
+  });
+
   it('B, removed from the family, receives none of its events while A still does', async () => {
     await removeMember(family.a, family.roomId, family.bId);
     const clock = new Intl.DateTimeFormat('sv-SE', {

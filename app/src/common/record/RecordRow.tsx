@@ -15,6 +15,13 @@ export async function editStoredRecord(record: ChatMessageModel): Promise<boolea
     icon: present(record.typeIcon, ''),
     name: present(record.typeName, ''),
     messageId: editorIdOf(record),
+    listed: {
+      feedTime: present(record.feedTime, ''),
+      unit: present(record.unit, ''),
+      amount: present(record.amount, ''),
+      content: present(record.content, ''),
+      remark: present(record.remark, ''),
+    },
   });
   return result === true;
 }

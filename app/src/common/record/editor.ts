@@ -8,6 +8,11 @@ export interface RecordSheetInput {
   name: string;
   /** "" for a new record. */
   messageId: string;
+  /**
+   * A stored record's fields as the list showed them: the form opens with them when the
+   * service cannot be reached, so a record can be changed offline too.
+   */
+  listed?: Record<string, string>;
 }
 
 /** Resolves with true once the sheet saved or deleted, else undefined. */

@@ -15,7 +15,10 @@ vi.mock('../../apis', () => ({
     addChatMessage: recording('add'),
     editChatMessage: recording('edit'),
     delChatMessage: recording('del'),
-    getChatMessageById: async () => ({ code: 200, msg: 'ok', data: stored }),
+    getChatMessageById: async () => {
+      if (stored instanceof Error) throw stored;
+      return { code: 200, msg: 'ok', data: stored };
+    },
   },
 }));
 const toasts: string[] = [];
@@ -85,6 +88,18 @@ describe('the record editor', () => {
     expect(logic.loaded).toBe(false);
     await logic.getInit();
     expect([logic.loaded, logic.amount]).toEqual([true, '60']);
+  });
+
+  it('a stored record the service cannot be asked for opens with the values its list showed', async () => {
+    stored = new Error('Network Error');
+    const listed = { feedTime: '2026-12-20 08:00:00', unit: 'ml', amount: '90', content: '', remark: '夜奶' };
+    const logic = new RecordLogic('1', '17', () => undefined, { typeName: '奶粉', typeIcon: '' }, listed);
+    await logic.getInit();
+    expect([logic.loaded, logic.amount, logic.feedTime, logic.remark]).toEqual([true, '90', listed.feedTime, '夜奶']);
+    // Without them the form keeps waiting rather than offer empty values to save over the record.
+    const { logic: unlisted } = editor('1', '18');
+    await expect(unlisted.getInit()).rejects.toThrow('Network Error');
+    expect(unlisted.loaded).toBe(false);
   });
 
   it('a stored record without unit or time gets the kind’s unit and now', async () => {

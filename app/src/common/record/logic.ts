@@ -89,6 +89,8 @@ export class RecordLogic extends Logic {
     private readonly close: (saved: true) => void,
     /** The kind's name and icon, shown on home for a record kept offline. */
     private readonly shown: { typeName: string; typeIcon: string } = { typeName: '', typeIcon: '' },
+    /** The stored record as the list showed it, for when the service cannot be reached. */
+    private readonly listed?: Record<string, string>,
   ) {
     super();
     this.loaded = messageId === '';
@@ -317,7 +319,7 @@ export class RecordLogic extends Logic {
   async getInit(): Promise<void> {
     await syncQueue.load();
     const queued = this.queuedFields();
-    const reply = queued ? { code: OK, data: queued } : await API.getChatMessageById({ messageId: this.messageId });
+    const reply = queued ? { code: OK, data: queued } : await this.readStored();
     if (reply?.code !== OK || this.isDisposed) return;
     const data = (reply.data ?? {}) as Record<string, unknown>;
     const unpacked = unpackContent(this.typeId, presentOrNull(data.content));
@@ -330,6 +332,18 @@ export class RecordLogic extends Logic {
       this.content = unpacked.content;
       this.remark = present(data.remark, '');
     });
+  }
+
+  /** The stored record from the service; without network, as the list showed it. */
+  private async readStored(): Promise<{ code: number; data?: unknown } | null> {
+    if (this.listed && isOffline()) return { code: OK, data: this.listed };
+    try {
+      return await API.getChatMessageById({ messageId: this.messageId });
+    } catch (error) {
+      // The request failed on the way (the client has told the user).
+      if (this.listed) return { code: OK, data: this.listed };
+      throw error;
+    }
   }
 
   change1(value: string): void {

@@ -260,7 +260,14 @@ export const RecordPage = observer(function RecordPage({
   // sheet may still be on its way out when the next one opens.
   const logic = useLogic(
     RecordLogic,
-    () => new RecordLogic(input.typeId, input.messageId, close, { typeName: input.name, typeIcon: input.icon }),
+    () =>
+      new RecordLogic(
+        input.typeId,
+        input.messageId,
+        close,
+        { typeName: input.name, typeIcon: input.icon },
+        input.listed,
+      ),
     uniqueTag,
   );
   const [wheelOpen, setWheelOpen] = useState(false);
