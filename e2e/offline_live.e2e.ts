@@ -200,9 +200,7 @@ describe('two phones of a family: offline records and live sync', () => {
     await row(page, '110ml').locator('.record-row-pending').waitFor();
     expect(await storedFormula(family.a, family.roomId)).toEqual(['80', '100']);
     await context.setOffline(false);
-    await expect
-      .poll(() => page.locator('section.page-top .record-row-pending').count(), { timeout: 10_000 })
-      .toBe(0);
+    await expect.poll(() => page.locator('section.page-top .record-row-pending').count(), { timeout: 10_000 }).toBe(0);
     expect(await storedFormula(family.a, family.roomId)).toEqual(['80', '110']);
   });
 

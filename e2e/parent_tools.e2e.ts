@@ -237,7 +237,8 @@ describe('timers, quick entry and the export', () => {
     await toastGone(page);
     await shot(page, 'growth-chart');
     await page.getByRole('button', { name: '身高', exact: true }).tap();
-    await expect.poll(() => latest.textContent()).toBe('还没有记录');
+    await expect.poll(() => latest.textContent()).toBe('还没有身高记录');
+    await shot(page, 'growth-chart-height');
   });
 
   /** Mum's account over HTTP, for what the test reads back. */

@@ -2,7 +2,8 @@ import type { GrowthData } from '../../apis';
 import type { ChatRoomModel } from '../../models/chat_room_model';
 import { type Measure, percentileText, sexOf, standingOf } from './percentile';
 
-const LABELS: Record<Measure, string> = { weight: '体重', stature: '身高' };
+/** What each measure is called on screen. */
+export const MEASURE_LABELS: Record<Measure, string> = { weight: '体重', stature: '身高' };
 
 /**
  * Where the latest weight and height stand among children of the baby's sex and age, in
@@ -15,7 +16,7 @@ export function latestStandingText(baby: ChatRoomModel, latest: GrowthData | nul
   const of = (measure: Measure, amount: unknown, time: unknown) => {
     if (typeof time !== 'string' || amount === null || amount === undefined || String(amount).trim() === '') return '';
     const standing = standingOf(measure, sex, baby.babyBir ?? '', time, Number(amount));
-    return standing ? `${LABELS[measure]} ${percentileText(standing.percentile)}` : '';
+    return standing ? `${MEASURE_LABELS[measure]} ${percentileText(standing.percentile)}` : '';
   };
   return [of('weight', latest.weight, latest.weightTime), of('stature', latest.height, latest.heightTime)]
     .filter((text) => text !== '')

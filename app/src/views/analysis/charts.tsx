@@ -6,6 +6,7 @@ import { CanvasRenderer } from 'echarts/renderers';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { Measure } from '../../common/growth/percentile';
+import { MEASURE_LABELS } from '../../common/growth/summary';
 import { Indicator } from '../../common/indicator';
 import { width } from '../../utils/screen';
 import { barOption, type ChartOption, growthOption, lineOption, pieOption } from './chart_options';
@@ -57,10 +58,7 @@ const Panel = ({ title, children }: { title: string; children: React.ReactNode }
   </section>
 );
 
-const MEASURES: Array<{ measure: Measure; label: string }> = [
-  { measure: 'weight', label: '体重' },
-  { measure: 'stature', label: '身高' },
-];
+const MEASURES: Measure[] = ['weight', 'stature'];
 
 /** The baby's weight or height among the standards' percentile curves for its sex and age. */
 const GrowthPanel = observer(function GrowthPanel({ logic }: { logic: AnalysisLogic }) {
@@ -68,7 +66,7 @@ const GrowthPanel = observer(function GrowthPanel({ logic }: { logic: AnalysisLo
   return (
     <Panel title="生长曲线">
       <fieldset className="analysis-growth-measures" aria-label="生长曲线的指标">
-        {MEASURES.map(({ measure, label }) => (
+        {MEASURES.map((measure) => (
           <button
             key={measure}
             type="button"
@@ -76,7 +74,7 @@ const GrowthPanel = observer(function GrowthPanel({ logic }: { logic: AnalysisLo
             aria-pressed={logic.growthMeasure === measure}
             onClick={() => logic.changeGrowthMeasure(measure)}
           >
-            {label}
+            {MEASURE_LABELS[measure]}
           </button>
         ))}
       </fieldset>
@@ -85,7 +83,7 @@ const GrowthPanel = observer(function GrowthPanel({ logic }: { logic: AnalysisLo
         <>
           <Chart option={growthOption(chart)} testId="chart-growth" height="calc(var(--u) * 460)" />
           <p className="analysis-growth-latest" data-testid="growth-latest">
-            {chart.latest === '' ? '还没有记录' : chart.latest}
+            {chart.latest}
           </p>
           <p className="analysis-growth-source">参考：世界卫生组织儿童生长标准（2006）</p>
         </>

@@ -54,7 +54,10 @@ describe('the growth chart figures', () => {
   it('spans at least the first year and three months past the latest; tells why there is no chart', () => {
     const weights = { weight: [{ feedTime: '2027-08-20 09:00:00', amount: '10' }], stature: [] };
     expect(growthChartOf(boy, weights, 'weight', today)).toMatchObject({ kind: 'chart', span: 17 });
-    expect(growthChartOf(boy, { weight: [], stature: [] }, 'weight', today)).toMatchObject({ span: 12, latest: '' });
+    expect(growthChartOf(boy, { weight: [], stature: [] }, 'weight', today)).toMatchObject({
+      span: 12,
+      latest: '还没有体重记录',
+    });
     expect(growthChartOf({ ...boy, babyBir: '2020-01-01' }, weights, 'weight', today)).toEqual({
       kind: 'notice',
       text: '生长曲线适用于5岁以内的宝宝',

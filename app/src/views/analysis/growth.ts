@@ -10,6 +10,7 @@ import {
   standingOf,
   valueAt,
 } from '../../common/growth/percentile';
+import { MEASURE_LABELS } from '../../common/growth/summary';
 import type { ChatRoomModel } from '../../models/chat_room_model';
 import { formatDate } from '../../utils/date_time';
 import type { Point } from './figures';
@@ -102,6 +103,8 @@ export function growthChartOf(
   const last = records[measure].at(-1);
   const standing = last && standingOf(measure, sex, birthday, last.feedTime, Number(last.amount));
   const latest =
-    last && standing ? `最近一次 ${last.amount}${MEASURE_UNITS[measure]}，${percentileText(standing.percentile)}` : '';
+    last && standing
+      ? `最近一次 ${last.amount}${MEASURE_UNITS[measure]}，${percentileText(standing.percentile)}`
+      : `还没有${MEASURE_LABELS[measure]}记录`;
   return { kind: 'chart', measure, span, curves: curvesOf(measure, sex, span), points, latest };
 }

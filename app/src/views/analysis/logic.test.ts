@@ -351,7 +351,12 @@ describe('the statistics tab', () => {
       await settle();
       expect(sent('growth')).toHaveLength(1);
       logic.changeGrowthMeasure('stature');
-      expect(logic.growthChart).toMatchObject({ kind: 'chart', measure: 'stature', points: [], latest: '' });
+      expect(logic.growthChart).toMatchObject({
+        kind: 'chart',
+        measure: 'stature',
+        points: [],
+        latest: '还没有身高记录',
+      });
       logic.chaneRoom(logic.babyList[1] ?? {});
       await settle();
       expect(sent('growth').at(-1)).toEqual({ chatRoomId: '6' });
