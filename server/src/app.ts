@@ -42,7 +42,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     clientErrorHandler: clientErrorReply,
   });
   installErrorHandlers(app);
-  await installSecurityHeaders(app, config);
+  installSecurityHeaders(app, config);
 
   const database = await openDatabase(config);
   app.addHook('onClose', () => database.close());

@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../config.js';
 import { randomAddress, SMS_CODE, startTestService, type TestService } from '../test/service.js';
@@ -26,25 +29,70 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
   });
 }
 
-describe('operator safety', () => {
-  it('sends security headers: a content policy for pages, frame denial for the API', async () => {
-    const api = await svc.app.inject({ method: 'POST', url: '/app/user/getUserInfo', payload: {} });
-    expect(api.headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'x-frame-options': 'DENY',
-    });
-    expect(api.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+/** What every reply carries, whatever it answers. */
+const EVERY_REPLY = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+const API_REPLY = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+/** The app's page policy; `origin` is the public address with its leading space, or nothing. */
+const pagePolicy = (origin: string) =>
+  `default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:${origin};` +
+  `font-src 'self' data:;connect-src 'self'${origin};frame-src 'self'${origin};worker-src 'self';` +
+  "manifest-src 'self';object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'self'";
 
+/** The headers of a reply that are about security: those above, and only those. */
+function securityOf(headers: Record<string, unknown>): Record<string, unknown> {
+  const named = new Set([...Object.keys(EVERY_REPLY), ...Object.keys(API_REPLY)]);
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => named.has(name)));
+}
+
+describe('operator safety', () => {
+  it('sends the same security headers on every reply: a content policy for pages, no framing of the API', async () => {
+    const api = await svc.app.inject({ method: 'POST', url: '/app/user/getUserInfo', payload: {} });
+    expect(securityOf(api.headers)).toEqual({ ...EVERY_REPLY, ...API_REPLY });
+    const missing = await svc.app.inject({ url: '/app/nothing' });
+    expect(securityOf(missing.headers)).toEqual({ ...EVERY_REPLY, ...API_REPLY });
+    for (const url of ['/static/types/1.png', '/anything']) {
+      const file = await svc.app.inject({ url });
+      expect(securityOf(file.headers), url).toEqual({ ...EVERY_REPLY, 'content-security-policy': pagePolicy('') });
+    }
+    // The agreement pages keep a policy of their own, and the app may frame them.
     const page = await svc.app.inject({ url: '/service.html' });
-    expect(page.headers['x-frame-options']).toBeUndefined();
-    expect(page.headers['content-security-policy']).not.toContain('frame-ancestors');
-    const icon = await svc.app.inject({ url: '/static/types/1.png' });
-    expect(icon.headers['cross-origin-resource-policy']).toBe('cross-origin');
-    const other = await svc.app.inject({ url: '/anything' });
-    const policy = String(other.headers['content-security-policy']);
-    expect(policy).toContain("script-src 'self'");
-    expect(policy).toContain("img-src 'self' data:");
+    expect(securityOf(page.headers)).toEqual({
+      ...EVERY_REPLY,
+      'content-security-policy': "default-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'",
+    });
+  });
+
+  it('lets the app’s pages reach the public address the service hands out', async () => {
+    const appDir = mkdtempSync(path.join(os.tmpdir(), 'nurvo-security-'));
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Nurvo</title>');
+    const served = await startTestService({ NURVO_APP_DIR: appDir, NURVO_PUBLIC_URL: 'https://n.example/base' });
+    try {
+      const index = await served.app.inject({ url: '/' });
+      expect(index.body).toContain('Nurvo');
+      expect(securityOf(index.headers)).toEqual({
+        ...EVERY_REPLY,
+        'content-security-policy': pagePolicy(' https://n.example'),
+      });
+      const api = await served.app.inject({ method: 'POST', url: '/app/user/getUserInfo', payload: {} });
+      expect(securityOf(api.headers)).toEqual({ ...EVERY_REPLY, ...API_REPLY });
+    } finally {
+      await served.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
   });
 
   it('answers a 17 KB address with an envelope, not a bare status', async () => {

@@ -1,45 +1,70 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 
 const API_PREFIX = '/app/';
 
 /**
- * Security headers. The app loads only its own scripts and styles (antd-mobile sets inline
- * styles), pictures from the service and data: URLs, and shows the agreement pages in a
- * frame; the API's replies are data, never a page, so nothing may frame them.
+ * What a page may load. The app loads only its own scripts and styles (antd-mobile sets inline
+ * styles), pictures from the service and data: URLs, and shows the agreement pages in a frame.
+ * `publicOrigin` holds the addresses the service hands out, when they are not the app's own origin.
  */
-export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  // The addresses the service hands out, when they are not the app's own origin.
-  const publicOrigin = config.publicUrl ? [new URL(config.publicUrl).origin] : [];
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...publicOrigin],
-        frameSrc: ["'self'", ...publicOrigin],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-      },
-    },
+function pagePolicy(publicOrigin: string[]): string {
+  const directives: Array<[string, string[]]> = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...publicOrigin]],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", ...publicOrigin]],
+    ['frame-src', ["'self'", ...publicOrigin]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    // The agreement pages are framed by the app, wherever it runs.
+    ['frame-ancestors', ["'self'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join(';');
+}
+
+/**
+ * Security headers, the same for every reply of a service, so built once at start: building
+ * them per request was a noticeable share of a light request's time.
+ */
+function securityHeaders(config: Pick<Config, 'publicUrl'>): Record<string, string> {
+  return {
+    'content-security-policy': pagePolicy(config.publicUrl ? [new URL(config.publicUrl).origin] : []),
+    'cross-origin-opener-policy': 'same-origin',
     // The phone shell runs the app from an origin of its own and shows the service's pictures.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Set below for the API only: the agreement pages are framed by the app, wherever it runs.
-    frameguard: false,
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+/**
+ * Sets the security headers on every reply, before its route runs (a route may set its own
+ * policy: the agreement pages do). The API's replies are data, never a page, so nothing may
+ * frame them or load anything for them.
+ */
+export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
-  app.addHook('onSend', async (request, reply) => {
-    if (!request.url.startsWith(API_PREFIX)) return;
-    reply.header('x-frame-options', 'DENY');
-    reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.url.startsWith(API_PREFIX)) {
+      reply.header('x-frame-options', 'DENY');
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+    }
+    done(null, payload);
   });
 }
