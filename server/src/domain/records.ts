@@ -34,6 +34,37 @@ export function recordsQuery(db: Db) {
 
 type RecordRow = Awaited<ReturnType<ReturnType<typeof recordsQuery>['executeTakeFirstOrThrow']>>;
 
+/** The columns of a record that its reply shows. */
+const SHOWN_COLUMNS = [
+  'c.id',
+  'c.chat_room_id',
+  'c.sender_id',
+  'c.receiver_id',
+  'c.content',
+  'c.amount',
+  'c.unit',
+  'c.remark',
+  'c.type',
+  'c.direction',
+  'c.status',
+  'c.feed_time',
+  'c.type_id',
+  'c.update_time',
+] as const;
+
+/** What `chatMessage` reads of a record row. */
+type ShownRecord = Pick<RecordRow, (typeof SHOWN_COLUMNS)[number] extends `c.${infer C}` ? C : never> &
+  Pick<
+    RecordRow,
+    | 'type_name'
+    | 'type_icon'
+    | 'type_bg'
+    | 'sender_name'
+    | 'sender_avatar'
+    | 'sender_relationship'
+    | 'relationship_picture'
+  >;
+
 const recordTypesQuery = preparedQuery((db) => db.selectFrom('record_types').selectAll().orderBy('id'));
 
 /** Every record type, by id. */
@@ -134,34 +165,82 @@ const dayRecords = (db: Db, v: DayWindow) =>
     .where('c.feed_time', '>=', v.start)
     .where('c.feed_time', '<', v.end);
 
-// The ids come from the index alone; only the day's own rows are joined.
-const dayListOrdered = (order: 'asc' | 'desc') =>
+const dayRowsOrdered = (order: 'asc' | 'desc') =>
   preparedQuery((db, v: DayWindow & { limit: number }) =>
-    recordsQuery(db)
-      .where('c.id', 'in', dayRecords(db, v).select('c.id'))
-      .orderBy('c.feed_time', order)
-      .orderBy('c.id', order)
-      .limit(v.limit),
+    dayRecords(db, v).select(SHOWN_COLUMNS).orderBy('c.feed_time', order).orderBy('c.id', order).limit(v.limit),
   );
-const dayListQueries = { asc: dayListOrdered('asc'), desc: dayListOrdered('desc') };
+const dayRowsQueries = { asc: dayRowsOrdered('asc'), desc: dayRowsOrdered('desc') };
 
-/** At most `limit` records of a room's day, in time order. */
-export function dayList(db: Db, window: DayWindow, order: 'asc' | 'desc', limit: number): Promise<RecordRow[]> {
-  return dayListQueries[order](db, { ...window, limit });
-}
-
-const dayFeedsQuery = preparedQuery((db, v: DayWindow) =>
-  dayRecords(db, v)
-    .select(['c.type_id', 'c.amount'])
-    .where('c.type_id', 'in', [RecordKind.formulaMilk, RecordKind.breastfeeding]),
+/** What a record shows of its sender in a room: the account, and the relationship while a member. */
+const senderQuery = preparedQuery((db, v: { roomId: number; senderId: number }) =>
+  db
+    .selectFrom('users as u')
+    .leftJoin('chat_room_members as m', (join) =>
+      join.on('m.chat_room_id', '=', v.roomId).onRef('m.user_id', '=', 'u.id'),
+    )
+    .leftJoin('dict_data as d', (join) =>
+      join.onRef('d.dict_value', '=', 'm.relationship').on('d.dict_type', '=', 'baby_rel'),
+    )
+    .select([
+      'u.nick_name as sender_name',
+      'u.avatar as sender_avatar',
+      'm.relationship as sender_relationship',
+      'd.picture as relationship_picture',
+    ])
+    .where('u.id', '=', v.senderId),
 );
 
-/** The type and amount of every feed (formula or breast) of a room's day. */
-export function dayFeeds(db: Db, window: DayWindow) {
+/**
+ * At most `limit` records of a room's day, in time order, with what `chatMessage` shows of them. A day
+ * holds a few senders and types many times over, so each is read once instead of joined to
+ * every row: the joins were most of the list's time.
+ */
+export async function dayList(db: Db, window: DayWindow, order: 'asc' | 'desc', limit: number): Promise<ShownRecord[]> {
+  const [rows, types] = await Promise.all([dayRowsQueries[order](db, { ...window, limit }), recordTypes(db)]);
+  const typeOf = new Map(types.map((t) => [t.id, t]));
+  const senderIds = [...new Set(rows.flatMap((r) => (r.sender_id === null ? [] : [r.sender_id])))];
+  const senders = new Map(
+    await Promise.all(
+      senderIds.map(
+        async (senderId) => [senderId, (await senderQuery(db, { roomId: window.roomId, senderId }))[0]] as const,
+      ),
+    ),
+  );
+  // Filled in place: the rows are this call's own, and copying each costs more than reading it.
+  return rows.map((row) => {
+    const type = row.type_id === null ? undefined : typeOf.get(row.type_id);
+    const sender = row.sender_id === null ? undefined : senders.get(row.sender_id);
+    return Object.assign(row, {
+      type_name: type?.name ?? null,
+      type_icon: type?.icon ?? null,
+      type_bg: type?.bg ?? null,
+      sender_name: sender?.sender_name ?? null,
+      sender_avatar: sender?.sender_avatar ?? null,
+      sender_relationship: sender?.sender_relationship ?? null,
+      relationship_picture: sender?.relationship_picture ?? null,
+    });
+  });
+}
+
+const FEED_KINDS: number[] = [RecordKind.formulaMilk, RecordKind.breastfeeding];
+
+const dayFeedsQuery = preparedQuery((db, v: DayWindow) =>
+  dayRecords(db, v).select(['c.type_id', 'c.amount']).where('c.type_id', 'in', FEED_KINDS),
+);
+
+/**
+ * The type and amount of every feed (formula or breast) of a room's day: taken from `whole`
+ * when it holds every record of the day, else read.
+ */
+export async function dayFeeds(db: Db, window: DayWindow, whole?: ShownRecord[]) {
+  if (whole)
+    return whole
+      .filter((r) => r.type_id !== null && FEED_KINDS.includes(r.type_id))
+      .map(({ type_id, amount }) => ({ type_id, amount }));
   return dayFeedsQuery(db, window);
 }
 
-export function chatMessage(row: RecordRow, config: Config, request: FastifyRequest) {
+export function chatMessage(row: ShownRecord, config: Config, request: FastifyRequest) {
   const avatar = row.sender_avatar || absoluteUrl(config, request, row.relationship_picture ?? '');
   return {
     updateTime: row.update_time,

@@ -280,8 +280,9 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
       if (!day) throw badRequest('时间格式错误');
       const window = { roomId: room.id, ...day };
       // One more than shown tells whether the day had more; the figures count the whole day.
-      const [rows, feeds] = await Promise.all([dayList(db, window, isAsc, DAY_LIST_LIMIT + 1), dayFeeds(db, window)]);
+      const rows = await dayList(db, window, isAsc, DAY_LIST_LIMIT + 1);
       const truncated = rows.length > DAY_LIST_LIMIT;
+      const feeds = await dayFeeds(db, window, truncated ? undefined : rows);
       return ok(
         {
           list: rows.slice(0, DAY_LIST_LIMIT).map((r) => chatMessage(r, config, request)),
