@@ -210,7 +210,9 @@ export function groupCommit<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T>
       writeQueues.set(db, queue);
     }
     queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
-    if (idle) void commitQueued(db, queue);
+    // Started once the requests that have already arrived have run up to their writes: a commit
+    // holds the process for its wait on the disk, so it should take every write it can.
+    if (idle) setImmediate(() => void commitQueued(db, queue));
   });
 }
 
