@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { handOutWriteTurns } from './db/write_turns.js';
 import { relayLiveEvents } from './live/index.js';
 
 /**
@@ -10,6 +11,8 @@ import { relayLiveEvents } from './live/index.js';
 export function superviseWorkers(workers: number, onReady: (port: number) => void): void {
   // Each worker's record events reach the streams every other worker holds.
   relayLiveEvents();
+  // The workers write to SQLite in turns instead of waiting on its lock.
+  handOutWriteTurns();
   let ready = 0;
   let stopping = false;
   const fork = () =>

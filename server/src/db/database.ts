@@ -14,6 +14,7 @@ import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrate } from './migrate.js';
 import type { Database } from './schema.js';
+import { takingWriteTurns, writeTurn } from './write_turns.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -80,7 +81,12 @@ function openSqlite(dataDir: string): Db {
   // system call per page; and a page cache of our own large enough for a family's busy pages.
   file.pragma(`mmap_size = ${MMAP_BYTES}`);
   file.pragma(`cache_size = -${CACHE_KIB}`);
-  return new Kysely<Database>({ dialect: new WriterFirstSqliteDialect({ database: cachingStatements(file) }) });
+  return new Kysely<Database>({
+    dialect: new WriterFirstSqliteDialect({
+      database: cachingStatements(file),
+      onCreateConnection: async (connection) => takingWriteTurns(connection, file),
+    }),
+  });
 }
 
 /**
@@ -218,45 +224,55 @@ export function groupCommit<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T>
 
 async function commitQueued(db: Db, queue: QueuedWrite[]): Promise<void> {
   while (queue.length > 0) {
-    const group = queue.splice(0, GROUP_LIMIT);
-    if (group.length === 1) {
-      // Alone: its own transaction, without a savepoint's extra statements under the lock.
-      const [write] = group as [QueuedWrite];
-      await db.transaction().execute(write.work).then(write.resolve, write.reject);
-      continue;
-    }
-    const outcomes: Array<{ value: unknown } | { error: unknown }> = [];
+    // The group is taken once this process may write: what arrives during the wait joins it.
+    const giveBack = await writeTurn();
     try {
-      const tx = await db.startTransaction().execute();
-      try {
-        for (const write of group) {
-          await sql`savepoint one_write`.execute(tx);
-          try {
-            outcomes.push({ value: await write.work(tx) });
-            await sql`release one_write`.execute(tx);
-          } catch (error) {
-            await sql`rollback to one_write`.execute(tx);
-            await sql`release one_write`.execute(tx);
-            outcomes.push({ error });
-          }
-        }
-        await tx.commit().execute();
-      } catch (error) {
-        await tx
-          .rollback()
-          .execute()
-          .catch(() => undefined);
-        throw error;
-      }
-      group.forEach((write, i) => {
-        const outcome = outcomes[i] as { value: unknown } | { error: unknown };
-        if ('error' in outcome) write.reject(outcome.error);
-        else write.resolve(outcome.value);
-      });
-    } catch (error) {
-      // Nothing of the group was kept.
-      for (const write of group) write.reject(error);
+      await commitGroup(db, queue.splice(0, GROUP_LIMIT));
+    } finally {
+      giveBack();
     }
   }
   writeQueues.delete(db);
+}
+
+/** One transaction for `group`, each write answered only after the commit. */
+async function commitGroup(db: Db, group: QueuedWrite[]): Promise<void> {
+  if (group.length === 1) {
+    // Alone: its own transaction, without a savepoint's extra statements under the lock.
+    const [write] = group as [QueuedWrite];
+    await db.transaction().execute(write.work).then(write.resolve, write.reject);
+    return;
+  }
+  const outcomes: Array<{ value: unknown } | { error: unknown }> = [];
+  try {
+    const tx = await db.startTransaction().execute();
+    try {
+      for (const write of group) {
+        await sql`savepoint one_write`.execute(tx);
+        try {
+          outcomes.push({ value: await write.work(tx) });
+          await sql`release one_write`.execute(tx);
+        } catch (error) {
+          await sql`rollback to one_write`.execute(tx);
+          await sql`release one_write`.execute(tx);
+          outcomes.push({ error });
+        }
+      }
+      await tx.commit().execute();
+    } catch (error) {
+      await tx
+        .rollback()
+        .execute()
+        .catch(() => undefined);
+      throw error;
+    }
+    group.forEach((write, i) => {
+      const outcome = outcomes[i] as { value: unknown } | { error: unknown };
+      if ('error' in outcome) write.reject(outcome.error);
+      else write.resolve(outcome.value);
+    });
+  } catch (error) {
+    // Nothing of the group was kept.
+    for (const write of group) write.reject(error);
+  }
 }
