@@ -125,10 +125,14 @@ describe('care records', () => {
     const a = await svc.signIn();
     await addBaby(a);
     const extra = 15;
-    for (let i = 0; i < DAY_LIST_LIMIT + extra; i++) {
+    const feedTimes = Array.from({ length: DAY_LIST_LIMIT + extra }, (_, i) => {
       const minute = String(i % 60).padStart(2, '0');
       const hour = String(Math.floor(i / 60) % 24).padStart(2, '0');
-      await record(a, 1, `2026-11-02 ${hour}:${minute}:00`, '10', 'ml');
+      return `2026-11-02 ${hour}:${minute}:00`;
+    });
+    // Sent a few at a time, as phones would: one by one they take seconds on a busy PostgreSQL.
+    for (let i = 0; i < feedTimes.length; i += 20) {
+      await Promise.all(feedTimes.slice(i, i + 20).map((time) => record(a, 1, time, '10', 'ml')));
     }
     const day = await a.post('/app/user/getTodayChatMessageList', { feedTime: '2026-11-02 12:00:00', isAsc: 'desc' });
     expect(day.data.list).toHaveLength(DAY_LIST_LIMIT);
@@ -140,7 +144,7 @@ describe('care records', () => {
     expect(day.msg).toContain(String(DAY_LIST_LIMIT));
     const quiet = await a.post('/app/user/getTodayChatMessageList', { feedTime: '2026-11-03 12:00:00' });
     expect(quiet.data).toMatchObject({ list: [], truncated: false });
-  });
+  }, 30_000);
 
   it('lists one type newest first, paged, and the latest height and weight', async () => {
     const a = await svc.signIn();
