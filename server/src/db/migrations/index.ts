@@ -8,6 +8,7 @@ import { limitsAndSessions } from './005_limits_and_sessions.js';
 import { taskResults } from './006_task_results.js';
 import { timers } from './007_timers.js';
 import { clientIds } from './008_client_ids.js';
+import { coveredIndexes } from './009_covered_indexes.js';
 
 /** Every migration, by name; names sort in the order they run. Never edit one that has shipped: add the next. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -20,5 +21,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '006_task_results': taskResults,
     '007_timers': timers,
     '008_client_ids': clientIds,
+    '009_covered_indexes': coveredIndexes,
   };
 }
