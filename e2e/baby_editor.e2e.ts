@@ -53,11 +53,14 @@ describe('adding and editing a baby', () => {
     await expect
       .poll(() => form().locator('.info-avatar .net-image-placeholder').getAttribute('src'))
       .toBe('/images/ava.png');
+    // The gender sheet is gone before the next row is tapped: a tap on its closing mask opens nothing.
+    await page.locator('.upload-sheet').waitFor({ state: 'detached' });
 
     const todayText = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
     await form()
       .getByRole('button', { name: /出生日期/ })
       .tap();
+    await page.locator('.date-wheel .adm-picker-view-column').nth(1).waitFor();
     // Turn the month wheel by one month (back, or forward in January): a tap on that month.
     const month = today.getMonth() === 0 ? 2 : today.getMonth();
     await page.locator('.adm-picker-view-column').nth(1).getByText(String(month), { exact: true }).tap();
