@@ -76,6 +76,7 @@ describe('operator safety', () => {
     });
   });
 
+  // A service of its own, started in the test: on PostgreSQL its schema is made and migrated first.
   it('lets the app’s pages reach the public address the service hands out', async () => {
     const appDir = mkdtempSync(path.join(os.tmpdir(), 'nurvo-security-'));
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Nurvo</title>');
@@ -93,7 +94,7 @@ describe('operator safety', () => {
       await served.close();
       rmSync(appDir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 
   it('answers a 17 KB address with an envelope, not a bare status', async () => {
     const reply = await rawGet(`/app/other/getNewVersion?pad=${'x'.repeat(17 * 1024)}`);
