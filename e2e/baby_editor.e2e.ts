@@ -28,6 +28,9 @@ describe('adding and editing a baby', () => {
     await browser.close();
   });
 
+  /** No sheet or wheel is open or still closing: under load a tap on a closing one's mask opens nothing. */
+  const nothingOver = () => expect.poll(() => page.locator('.adm-popup:visible').count()).toBe(0);
+
   it('adds a baby from home: checks in order, gender, birthday, relationship, avatar; she becomes current', async () => {
     await page.locator('.home-bar').getByRole('button', { name: '添加宝宝' }).tap();
     await expect.poll(() => topRoute(page)).toBe('/information');
@@ -53,8 +56,7 @@ describe('adding and editing a baby', () => {
     await expect
       .poll(() => form().locator('.info-avatar .net-image-placeholder').getAttribute('src'))
       .toBe('/images/ava.png');
-    // The gender sheet is gone before the next row is tapped: a tap on its closing mask opens nothing.
-    await page.locator('.upload-sheet').waitFor({ state: 'detached' });
+    await nothingOver();
 
     const todayText = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
     await form()
@@ -70,6 +72,7 @@ describe('adding and editing a baby', () => {
       .poll(() => form().locator('.info-row', { hasText: '出生日期' }).textContent())
       .not.toContain(todayText);
 
+    await nothingOver();
     await form().getByRole('button', { name: /关系/ }).tap();
     await page.locator('.relation-tile', { hasText: '妈妈' }).tap();
     await form().locator('.info-row', { hasText: '关系' }).getByText('妈妈').waitFor();
@@ -77,6 +80,7 @@ describe('adding and editing a baby', () => {
     // A text file named like a picture is refused, and the sheet stays for another try.
     const fake = path.join(os.tmpdir(), 'not-a-picture.png');
     writeFileSync(fake, 'just text');
+    await nothingOver();
     await form().getByRole('button', { name: '更换宝宝头像' }).tap();
     let chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册中选取' }).tap();
@@ -90,6 +94,7 @@ describe('adding and editing a baby', () => {
       .toMatch(/\/app\/uploads\/[0-9a-f]{32}\.png$/);
     await shot(page, 'baby-editor');
 
+    await nothingOver();
     await form().getByRole('button', { name: '提交信息' }).tap();
     await toast(page, '添加成功～');
     await expect.poll(() => topRoute(page)).toBe('/layout');
