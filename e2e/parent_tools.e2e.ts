@@ -76,7 +76,7 @@ describe('timers, quick entry and the export', () => {
     await expect.poll(() => running(page).count()).toBe(0);
     await shot(page, 'timer-saved');
 
-    const list = await phoneFor(mum).call('GET', '/user/getChatMessageList', {
+    const list = await phoneOf(serviceUrl, await tokenOf(page)).call('GET', '/user/getChatMessageList', {
       chatRoomId: babyId,
       pageNum: 1,
       pageSize: 15,
@@ -240,19 +240,4 @@ describe('timers, quick entry and the export', () => {
     await expect.poll(() => latest.textContent()).toBe('还没有身高记录');
     await shot(page, 'growth-chart-height');
   });
-
-  /** Mum's account over HTTP, for what the test reads back. */
-  function phoneFor(phone: FamilyPhone) {
-    return {
-      call: async (method: 'GET', path: string, fields: Record<string, unknown>) => {
-        const token = await tokenOf(phone.page);
-        const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-        const res = await fetch(`${serviceUrl}/app${path}?${query}`, {
-          method,
-          headers: { authorization: `Bearer ${token}` },
-        });
-        return res.json();
-      },
-    };
-  }
 });

@@ -1,4 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
+import { phoneOf } from './api';
+import { acceptInvitation } from './assistant';
 import { type FamilyPhone, signedInPhone } from './family';
 import { callAs } from './me';
 
@@ -42,27 +44,8 @@ export async function familyOfTwo(
     sexStr: '爸爸',
   });
   if (invited.code !== 200) throw new Error(`invite: ${invited.msg}`);
-  await dad.page.evaluate(async (id) => {
-    const { API, SpUtils } = window.nurvo;
-    const notices = await API.getAnnounceList({ pageNum: 1, pageSize: 20 });
-    const notice = ((notices?.rows ?? []) as Array<{ id: number; type: string; content: string }>).find(
-      (n) => n.type === '1',
-    );
-    if (!notice) throw new Error('no invitation');
-    const info = (await API.getInviteChatRoomMemberInfo({ id: notice.content }))?.data;
-    await API.updateInviteChatRoomMember({
-      announceId: String(notice.id),
-      id: notice.content,
-      status: 1,
-      name: String(info?.name),
-      chatId: String(info?.chatId),
-      receiverId: String(info?.receiverId),
-      senderName: String(info?.senderName),
-      sex: String(info?.sex),
-    });
-    await API.changeChatRoom({ id });
-    await SpUtils.setCurrentBaby(String(id));
-  }, babyId);
+  await acceptInvitation(phoneOf(serviceUrl, await tokenOf(dad.page)), babyId);
+  await dad.page.evaluate(async (id) => window.nurvo.SpUtils.setCurrentBaby(String(id)), babyId);
   return { mum, dad, babyId };
 }
 
