@@ -138,6 +138,8 @@ export async function writeTurn(): Promise<() => void> {
  * file is out of a transaction again. Reads never wait: SQLite's log lets them run beside a writer.
  */
 export function takingWriteTurns(connection: DatabaseConnection, file: SQLite.Database): void {
+  // A process of its own has nobody to take turns with: its queries go as they are.
+  if (!cluster.isWorker) return;
   const execute = connection.executeQuery.bind(connection);
   let giveBack: (() => void) | null = null;
   connection.executeQuery = async (query) => {
