@@ -17,6 +17,8 @@ export async function openTabs(page: Page): Promise<void> {
 export async function signInOnLoginScreen(page: Page, phone = newPhoneNumber()): Promise<void> {
   await page.getByLabel('手机号').fill(phone);
   await page.getByRole('button', { name: '发送验证码' }).tap();
+  // The code exists on the service only once it answers; a login sent before that is refused.
+  await page.getByRole('button', { name: /重新获取\d+s/ }).waitFor();
   await page.getByLabel('验证码').fill(FIXED_SMS_CODE);
   await page.getByRole('button', { name: '我已同意' }).tap();
   await page.getByRole('button', { name: '登录', exact: true }).tap();
