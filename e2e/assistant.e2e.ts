@@ -108,16 +108,35 @@ describe('the assistant: one typed sentence becomes a record', () => {
     await toast(page, '请输入记录的信息');
     await toastGone(page);
 
-    const started = Date.now();
+    // Timed in the page, from the sentence shown to its card shown: what the person waits for,
+    // not what the test's own steps (the screenshot) add on a busy machine.
+    const took = page.evaluate(
+      ({ sentence, cardText }) =>
+        new Promise<number>((resolve) => {
+          let shownAt: number | undefined;
+          const has = (selector: string, text: string) =>
+            [...document.querySelectorAll(`section.page-top[data-route="/chat"] ${selector}`)].some((el) =>
+              el.textContent?.includes(text),
+            );
+          const observer = new MutationObserver(() => {
+            if (shownAt === undefined && has('.chat-bubble-own', sentence)) shownAt = performance.now();
+            if (shownAt !== undefined && has('.chat-record', cardText)) {
+              observer.disconnect();
+              resolve(performance.now() - shownAt);
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        }),
+      { sentence: '刚喝了120毫升奶粉', cardText: '奶粉' },
+    );
     await send('刚喝了120毫升奶粉');
     await chat().getByTestId('chat-wave').waitFor();
     await expect.poll(() => chat().getByPlaceholder('输入要记录的信息').inputValue()).toBe('');
     await chat().locator('.chat-bubble-own', { hasText: '刚喝了120毫升奶粉' }).waitFor();
     await shot(page, 'assistant-recording');
     const card = cards().filter({ hasText: '奶粉' });
-    await card.waitFor({ timeout: 1500 });
-    const took = Date.now() - started;
-    expect(took).toBeLessThan(1500);
+    await card.waitFor();
+    expect(await took).toBeLessThan(1500);
     await expect.poll(() => card.textContent()).toMatch(/已记录【朵朵】\d{2}:\d{2}奶粉120ml/);
     await expect.poll(() => chat().getByTestId('chat-wave').count()).toBe(0);
     // The card sits below the sentence it came from: the newest entry is the lowest.

@@ -75,6 +75,8 @@ describe('the app talking to the running service', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
     await openHarness(page);
+    // What the app stores as it starts is stored once its first replies are in.
+    await page.waitForLoadState('networkidle');
     const size = () => page.evaluate(() => new window.nurvo.CacheManager().getCacheSizeInBytes());
     await page.evaluate(() => new window.nurvo.CacheManager().clearCache());
     expect(await size()).toBe(0);

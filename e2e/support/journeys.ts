@@ -9,7 +9,8 @@ export function newPhoneNumber(prefix = '13'): string {
 /** A first start: accepts the agreement and skips the splash countdown to the tab layout. */
 export async function openTabs(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).tap();
-  await page.getByText('3s跳过').tap();
+  // The countdown may have moved on by the time a busy machine taps it.
+  await page.getByRole('button', { name: /跳过$/ }).tap();
   await page.locator('section.page-top[data-route="/layout"]').waitFor();
 }
 

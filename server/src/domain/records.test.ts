@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Db, type OpenDatabase, openDatabase } from '../db/database.js';
 import { joinFamily } from '../test/family.js';
 import { type Account, addBaby, type Reply, startTestService, type TestService } from '../test/service.js';
 import { Entry, EntryStatus, MemberGender } from './codes.js';
+import { recordTypes } from './records.js';
 
 let svc: TestService;
 let second: OpenDatabase;
@@ -150,5 +151,26 @@ describe("a day's records", () => {
     expect(byTime.get('2026-12-20 07:30:00')?.cAvatar).toMatch(/^http:\/\/localhost(:80)?\/static\//);
     // The figures come from the list when it holds the whole day.
     expect(shown).toMatchObject({ count: 3, milk: 240, truncated: false });
+  });
+});
+
+describe('the record types', () => {
+  it("are read again after a minute, so an operator's change to one shows within it", async () => {
+    const nameOfFirst = async () => (await recordTypes(db))[0]?.name;
+    const original = await nameOfFirst();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await db.updateTable('record_types').set({ name: '配方奶' }).where('id', '=', 1).execute();
+      expect(await nameOfFirst()).toBe(original);
+      vi.setSystemTime(Date.now() + 61_000);
+      expect(await nameOfFirst()).toBe('配方奶');
+    } finally {
+      vi.useRealTimers();
+      await db
+        .updateTable('record_types')
+        .set({ name: String(original) })
+        .where('id', '=', 1)
+        .execute();
+    }
   });
 });

@@ -67,9 +67,27 @@ type ShownRecord = Pick<RecordRow, (typeof SHOWN_COLUMNS)[number] extends `c.${i
 
 const recordTypesQuery = preparedQuery((db) => db.selectFrom('record_types').selectAll().orderBy('id'));
 
+type RecordType = Awaited<ReturnType<typeof recordTypesQuery>>[number];
+
+/**
+ * The types are reference data that every record shown reads, so each process keeps them a
+ * while instead of reading them per request; an operator's change to one shows within this long.
+ */
+const TYPES_KEPT_MS = 60_000;
+const typesRead = new WeakMap<Db, { at: number; types: Promise<readonly RecordType[]> }>();
+
 /** Every record type, by id. */
-export function recordTypes(db: Db) {
-  return recordTypesQuery(db, {});
+export function recordTypes(db: Db): Promise<readonly RecordType[]> {
+  const now = Date.now();
+  const kept = typesRead.get(db);
+  if (kept && now - kept.at < TYPES_KEPT_MS) return kept.types;
+  const read = { at: now, types: recordTypesQuery(db, {}) };
+  typesRead.set(db, read);
+  // A failed read is not kept: the next request reads again.
+  read.types.catch(() => {
+    if (typesRead.get(db) === read) typesRead.delete(db);
+  });
+  return read.types;
 }
 
 const memberRecordQuery = preparedQuery((db, v: { userId: number; messageId: number }) =>
