@@ -59,8 +59,14 @@ const checks = await Promise.all([
   ...['app', 'server', 'e2e', 'bench'].map((project) => step(`typecheck ${project}`, bin('tsc'), ['-p', project])),
   step('lint', bin('biome'), ['check', '.']),
 ]);
-// Everything on SQLite; then, when a PostgreSQL is configured, the service's tests again on it.
-const runs = [await vitest('tests', [], { ...process.env, DATABASE_URL: '', NURVO_CHROMIUM: chromium })];
+// Everything on SQLite; the journeys on their own, so that their browsers do not wait for cores
+// behind the service tests' many processes (on an eight-core machine they ran out of time there);
+// then, when a PostgreSQL is configured, the service's tests again on it.
+const onSqlite = { ...process.env, DATABASE_URL: '', NURVO_CHROMIUM: chromium };
+const runs = [
+  await vitest('tests', ['--project', 'app', '--project', 'server'], onSqlite),
+  await vitest('journeys', ['--project', 'e2e'], onSqlite),
+];
 if (process.env.DATABASE_URL) runs.push(await vitest('service-on-postgresql', ['--project', 'server'], process.env));
 
 const passed = checks.filter(Boolean).length + runs.reduce((n, r) => n + r.passed, 0);
