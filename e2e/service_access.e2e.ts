@@ -75,11 +75,15 @@ describe('the app talking to the running service', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
     await openHarness(page);
-    // What the app stores as it starts is stored once its first replies are in.
-    await page.waitForLoadState('networkidle');
     const size = () => page.evaluate(() => new window.nurvo.CacheManager().getCacheSizeInBytes());
-    await page.evaluate(() => new window.nurvo.CacheManager().clearCache());
-    expect(await size()).toBe(0);
+    const clear = () => page.evaluate(() => new window.nurvo.CacheManager().clearCache());
+    // From empty: a picture the reloaded page was still fetching may land after a first clear.
+    await expect
+      .poll(async () => {
+        await clear();
+        return size();
+      })
+      .toBe(0);
     expect(await page.evaluate(async () => (await new window.nurvo.CacheManager().getCacheSizeInMB()).toFixed(2))).toBe(
       '0.00',
     );
@@ -94,7 +98,7 @@ describe('the app talking to the running service', () => {
     });
     await expect.poll(size).toBeGreaterThan(10_000);
 
-    await page.evaluate(() => new window.nurvo.CacheManager().clearCache());
+    await clear();
     expect(await size()).toBe(0);
   });
 });
