@@ -14,13 +14,49 @@ export async function openTabs(page: Page): Promise<void> {
   await page.locator('section.page-top[data-route="/layout"]').waitFor();
 }
 
-/** On the login screen: signs a new account in as a person would, with the test SMS code. */
+/** Starts keeping every toast `page` shows; the function it answers reads them, oldest first. */
+async function keepToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { keptToasts: string[] }).keptToasts = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.adm-toast-main')) {
+        const text = toast.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { keptToasts: string[] }).keptToasts);
+}
+
+/**
+ * On the login screen: signs a new account in as a person would, with the test SMS code, and
+ * waits for the login screen to go. When it stays, the failure names what the screen said.
+ */
 export async function signInOnLoginScreen(page: Page, phone = newPhoneNumber()): Promise<void> {
+  const toasts = await keepToasts(page);
+  const fields = async () => ({
+    phone: await page.getByLabel('手机号').inputValue(),
+    code: await page.getByLabel('验证码').inputValue(),
+    agreed: await page.getByRole('button', { name: '我已同意' }).getAttribute('aria-pressed'),
+    toasts: await toasts(),
+  });
   await page.getByLabel('手机号').fill(phone);
   await page.getByRole('button', { name: '发送验证码' }).tap();
   // The code exists on the service only once it answers; a login sent before that is refused.
-  await page.getByRole('button', { name: /重新获取\d+s/ }).waitFor();
+  await page
+    .getByRole('button', { name: /重新获取\d+s/ })
+    .waitFor()
+    .catch(async (error) => {
+      throw new Error(`the code was not sent: ${JSON.stringify(await fields())}`, { cause: error });
+    });
   await page.getByLabel('验证码').fill(FIXED_SMS_CODE);
   await page.getByRole('button', { name: '我已同意' }).tap();
   await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await page
+    .locator('section.page-top[data-route="/login"]')
+    .waitFor({ state: 'detached' })
+    .catch(async (error) => {
+      throw new Error(`still on the login screen: ${JSON.stringify(await fields())}`, { cause: error });
+    });
 }

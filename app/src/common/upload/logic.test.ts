@@ -8,6 +8,8 @@ const platform = {
   requested: [] as string[],
   picked: [] as string[],
   settingsOpened: 0,
+  /** What the picker hands back: nothing (cancelled) unless a test sets a picture. */
+  picture: null as { blob: Blob; path: string } | null,
 };
 vi.mock('../../platform/pictures', () => ({
   permissions: {
@@ -23,7 +25,7 @@ vi.mock('../../platform/pictures', () => ({
   },
   pickPicture: async (source: string) => {
     platform.picked.push(source);
-    return null;
+    return platform.picture;
   },
 }));
 const flags = new Map<string, boolean>();
@@ -46,7 +48,10 @@ vi.mock('../../framework', async (original) => ({
 }));
 
 let uploadReply: unknown = { code: 200, msg: '', url: 'https://svc.example/app/uploads/a.png' };
-vi.mock('../../apis', () => ({ API: { uploadFile: async () => uploadReply }, uploadForm: () => new FormData() }));
+vi.mock('../../apis', () => ({
+  API: { uploadFile: async () => (uploadReply instanceof Error ? Promise.reject(uploadReply) : uploadReply) },
+  uploadForm: () => new FormData(),
+}));
 const toasts: string[] = [];
 vi.mock('../../app/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
 
@@ -61,6 +66,7 @@ describe('the picture sheet', () => {
       requested: [],
       picked: [],
       settingsOpened: 0,
+      picture: null,
     });
     flags.clear();
     dialogs.length = 0;
@@ -127,6 +133,28 @@ describe('the picture sheet', () => {
     await logic.upload({ blob: new Blob(['x']), path: '/tmp/a.png' });
     expect(closed).toEqual(closedWith);
     expect(toasts).toEqual(shown);
+    expect(logic.uploading).toBe(false);
+  });
+
+  it('a picture over 10 MB is refused on the phone, without sending it', async () => {
+    toasts.length = 0;
+    uploadReply = new Error('sent');
+    const closed: unknown[] = [];
+    const logic = new UploadLogic('0', (url) => closed.push(url));
+    await logic.upload({ blob: new Blob([new Uint8Array(10 * 1024 * 1024 + 1)]), path: '/tmp/big.png' });
+    expect(toasts).toEqual(['图片不能超过10MB']);
+    expect(closed).toEqual([]);
+  });
+
+  it('an upload that fails in transport ends there: the sheet stays open, ready for another pick', async () => {
+    platform.picture = { blob: new Blob(['x']), path: '/tmp/a.png' };
+    uploadReply = new Error('Network Error');
+    const closed: unknown[] = [];
+    const logic = new UploadLogic('0', (url) => closed.push(url));
+    await expect(logic.getImage()).resolves.toBeUndefined();
+    await expect(logic.camera()).resolves.toBeUndefined();
+    expect(platform.picked).toEqual(['album', 'camera']);
+    expect(closed).toEqual([]);
     expect(logic.uploading).toBe(false);
   });
 });

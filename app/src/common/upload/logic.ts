@@ -1,10 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { API, uploadForm } from '../../apis';
 import { showToast } from '../../app/toast';
-import { Logic, showDialog } from '../../framework';
+import { Logic, ONCE, showDialog } from '../../framework';
 import { type Permission, type PickedPicture, permissions, pickPicture } from '../../platform/pictures';
 import { SpUtils } from '../../utils/sp_utils';
 import { PermissionDialog } from './PermissionDialog';
+
+/** The service's limit for one picture; a larger one is refused here, before it is sent over a phone's data. */
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 /** Below this major release the album needs the storage permission; from it on, the photos one. */
 const PHOTOS_PERMISSION_FROM = 13;
@@ -28,13 +31,17 @@ export class UploadLogic extends Logic {
     makeObservable(this, { uploading: observable, camera: action, getImage: action });
   }
 
-  camera(): Promise<void> {
-    return this.pick('camera', 'camera', '相机', SpUtils.getCameraFlag, SpUtils.setCameraFlag);
+  // One pick at a time; an upload that failed in transport (already told to the user) ends
+  // there with the sheet open for another try, never as an unhandled rejection.
+  async camera(): Promise<void> {
+    await this.once(ONCE, () => this.pick('camera', 'camera', '相机', SpUtils.getCameraFlag, SpUtils.setCameraFlag));
   }
 
   async getImage(): Promise<void> {
-    const permission = albumPermission(await permissions.osRelease());
-    return this.pick('album', permission, '相册', SpUtils.getPhotoFlag, SpUtils.setPhotoFlag);
+    await this.once(ONCE, async () => {
+      const permission = albumPermission(await permissions.osRelease());
+      await this.pick('album', permission, '相册', SpUtils.getPhotoFlag, SpUtils.setPhotoFlag);
+    });
   }
 
   private async pick(
@@ -61,6 +68,10 @@ export class UploadLogic extends Logic {
   }
 
   async upload(picture: PickedPicture): Promise<void> {
+    if (picture.blob.size > MAX_PICTURE_BYTES) {
+      showToast('图片不能超过10MB');
+      return;
+    }
     runInAction(() => {
       this.uploading = true;
     });

@@ -65,7 +65,13 @@ export class LoginLogic extends Logic {
     return true;
   }
 
+  // Each button sends one request at a time; one that failed in transport (already told to
+  // the user) leaves the form as typed for another tap.
   async sendVerificationCode(): Promise<void> {
+    await this.once('sendSms', () => this.sendCode());
+  }
+
+  private async sendCode(): Promise<void> {
     if (this.isCounting || !this.phoneChecked()) return;
     const reply = await API.sendSms({ phone: this.phone });
     if (reply?.code === 200) {
@@ -97,6 +103,10 @@ export class LoginLogic extends Logic {
   }
 
   async login(): Promise<void> {
+    await this.once('login', () => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     if (!this.phoneChecked()) return;
     if (this.smsCode === '') {
       showToast('请输入验证码');
