@@ -70,13 +70,32 @@ class WriterFirstSqliteDialect extends SqliteDialect {
   }
 }
 
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Runs `statement` again after short pauses while SQLite refuses it with SQLITE_BUSY, up to
+ * the busy timeout. Switching a new file to WAL needs it alone, and when several processes
+ * start on it at once SQLite refuses some of them at once rather than through its busy
+ * handler (waiting there could deadlock). Only at the start, so the pause may block.
+ */
+function untilNotBusy(statement: () => unknown): void {
+  for (const deadline = Date.now() + BUSY_TIMEOUT_MS; ; ) {
+    try {
+      statement();
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10 + Math.random() * 20);
+    }
+  }
+}
+
 function openSqlite(dataDir: string): Db {
-  const file = new SQLite(path.join(dataDir, 'nurvo.sqlite'));
-  file.pragma('journal_mode = WAL');
+  const file = new SQLite(path.join(dataDir, 'nurvo.sqlite'), { timeout: BUSY_TIMEOUT_MS });
+  untilNotBusy(() => file.pragma('journal_mode = WAL'));
   // FULL: a write the service has acknowledged survives a crash or power loss.
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
   // Reads through the operating system's page cache, which every process shares, instead of a
   // system call per page; and a page cache of our own large enough for a family's busy pages.
   file.pragma(`mmap_size = ${MMAP_BYTES}`);
