@@ -14,19 +14,24 @@ export async function openTabs(page: Page): Promise<void> {
   await page.locator('section.page-top[data-route="/layout"]').waitFor();
 }
 
-/** Starts keeping every toast `page` shows; the function it answers reads them, oldest first. */
-async function keepToasts(page: Page): Promise<() => Promise<string[]>> {
+/** Starts keeping every toast `page` shows, oldest first, until `stop`. */
+async function keepToasts(page: Page): Promise<{ read: () => Promise<string[]>; stop: () => Promise<void> }> {
+  type Kept = { keptToasts: { seen: string[]; observer: MutationObserver } };
   await page.evaluate(() => {
     const seen: string[] = [];
-    (window as unknown as { keptToasts: string[] }).keptToasts = seen;
-    new MutationObserver(() => {
+    const observer = new MutationObserver(() => {
       for (const toast of document.querySelectorAll('.adm-toast-main')) {
         const text = toast.textContent ?? '';
         if (seen.at(-1) !== text) seen.push(text);
       }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    (window as unknown as Kept).keptToasts = { seen, observer };
   });
-  return () => page.evaluate(() => (window as unknown as { keptToasts: string[] }).keptToasts);
+  return {
+    read: () => page.evaluate(() => (window as unknown as Kept).keptToasts.seen),
+    stop: () => page.evaluate(() => (window as unknown as Kept).keptToasts.observer.disconnect()),
+  };
 }
 
 /**
@@ -39,7 +44,7 @@ export async function signInOnLoginScreen(page: Page, phone = newPhoneNumber()):
     phone: await page.getByLabel('手机号').inputValue(),
     code: await page.getByLabel('验证码').inputValue(),
     agreed: await page.getByRole('button', { name: '我已同意' }).getAttribute('aria-pressed'),
-    toasts: await toasts(),
+    toasts: await toasts.read(),
   });
   await page.getByLabel('手机号').fill(phone);
   await page.getByRole('button', { name: '发送验证码' }).tap();
@@ -59,4 +64,6 @@ export async function signInOnLoginScreen(page: Page, phone = newPhoneNumber()):
     .catch(async (error) => {
       throw new Error(`still on the login screen: ${JSON.stringify(await fields())}`, { cause: error });
     });
+  // Left to watch, it would look for toasts at every change of the journey's pages after this.
+  await toasts.stop();
 }
