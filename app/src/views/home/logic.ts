@@ -196,7 +196,9 @@ export class HomeLogic extends Logic {
   async getRunningTimers(): Promise<void> {
     const baby = this.currentBabyId;
     if (!isBabyId(baby)) return;
-    const reply = await API.getRunningTimers({ chatRoomId: baby });
+    // Remembered like home's other reads: offline it shows the timers last seen, and sends
+    // nothing whose failure would talk over what the user was just told.
+    const reply = await rememberedRead(`timers:${baby}`, () => API.getRunningTimers({ chatRoomId: baby }));
     if (reply?.code !== OK || this.isDisposed || baby !== this.currentBabyId) return;
     const timers = RunningTimerModel.listFromJson(reply.data);
     runInAction(() => {
