@@ -54,7 +54,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     config,
     sms: smsSender(config.sms),
     uploads: uploadStorage(config),
-    assistant: assistantWorker(database.db, app.log, ({ roomId, messageId, changed }) =>
+    assistant: assistantWorker(database.db, app.log, config.timeZone, ({ roomId, messageId, changed }) =>
       live.bus.publish({
         kind: 'record',
         action: changed ? 'changed' : 'added',

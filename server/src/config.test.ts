@@ -17,6 +17,7 @@ describe('service settings', () => {
       databaseUrl: null,
       sms: { kind: 'console' },
       logLevel: 'info',
+      timeZone: 'Asia/Shanghai',
     });
   });
 
@@ -33,8 +34,10 @@ describe('service settings', () => {
       DATABASE_URL: 'postgres://u:p@127.0.0.1/nurvo',
       NURVO_PUBLIC_URL: 'https://nurvo.example/base/',
       NURVO_SMS: 'fixed:123456',
+      NURVO_TIME_ZONE: 'Europe/Berlin',
     });
     expect(config).toMatchObject({
+      timeZone: 'Europe/Berlin',
       port: 9000,
       host: '0.0.0.0',
       databaseUrl: 'postgres://u:p@127.0.0.1/nurvo',
@@ -57,6 +60,8 @@ describe('service settings', () => {
     [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL/],
     [{ NURVO_WORKERS: '0' }, /^NURVO_WORKERS/],
     [{ NURVO_WORKERS: 'many' }, /^NURVO_WORKERS/],
+    [{ NURVO_TIME_ZONE: 'Mars/Olympus_Mons' }, /^NURVO_TIME_ZONE/],
+    [{ NURVO_TIME_ZONE: '' }, /^NURVO_TIME_ZONE/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig({ NURVO_DATA_DIR: dataDir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ NURVO_DATA_DIR: dataDir, ...env })).toThrow(message);

@@ -2,6 +2,7 @@ import { accessSync, constants, linkSync, mkdirSync, readFileSync, rmSync, write
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/clock.js';
 import { newSecret } from './domain/secrets.js';
 
 /** Every setting of the record service, read from the environment in this one place. */
@@ -27,6 +28,8 @@ export interface Config {
   secret: string;
   /** Where pictures go when not in the data folder: an S3-compatible bucket every instance shares. */
   s3: S3Settings | null;
+  /** The phones' zone when a request names none (older app versions); never the machine's own. */
+  timeZone: string;
 }
 
 export interface S3Settings {
@@ -138,6 +141,13 @@ function readTrustProxy(env: Env): Config['trustProxy'] {
   );
 }
 
+function readTimeZone(env: Env): string {
+  const raw = env.NURVO_TIME_ZONE ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(raw))
+    throw new ConfigError(`NURVO_TIME_ZONE must be a time zone name such as Asia/Shanghai, not "${raw}"`);
+  return raw;
+}
+
 const MIN_SECRET_LENGTH = 32;
 
 /**
@@ -230,5 +240,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: readTrustProxy(env),
     secret: readSecret(env, dataDir),
     s3: readS3(env),
+    timeZone: readTimeZone(env),
   };
 }

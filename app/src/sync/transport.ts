@@ -1,4 +1,4 @@
-import { clientFields, type Envelope, SERVICE_BASE_URL } from '../utils/http';
+import { clientFields, type Envelope, phoneTimeZone, SERVICE_BASE_URL, TIME_ZONE_HEADER } from '../utils/http';
 import { SpUtils } from '../utils/sp_utils';
 
 /** The service could not be reached, or answered with something that is not a reply. */
@@ -20,6 +20,7 @@ export async function quietPost(path: string, body: Record<string, unknown>): Pr
       method: 'POST',
       headers: {
         'content-type': 'application/json; charset=utf-8',
+        [TIME_ZONE_HEADER]: phoneTimeZone(),
         ...(token === '' ? {} : { authorization: `Bearer ${token}` }),
       },
       body: JSON.stringify({ ...body, ...clientFields(token) }),

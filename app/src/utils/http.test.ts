@@ -7,7 +7,7 @@ const clearToasts = vi.fn();
 const showToast = vi.fn();
 vi.mock('../app/toast', () => ({ clearToasts: () => clearToasts(), showToast: (text: string) => showToast(text) }));
 
-const { HttpUtil } = await import('./http');
+const { HttpUtil, MULTIPART_FORM } = await import('./http');
 const { API, uploadForm } = await import('../apis');
 const { setDebugLog } = await import('./debug_log');
 
@@ -55,6 +55,16 @@ describe('what every request carries', () => {
     });
     expect(query).toEqual({ pageNum: 2, pageSize: 20 });
     expect(sent[0]?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it("names the phone's time zone on every request, uploads too", async () => {
+    const zone = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
+    zone.mockReturnValue({ ...new Intl.DateTimeFormat().resolvedOptions(), timeZone: 'America/Sao_Paulo' });
+    const { sent, http } = fakeNetwork();
+    await http.get('/other/getNewVersion');
+    await http.post('/user/feedback', { content: 'x' });
+    await http.post('/other/upload', new FormData(), MULTIPART_FORM);
+    expect(sent.map((config) => config.headers['x-time-zone'])).toEqual(Array(3).fill('America/Sao_Paulo'));
   });
 
   it('a POST that already held "version" sends "100"', async () => {

@@ -30,9 +30,21 @@ export function clientFields(token: string) {
   };
 }
 
+/**
+ * The header naming the zone the phone's clock runs in, on every request. The contract's
+ * times carry no zone, so the service makes its own (a sentence's 刚刚, a notice's time) on
+ * this clock rather than on its machine's.
+ */
+export const TIME_ZONE_HEADER = 'x-time-zone';
+
+export function phoneTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
 async function decorate(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const token = (await SpUtils.getToken()) ?? '';
   if (token !== '') config.headers.set('authorization', `Bearer ${token}`);
+  config.headers.set(TIME_ZONE_HEADER, phoneTimeZone());
   if (String(config.headers.get('content-type') ?? '') === MULTIPART) return config;
 
   const method = (config.method ?? 'get').toLowerCase();

@@ -58,7 +58,8 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
   const known = ['publish-version', 'notice', 'feedback', 'answer-feedback', 'stats', 'sessions', 'revoke-sessions'];
   if (!command || !known.includes(command)) throw new UsageError(command ? `unknown command ${command}` : 'no command');
 
-  const { db, close } = await openDatabase(loadConfig());
+  const config = loadConfig();
+  const { db, close } = await openDatabase(config);
   try {
     switch (command) {
       case 'publish-version': {
@@ -67,24 +68,32 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
           throw new UsageError('--platform must be all, android, ios or web');
         const url = required(values.url, 'url');
         if (!/^https?:\/\//.test(url)) throw new UsageError('--url must be an http(s) address');
-        await publishVersion(db, {
-          number: integer(values.number, 'number'),
-          url,
-          platform,
-          force: values.force,
-          remark: values.remark,
-        });
+        await publishVersion(
+          db,
+          {
+            number: integer(values.number, 'number'),
+            url,
+            platform,
+            force: values.force,
+            remark: values.remark,
+          },
+          config.timeZone,
+        );
         console.log(`published version ${values.number} for ${platform}${values.force ? ' (forced)' : ''}`);
         break;
       }
       case 'notice': {
         const to = values.to === undefined ? undefined : integer(values.to, 'to');
-        const sent = await postNotice(db, {
-          title: required(values.title, 'title'),
-          subtitle: values.subtitle,
-          body: required(values.body, 'body'),
-          to,
-        });
+        const sent = await postNotice(
+          db,
+          {
+            title: required(values.title, 'title'),
+            subtitle: values.subtitle,
+            body: required(values.body, 'body'),
+            to,
+          },
+          config.timeZone,
+        );
         console.log(`notice sent to ${sent} account(s)`);
         break;
       }
@@ -96,7 +105,7 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
         }
         break;
       case 'answer-feedback':
-        if (!(await answerFeedback(db, integer(values.id, 'id'), required(values.reply, 'reply')))) {
+        if (!(await answerFeedback(db, integer(values.id, 'id'), required(values.reply, 'reply'), config.timeZone))) {
           throw new UsageError(`no feedback #${values.id}`);
         }
         console.log(`answered feedback #${values.id}`);
@@ -104,6 +113,7 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
       case 'sessions':
         for (const s of await listSessions(
           db,
+          config.timeZone,
           values.account === undefined ? undefined : integer(values.account, 'account'),
         )) {
           console.log(`#${s.id}  account ${s.userId}  signed in ${s.createTime}  renewed ${s.renewed}  ends ${s.ends}`);

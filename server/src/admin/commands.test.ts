@@ -11,6 +11,8 @@ import {
   revokeSessions,
 } from './commands.js';
 
+/** The service's configured zone, which operator commands stamp on. */
+const ZONE = 'Asia/Shanghai';
 let svc: TestService;
 let database: OpenDatabase;
 beforeAll(async () => {
@@ -24,13 +26,17 @@ afterAll(async () => {
 
 describe('operator commands', () => {
   it('a published version is what the app is offered', async () => {
-    await publishVersion(database.db, {
-      number: 101,
-      url: 'https://nurvo.example/get',
-      platform: 'all',
-      force: true,
-      remark: '新增统计',
-    });
+    await publishVersion(
+      database.db,
+      {
+        number: 101,
+        url: 'https://nurvo.example/get',
+        platform: 'all',
+        force: true,
+        remark: '新增统计',
+      },
+      ZONE,
+    );
     expect((await svc.get('/app/other/getNewVersion')).data).toEqual({
       url: 'https://nurvo.example/get',
       number: 101,
@@ -44,14 +50,16 @@ describe('operator commands', () => {
     const a = await svc.signIn();
     const b = await svc.signIn();
     expect(
-      await postNotice(database.db, { title: '维护', subtitle: '今晚', body: '<b>a</b>', to: Number(a.userId) }),
+      await postNotice(database.db, { title: '维护', subtitle: '今晚', body: '<b>a</b>', to: Number(a.userId) }, ZONE),
     ).toBe(1);
     const [latest] = (await a.get('/app/other/getAnnounceList', { pageNum: 1, pageSize: 1 })).rows ?? [];
     expect(latest).toMatchObject({ type: '0', title: '维护' });
     expect((await a.post('/app/other/getNotifyInfo', { id: latest.id })).data.content).toBe(
       '<p>&#60;b&#62;a&#60;/b&#62;</p>',
     );
-    expect(await postNotice(database.db, { title: '全员', subtitle: '', body: '你好' })).toBeGreaterThanOrEqual(2);
+    expect(await postNotice(database.db, { title: '全员', subtitle: '', body: '你好' }, ZONE)).toBeGreaterThanOrEqual(
+      2,
+    );
     expect((await b.get('/app/other/getAnnounceList', { pageNum: 1, pageSize: 1 })).rows?.[0].title).toBe('全员');
   });
 
@@ -60,8 +68,8 @@ describe('operator commands', () => {
     await a.post('/app/other/feedback', { content: '希望加夜间模式', img: '' });
     const [open] = await listFeedback(database.db, true);
     expect(open?.content).toBe('希望加夜间模式');
-    expect(await answerFeedback(database.db, Number(open?.id), '已经在做了')).toBe(true);
-    expect(await answerFeedback(database.db, 999_999, 'x')).toBe(false);
+    expect(await answerFeedback(database.db, Number(open?.id), '已经在做了', ZONE)).toBe(true);
+    expect(await answerFeedback(database.db, 999_999, 'x', ZONE)).toBe(false);
     expect(await listFeedback(database.db, true)).toEqual([]);
     const [latest] = (await a.get('/app/other/getAnnounceList', { pageNum: 1, pageSize: 1 })).rows ?? [];
     expect(latest).toMatchObject({ type: '2', subtitle: '已经在做了' });
@@ -75,7 +83,7 @@ describe('operator commands', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 61_000);
     const second = await svc.signIn(phone).finally(() => vi.useRealTimers());
-    const mine = await listSessions(database.db, Number(first.userId));
+    const mine = await listSessions(database.db, ZONE, Number(first.userId));
     expect(mine).toHaveLength(2);
     expect(JSON.stringify(mine)).not.toContain(first.token);
 

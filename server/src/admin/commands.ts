@@ -1,14 +1,16 @@
 import type { Db } from '../db/database.js';
-import { formatDateTime } from '../domain/clock.js';
+import { formatDateTime, nowIn, wallClockIn } from '../domain/clock.js';
 import { NoticeType, UpdateKind } from '../domain/codes.js';
-import { escapeHtml, notify } from '../domain/notices.js';
+import { accountZone, escapeHtml, notify } from '../domain/notices.js';
 import { SESSION_CAP_MS, SESSION_LIFETIME_MS } from '../http/auth.js';
 
 /** What only the people running the service do; the command line in cli.ts calls these. */
 
+/** `zone` everywhere here is the service's configured one: an operator's command comes from no phone. */
 export async function publishVersion(
   db: Db,
   version: { number: number; url: string; platform: 'all' | 'android' | 'ios' | 'web'; force: boolean; remark: string },
+  zone: string,
 ): Promise<void> {
   await db
     .insertInto('app_versions')
@@ -18,7 +20,7 @@ export async function publishVersion(
       platform: version.platform,
       is_force: version.force ? UpdateKind.forced : UpdateKind.optional,
       remark: version.remark,
-      create_time: formatDateTime(new Date()),
+      create_time: nowIn(zone),
     })
     .execute();
 }
@@ -27,6 +29,7 @@ export async function publishVersion(
 export async function postNotice(
   db: Db,
   notice: { title: string; subtitle: string; body: string; to?: number },
+  zone: string,
 ): Promise<number> {
   let query = db.selectFrom('users').select('id');
   if (notice.to !== undefined) query = query.where('id', '=', notice.to);
@@ -36,7 +39,12 @@ export async function postNotice(
     .map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`)
     .join('');
   for (const user of users) {
-    await notify(db, user.id, { type: NoticeType.system, title: notice.title, subtitle: notice.subtitle, content });
+    await notify(
+      db,
+      user.id,
+      { type: NoticeType.system, title: notice.title, subtitle: notice.subtitle, content },
+      zone,
+    );
   }
   return users.length;
 }
@@ -51,21 +59,27 @@ export async function listFeedback(db: Db, onlyOpen: boolean) {
 }
 
 /** Answers one feedback; its author gets the answer as a notification. False when there is no such feedback. */
-export async function answerFeedback(db: Db, feedbackId: number, reply: string): Promise<boolean> {
+export async function answerFeedback(db: Db, feedbackId: number, reply: string, zone: string): Promise<boolean> {
   const feedback = await db.selectFrom('feedback').selectAll().where('id', '=', feedbackId).executeTakeFirst();
   if (!feedback) return false;
   await db.transaction().execute(async (tx) => {
     await tx
       .updateTable('feedback')
-      .set({ reply, reply_time: formatDateTime(new Date()) })
+      // On the author's clock, as the notice that tells of it.
+      .set({ reply, reply_time: nowIn(await accountZone(tx, feedback.user_id, zone)) })
       .where('id', '=', feedbackId)
       .execute();
-    await notify(tx, feedback.user_id, {
-      type: NoticeType.feedbackAnswer,
-      title: '意见反馈回复',
-      subtitle: reply.length > 40 ? `${reply.slice(0, 40)}…` : reply,
-      content: `<p>你的反馈：${escapeHtml(feedback.content)}</p><p>回复：${escapeHtml(reply)}</p>`,
-    });
+    await notify(
+      tx,
+      feedback.user_id,
+      {
+        type: NoticeType.feedbackAnswer,
+        title: '意见反馈回复',
+        subtitle: reply.length > 40 ? `${reply.slice(0, 40)}…` : reply,
+        content: `<p>你的反馈：${escapeHtml(feedback.content)}</p><p>回复：${escapeHtml(reply)}</p>`,
+      },
+      zone,
+    );
   });
   return true;
 }
@@ -91,7 +105,7 @@ export interface SessionRow {
 }
 
 /** The live sessions of one account, or of every account; the tokens themselves are never stored. */
-export async function listSessions(db: Db, userId?: number, now = Date.now()): Promise<SessionRow[]> {
+export async function listSessions(db: Db, zone: string, userId?: number, now = Date.now()): Promise<SessionRow[]> {
   let query = db
     .selectFrom('sessions')
     .select(['id', 'user_id', 'create_time', 'created_at', 'renewed_at'])
@@ -103,8 +117,10 @@ export async function listSessions(db: Db, userId?: number, now = Date.now()): P
     id: s.id,
     userId: s.user_id,
     createTime: s.create_time,
-    renewed: formatDateTime(new Date(s.renewed_at)),
-    ends: formatDateTime(new Date(Math.min(s.renewed_at + SESSION_LIFETIME_MS, s.created_at + SESSION_CAP_MS))),
+    renewed: formatDateTime(wallClockIn(zone, s.renewed_at)),
+    ends: formatDateTime(
+      wallClockIn(zone, Math.min(s.renewed_at + SESSION_LIFETIME_MS, s.created_at + SESSION_CAP_MS)),
+    ),
   }));
 }
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.js';
-import { type Account, addBaby, type Reply, startTestService, type TestService } from '../test/service.js';
+import { nowIn } from '../domain/clock.js';
+import { say } from '../test/assistant.js';
+import { addBaby, type Reply, startTestService, type TestService } from '../test/service.js';
 import { ASK_FOR_AMOUNT, CAN_RECORD, NOTHING_TO_CORRECT } from './lexicon.js';
 import { taskEntries } from './results.js';
 
@@ -9,24 +11,6 @@ beforeAll(async () => {
   svc = await startTestService();
 });
 afterAll(() => svc.close());
-
-/** Sends a sentence and polls as the app does until its task is completed. */
-async function say(account: Account, sentence: string): Promise<{ sent: Reply; done: Reply }> {
-  const sent = await account.post('/app/user/addChatMessage', { content: sentence, manual: 0 });
-  expect(sent.code).toBe(200);
-  const { taskId, conversationId, id } = sent.data;
-  for (let poll = 0; poll < 50; poll++) {
-    const done = await account.post('/app/user/getChatMessageTaskById', {
-      id: taskId,
-      chatId: id,
-      conversationId,
-      taskId,
-    });
-    if (done.data?.status === 'completed') return { sent, done };
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`task ${taskId} did not complete`);
-}
 
 describe('the assistant', () => {
   it('turns a sentence into a record the home screen and the history see, and keeps both in the conversation', async () => {
@@ -43,9 +27,8 @@ describe('the assistant', () => {
       typeName: '奶粉',
     });
 
-    const now = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const feedTime = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+    // The test's phone names no zone: the service's own setting is its clock.
+    const feedTime = nowIn(svc.config.timeZone);
     const today = await a.post('/app/user/getTodayChatMessageList', { isEightToEight: false, feedTime, isAsc: 'desc' });
     expect(today.data.list.map((r: { amount: string }) => r.amount)).toEqual(['80']);
     const history = await a.get('/app/user/getChatMessageList', {

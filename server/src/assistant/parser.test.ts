@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isDateTime } from '../domain/clock.js';
+import { isDateTime, wallTime } from '../domain/clock.js';
 import { correct } from './correction.js';
 import { ASK_CORRECTION, ASK_FOR_AMOUNT, CAN_RECORD } from './lexicon.js';
 import { parseMessage, parseSentence, readMessage } from './parser.js';
 
-/** Sent on 2026-12-20 at 14:30:00, local time. */
-const SENT = new Date(2026, 11, 20, 14, 30, 0);
+/** Sent on 2026-12-20 at 14:30:00 on the phone's clock. */
+const SENT = wallTime(2026, 12, 20, 14, 30);
 const NOW = '2026-12-20 14:30:00';
 const PREVIOUS = { typeId: 1, amount: '120', unit: 'ml', content: '', remark: '', feedTime: '2026-12-20 14:00:00' };
 
@@ -126,7 +126,7 @@ describe('the forms parents type', () => {
     ['昨晚12点睡到7点', [14, 30], '2026-12-20 00:00:00', '7'],
     ['十点睡到十二点', [14, 30], '2026-12-20 10:00:00', '2'],
   ])('sleep %s sent at %j starts %s for %s h', (sentence, [hour, minute], feedTime, amount) => {
-    expect(parseMessage(sentence, new Date(2026, 11, 20, hour, minute))).toEqual([
+    expect(parseMessage(sentence, wallTime(2026, 12, 20, hour, minute))).toEqual([
       expect.objectContaining({ typeId: 6, unit: 'h', amount, feedTime }),
     ]);
   });

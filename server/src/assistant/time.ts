@@ -1,3 +1,4 @@
+import { wallTime } from '../domain/clock.js';
 import { NUMBER, numberValue } from './numbers.js';
 
 const DAY_WORDS: Record<string, number> = {
@@ -78,7 +79,7 @@ function clockOf(match: string[], offset: number): Clock | null {
 }
 
 function at(base: Date, dayOffset: number, hour: number, minute: number): Date {
-  return new Date(base.getFullYear(), base.getMonth(), base.getDate() + dayOffset, hour, minute, 0);
+  return wallTime(base.getUTCFullYear(), base.getUTCMonth() + 1, base.getUTCDate() + dayOffset, hour, minute);
 }
 
 /**
@@ -180,9 +181,9 @@ export function saidTime(text: string, sentAt: Date): SaidTime {
   const day = /前天|昨天|昨晚|昨夜/.exec(text);
   if (day) {
     const offset = DAY_WORDS[day[0]] ?? 0;
-    const evening = EVENING.test(day[0]) ? 21 : sentAt.getHours();
+    const evening = EVENING.test(day[0]) ? 21 : sentAt.getUTCHours();
     return {
-      at: at(sentAt, offset, evening, day[0] === '昨晚' ? 0 : sentAt.getMinutes()),
+      at: at(sentAt, offset, evening, day[0] === '昨晚' ? 0 : sentAt.getUTCMinutes()),
       said: true,
       rest: without(text, day.index, day[0].length),
     };

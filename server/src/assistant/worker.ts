@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import { retriedTransaction } from '../db/database.js';
-import { formatDateTime, parseLocalDateTime } from '../domain/clock.js';
+import { nowIn, parseLocalDateTime, wallClockIn } from '../domain/clock.js';
 import { ASSISTANT_SENDER, Conversation, Entry, EntryStatus, TaskStatus } from '../domain/codes.js';
 import { type ParseResult, readMessage } from './parser.js';
 import { correctLast } from './results.js';
@@ -25,7 +25,13 @@ export interface AssistantWorker {
  * one, a guarded update makes each claim exclusive, and a room's tasks are taken one at a
  * time in the order they came, so its conversation reads in order.
  */
-export function assistantWorker(db: Db, log: FastifyBaseLogger, onRecorded: OnRecorded = () => {}): AssistantWorker {
+export function assistantWorker(
+  db: Db,
+  log: FastifyBaseLogger,
+  /** The clock of tasks whose sender's phone named no zone. */
+  fallbackZone: string,
+  onRecorded: OnRecorded = () => {},
+): AssistantWorker {
   let draining = false;
   let again = false;
 
@@ -74,9 +80,11 @@ export function assistantWorker(db: Db, log: FastifyBaseLogger, onRecorded: OnRe
 
   async function complete(taskId: number, claimedAt: number): Promise<void> {
     const task = await db.selectFrom('assistant_tasks').selectAll().where('id', '=', taskId).executeTakeFirstOrThrow();
-    const sentAt = parseLocalDateTime(task.sent_at) ?? new Date();
+    // Both on the sender's phone's clock: what it said (半小时前) is read from when it was said.
+    const zone = task.time_zone ?? fallbackZone;
+    const sentAt = parseLocalDateTime(task.sent_at) ?? wallClockIn(zone);
     const message = readMessage(task.sentence, sentAt);
-    const now = formatDateTime(new Date());
+    const now = nowIn(zone);
     let made: { ids: number[]; changed: number | null } = { ids: [], changed: null };
     await retriedTransaction(db, async (tx) => {
       made = { ids: [], changed: null };

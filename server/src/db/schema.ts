@@ -48,6 +48,8 @@ export interface SessionsTable {
   created_at: Generated<number>;
   /** Epoch ms of the last renewal: the session ends when it goes unused for its lifetime. */
   renewed_at: Generated<number>;
+  /** The zone its phone's clock runs in, as its requests last named it; null when none did. */
+  time_zone: string | null;
 }
 
 export interface SmsCodesTable {
@@ -188,8 +190,10 @@ export interface AssistantTasksTable {
   /** The sentence's own message. */
   message_id: number;
   sentence: string;
-  /** When it was sent, "yyyy-MM-dd HH:mm:ss": the parser reads 半小时前 from here. */
+  /** When it was sent, "yyyy-MM-dd HH:mm:ss" on the sender's phone: the parser reads 半小时前 from here. */
   sent_at: string;
+  /** The zone of the sender's phone: the clock the records made of it are stamped on. */
+  time_zone: string | null;
   status: TaskStatus;
   result_message_id: number | null;
   /** Every entry the task made, in order: a JSON array of message ids (null before it was kept). */

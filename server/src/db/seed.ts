@@ -1,4 +1,4 @@
-import { formatDateTime } from '../domain/clock.js';
+import { DEFAULT_TIME_ZONE, nowIn } from '../domain/clock.js';
 import { DictDefault, DictStatus, RecordTypeStatus, UpdateKind } from '../domain/codes.js';
 import type { Db } from './database.js';
 
@@ -45,8 +45,7 @@ export function relationshipPicture(value: string): string {
 }
 
 /** Fills the tables a first start needs; adds only what is missing, so it is safe at every start. */
-export async function seed(db: Db, now = new Date()): Promise<void> {
-  const stamp = formatDateTime(now);
+export async function seed(db: Db, stamp = nowIn(DEFAULT_TIME_ZONE)): Promise<void> {
   await db.transaction().execute(async (tx) => {
     const types = await tx.selectFrom('record_types').select('id').execute();
     const haveTypes = new Set(types.map((t) => t.id));

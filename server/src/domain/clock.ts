@@ -1,13 +1,33 @@
+/**
+ * Every time of the contract is a wall-clock time on a phone, with no zone:
+ * "yyyy-MM-dd HH:mm:ss". In memory such a time is a Date whose UTC fields are that wall
+ * clock, so calendar arithmetic on it never meets the service machine's own zone. The one
+ * way from a real instant to a wall clock goes through a named zone (`wallClockIn`).
+ */
+
+/** The zone of a phone that names none (older app versions), unless NURVO_TIME_ZONE says otherwise. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "yyyy-MM-dd HH:mm:ss" in the service's local time: the form every time travels and is stored in. */
-export function formatDateTime(date: Date): string {
-  return `${formatDate(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+/** A wall-clock time from its fields (month 1–12); fields past their range carry over, as in `Date`. */
+export function wallTime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second));
 }
 
-/** "yyyy-MM-dd" in the service's local time. */
+/** "yyyy-MM-dd HH:mm:ss" of a wall-clock time. */
+export function formatDateTime(date: Date): string {
+  return `${formatDate(date)} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
+}
+
+/** "yyyy-MM-dd" of a wall-clock time. */
 export function formatDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+/** The same wall-clock time `days` calendar days on (or back). */
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getTime() + days * 86_400_000);
 }
 
 /** Whether `text` is a real calendar date "yyyy-MM-dd" (no 2月30日). */
@@ -15,19 +35,63 @@ export function isCalendarDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
+  return formatDate(wallTime(y, mo, d)) === text;
 }
 
-/** Whether `text` is a real local time "yyyy-MM-dd HH:mm:ss". */
+/** Whether `text` is a real wall-clock time "yyyy-MM-dd HH:mm:ss". */
 export function isDateTime(text: string): boolean {
   const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
   return !!m && isCalendarDate(m[1] as string) && Number(m[2]) < 24 && Number(m[3]) < 60 && Number(m[4]) < 60;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" as a local time, or null when it is not one. */
+/** "yyyy-MM-dd HH:mm:ss" as a wall-clock time, or null when it is not one. */
 export function parseLocalDateTime(text: string): Date | null {
   if (!isDateTime(text)) return null;
   const [y, mo, d, h, mi, s] = text.split(/[- :]/).map(Number) as [number, number, number, number, number, number];
-  return new Date(y, mo - 1, d, h, mi, s);
+  return wallTime(y, mo, d, h, mi, s);
+}
+
+/** One formatter per zone: making one costs far more than using it, and there are only so many zones. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, formatter);
+  }
+  return formatter;
+}
+
+/** Whether `name` is a time zone this runtime knows (an IANA name such as "Asia/Shanghai"). */
+export function isTimeZone(name: string): boolean {
+  if (name.length === 0 || name.length > 64 || !/^[A-Za-z0-9_+\-/]+$/.test(name)) return false;
+  try {
+    formatterOf(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The wall clock in `zone` at the instant `at` (epoch ms; now by default). `zone` must be a known zone. */
+export function wallClockIn(zone: string, at: number = Date.now()): Date {
+  const fields: Record<string, number> = {};
+  for (const part of formatterOf(zone).formatToParts(at)) fields[part.type] = Number(part.value);
+  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = fields;
+  return wallTime(year, month, day, hour, minute, second);
+}
+
+/** "yyyy-MM-dd HH:mm:ss" of now on a clock in `zone`. */
+export function nowIn(zone: string): string {
+  return formatDateTime(wallClockIn(zone));
 }

@@ -1,4 +1,4 @@
-import { formatDateTime, isCalendarDate, isDateTime } from './clock.js';
+import { addDays, formatDateTime, isCalendarDate, isDateTime, wallTime } from './clock.js';
 
 /** One day of records: every feedTime t with start <= t < end (texts "yyyy-MM-dd HH:mm:ss", which sort as times). */
 export interface DayWindow {
@@ -7,12 +7,6 @@ export interface DayWindow {
 }
 
 const DAY_STARTS_AT_EIGHT = 8;
-
-function shiftDays(date: Date, days: number): Date {
-  const next = new Date(date);
-  next.setDate(next.getDate() + days);
-  return next;
-}
 
 /**
  * The day that contains `reference` ("yyyy-MM-dd HH:mm:ss", or a bare date meaning its
@@ -25,9 +19,8 @@ export function dayWindow(reference: string, eightToEight: boolean): DayWindow |
   if (!isDateTime(text)) return null;
   const [y, mo, d, h] = text.split(/[- :]/).map(Number) as [number, number, number, number];
   const startHour = eightToEight ? DAY_STARTS_AT_EIGHT : 0;
-  let start = new Date(y, mo - 1, d, startHour);
-  if (h < startHour) start = shiftDays(start, -1);
-  // Calendar arithmetic, not 24 h steps: a local day can be 23 or 25 hours long.
-  const end = shiftDays(start, 1);
+  let start = wallTime(y, mo, d, startHour);
+  if (h < startHour) start = addDays(start, -1);
+  const end = addDays(start, 1);
   return { start: formatDateTime(start), end: formatDateTime(end) };
 }

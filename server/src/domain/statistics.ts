@@ -1,5 +1,5 @@
 import { type Db, preparedQuery } from '../db/database.js';
-import { formatDate } from './clock.js';
+import { formatDate, wallTime } from './clock.js';
 import { EntryType, RecordKind } from './codes.js';
 import { milkTotal } from './records.js';
 
@@ -22,13 +22,13 @@ export const COUNT_KEYS = {
 /** [first day of the month of `date`, first day of the next month), as "yyyy-MM-dd HH:mm:ss" bounds. */
 export function monthWindow(date: string): { start: string; end: string } {
   const [y, m] = date.split('-').map(Number) as [number, number];
-  return { start: `${formatDate(new Date(y, m - 1, 1))} 00:00:00`, end: `${formatDate(new Date(y, m, 1))} 00:00:00` };
+  return { start: `${formatDate(wallTime(y, m, 1))} 00:00:00`, end: `${formatDate(wallTime(y, m + 1, 1))} 00:00:00` };
 }
 
 /** `date` and the six days before it, oldest first, as "yyyy-MM-dd". */
 export function sevenDaysTo(date: string): string[] {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  return Array.from({ length: 7 }, (_, i) => formatDate(new Date(y, m - 1, d - 6 + i)));
+  return Array.from({ length: 7 }, (_, i) => formatDate(wallTime(y, m, d - 6 + i)));
 }
 
 /** Each day's formula milk in units of 100 ml (450 ml → 4.5), days without records at 0. */

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { RunningTimer } from '../db/schema.js';
-import { formatDateTime, parseLocalDateTime } from './clock.js';
+import { nowIn, parseLocalDateTime } from './clock.js';
 import { Entry, EntryStatus, type FeedSide, RecordKind, TimerSide } from './codes.js';
 
 export type { RunningTimer } from '../db/schema.js';
@@ -143,7 +143,7 @@ export class StopRefused extends Error {}
  */
 export async function stopTimer(
   db: Db,
-  stop: { roomId: number; typeId: TimerKind; userId: number; at: string },
+  stop: { roomId: number; typeId: TimerKind; userId: number; at: string; zone: string },
 ): Promise<number | undefined> {
   return db.transaction().execute(async (tx) => {
     const timer = await tx
@@ -157,7 +157,7 @@ export async function stopTimer(
     // Thrown inside the transaction, so the timer stays as it was.
     if (seconds === null || seconds < 0) throw new StopRefused('结束时间早于开始时间');
     const content = stop.typeId === RecordKind.breastfeeding ? sidesContent(sideSeconds(timer, stop.at)) : '';
-    const now = formatDateTime(new Date());
+    const now = nowIn(stop.zone);
     const record = await tx
       .insertInto('chat_messages')
       .values({

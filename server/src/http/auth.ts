@@ -25,14 +25,17 @@ const sessionQuery = preparedQuery((db, v: { tokenHash: string; usedAfter: numbe
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .select(['sessions.id as session_id', 'sessions.renewed_at'])
+    .select(['sessions.id as session_id', 'sessions.renewed_at', 'sessions.time_zone as session_zone'])
     .where('sessions.token_hash', '=', v.tokenHash)
     .where('sessions.renewed_at', '>', v.usedAfter)
     .where('sessions.created_at', '>', v.createdAfter),
 );
 
-/** The signed-in user of `token`, or null for a visitor, an unknown, a revoked or an ended session. */
-export async function userOfToken(db: Db, token: string): Promise<User | null> {
+/**
+ * The signed-in user of `token`, or null for a visitor, an unknown, a revoked or an ended
+ * session. `zone`, the zone the request's phone names, is kept with the session when it changed.
+ */
+export async function userOfToken(db: Db, token: string, zone?: string): Promise<User | null> {
   if (token === '' || token.length > 200) return null;
   const now = Date.now();
   const [found] = await sessionQuery(db, {
@@ -41,7 +44,11 @@ export async function userOfToken(db: Db, token: string): Promise<User | null> {
     createdAfter: now - SESSION_CAP_MS,
   });
   if (!found) return null;
-  const { session_id, renewed_at, ...user } = found;
+  const { session_id, renewed_at, session_zone, ...user } = found;
+  // A session is one phone, whose zone changes when it travels: a write then, not per request.
+  if (zone !== undefined && zone !== session_zone) {
+    await db.updateTable('sessions').set({ time_zone: zone }).where('id', '=', session_id).execute();
+  }
   if (renewed_at < now - RENEW_AFTER_MS) {
     // Guarded, so concurrent requests of one session renew it once.
     await db

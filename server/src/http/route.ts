@@ -9,6 +9,7 @@ import { requestToken, type User, userOfToken } from './auth.js';
 import type { Envelope } from './envelope.js';
 import { type Limit, withinLimit } from './limits.js';
 import { badRequest, notSignedIn } from './refusal.js';
+import { namedZone } from './time_zone.js';
 
 /** The endpoints the app calls, each module registered under the prefix of its paths. */
 export const USER_PREFIX = '/app/user';
@@ -52,6 +53,8 @@ export interface Services {
 interface Context<Signed extends boolean> {
   request: FastifyRequest;
   user: Signed extends true ? User : User | null;
+  /** The zone of the phone's clock: every time the service makes for this request is made in it. */
+  zone: string;
 }
 
 interface RouteOptions<S extends z.ZodType, Signed extends boolean> {
@@ -100,7 +103,8 @@ export function endpoints(app: FastifyInstance, services: Services) {
             throw badRequest('请求内容必须是 JSON 对象');
           }
           const fields = raw as Record<string, unknown>;
-          const user = await userOfToken(services.db, requestToken(request, fields));
+          const named = namedZone(request);
+          const user = await userOfToken(services.db, requestToken(request, fields), named);
           if ((options.signedIn ?? true) && !user) throw notSignedIn();
           if (options.accountLimit && user)
             await withinLimit(
@@ -110,7 +114,8 @@ export function endpoints(app: FastifyInstance, services: Services) {
             );
           const parsed = options.input.safeParse(fields);
           if (!parsed.success) throw badRequest(message(parsed.error));
-          return handler(parsed.data, { request, user } as Context<Signed>);
+          const zone = named ?? services.config.timeZone;
+          return handler(parsed.data, { request, user, zone } as Context<Signed>);
         },
       });
     };

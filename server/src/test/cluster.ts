@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TIME_ZONE_HEADER } from '../http/time_zone.js';
 import { freePort } from './ports.js';
 import { type Account, databaseUrl, type Reply, randomAddress, SMS_CODE, signInThrough } from './service.js';
 
@@ -13,9 +14,10 @@ export interface RunningCluster {
   dataDir: string;
   log(): string;
   /** A POST over HTTP; `address` is the client address the service is told (it trusts the loopback proxy). */
-  post(path: string, body?: unknown, token?: string, address?: string): Promise<Reply>;
-  get(path: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
-  signIn(): Promise<Account>;
+  post(path: string, body?: unknown, token?: string, address?: string, zone?: string): Promise<Reply>;
+  get(path: string, query?: Record<string, string | number>, token?: string, zone?: string): Promise<Reply>;
+  /** With `zone`, as a phone naming that zone on every request. */
+  signIn(zone?: string): Promise<Account>;
   /** SIGKILL to every process of the service, or SIGTERM for a clean stop. */
   stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
 }
@@ -63,23 +65,23 @@ export async function startCluster({ workers, env = {}, dataDir: given }: Cluste
   }
 
   const url = `http://127.0.0.1:${port}`;
-  const post = async (route: string, body: unknown = {}, token?: string, address = randomAddress()) => {
+  const phone = (token?: string, zone?: string) => ({
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+    ...(zone ? { [TIME_ZONE_HEADER]: zone } : {}),
+  });
+  const post = async (route: string, body: unknown = {}, token?: string, address = randomAddress(), zone?: string) => {
     const res = await fetch(`${url}${route}`, {
       method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        'x-forwarded-for': address,
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address, ...phone(token, zone) },
       body: JSON.stringify(body),
     });
     if (res.status !== 200) throw new Error(`HTTP ${res.status} on ${route}`);
     return (await res.json()) as Reply;
   };
-  const get = async (route: string, query: Record<string, string | number> = {}, token?: string) => {
+  const get = async (route: string, query: Record<string, string | number> = {}, token?: string, zone?: string) => {
     const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]));
     const res = await fetch(`${url}${route}?${qs}`, {
-      headers: { 'x-forwarded-for': randomAddress(), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: { 'x-forwarded-for': randomAddress(), ...phone(token, zone) },
     });
     if (res.status !== 200) throw new Error(`HTTP ${res.status} on ${route}`);
     return (await res.json()) as Reply;
@@ -90,7 +92,7 @@ export async function startCluster({ workers, env = {}, dataDir: given }: Cluste
     log: () => output,
     post,
     get,
-    signIn: () => signInThrough({ post, get }),
+    signIn: (zone?: string) => signInThrough({ post, get }, undefined, zone),
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -8,6 +8,7 @@ import pg from 'pg';
 import { buildApp } from '../app.js';
 import { type Config, loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
+import { TIME_ZONE_HEADER } from '../http/time_zone.js';
 
 import { SMS_CODE } from './sms_code.js';
 
@@ -38,12 +39,12 @@ export interface TestService {
   config: Config;
   dataDir: string;
   logs: string[];
-  post(path: string, body?: unknown, token?: string, address?: string): Promise<Reply>;
-  get(path: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
+  post(path: string, body?: unknown, token?: string, address?: string, zone?: string): Promise<Reply>;
+  get(path: string, query?: Record<string, string | number>, token?: string, zone?: string): Promise<Reply>;
   /** Every row of every table, as text: to prove what is never stored. */
   storedText(): Promise<string>;
   /** Signs a new account in through SMS, from an address of its own (the per-address limits stay out of the way). */
-  signIn(phone?: string): Promise<Account>;
+  signIn(phone?: string, zone?: string): Promise<Account>;
   close(): Promise<void>;
 }
 
@@ -91,30 +92,33 @@ export async function startTestService(env: Record<string, string> = {}): Promis
   });
   const app = await buildApp(config, { logStream: { write: (line) => logs.push(line) } });
 
-  const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
+  const headers = (token?: string, zone?: string) => ({
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+    ...(zone ? { [TIME_ZONE_HEADER]: zone } : {}),
+  });
   const service: TestService = {
     app,
     config,
     dataDir,
     logs,
-    async post(url, body = {}, token, address = '127.0.0.1') {
+    async post(url, body = {}, token, address = '127.0.0.1', zone) {
       return json(
         await app.inject({
           method: 'POST',
           url,
           payload: body as object,
-          headers: headers(token),
+          headers: headers(token, zone),
           remoteAddress: address,
         }),
       );
     },
-    async get(url, query = {}, token) {
+    async get(url, query = {}, token, zone) {
       const qs = new URLSearchParams(
         Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]),
       ).toString();
-      return json(await app.inject({ method: 'GET', url: qs ? `${url}?${qs}` : url, headers: headers(token) }));
+      return json(await app.inject({ method: 'GET', url: qs ? `${url}?${qs}` : url, headers: headers(token, zone) }));
     },
-    signIn: (phone = randomPhone()) => signInThrough(service, phone),
+    signIn: (phone = randomPhone(), zone?: string) => signInThrough(service, phone, zone),
     async storedText() {
       // A connection of its own, as an operator's would be.
       const second = await openDatabase(config);
@@ -147,22 +151,26 @@ export async function startTestService(env: Record<string, string> = {}): Promis
   return service;
 }
 
-/** A service reached over some transport: inject, or HTTP to a running one. */
+/** A service reached over some transport: inject, or HTTP to a running one. `zone` is the one the phone names. */
 export interface Client {
-  post(path: string, body?: unknown, token?: string, address?: string): Promise<Reply>;
-  get(path: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
+  post(path: string, body?: unknown, token?: string, address?: string, zone?: string): Promise<Reply>;
+  get(path: string, query?: Record<string, string | number>, token?: string, zone?: string): Promise<Reply>;
 }
 
-/** Signs a new account in through SMS, from an address of its own (the per-address limits stay out of the way). */
-export async function signInThrough(client: Client, phone = randomPhone()): Promise<Account> {
+/**
+ * Signs a new account in through SMS, from an address of its own (the per-address limits stay
+ * out of the way); with `zone`, as a phone naming that zone on every request.
+ */
+export async function signInThrough(client: Client, phone = randomPhone(), zone?: string): Promise<Account> {
   const address = randomAddress();
-  const sent = await client.post('/app/user/sendSms', { phone }, undefined, address);
+  const sent = await client.post('/app/user/sendSms', { phone }, undefined, address, zone);
   if (sent.code !== 200) throw new Error(`sendSms: ${sent.msg}`);
   const login = await client.post(
     '/app/user/login',
     { phone, smsCode: SMS_CODE, openid: '', appOpenid: '' },
     undefined,
     address,
+    zone,
   );
   if (login.code !== 200) throw new Error(`login: ${login.msg}`);
   const token = login.data.token as string;
@@ -170,8 +178,8 @@ export async function signInThrough(client: Client, phone = randomPhone()): Prom
     token,
     phone,
     userId: login.data.userInfo.userId as string,
-    post: (url, body) => client.post(url, body, token),
-    get: (url, query) => client.get(url, query, token),
+    post: (url, body) => client.post(url, body, token, undefined, zone),
+    get: (url, query) => client.get(url, query, token, zone),
   };
 }
 

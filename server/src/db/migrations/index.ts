@@ -9,6 +9,7 @@ import { taskResults } from './006_task_results.js';
 import { timers } from './007_timers.js';
 import { clientIds } from './008_client_ids.js';
 import { coveredIndexes } from './009_covered_indexes.js';
+import { timeZones } from './010_time_zones.js';
 
 /** Every migration, by name; names sort in the order they run. Never edit one that has shipped: add the next. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -22,5 +23,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '007_timers': timers,
     '008_client_ids': clientIds,
     '009_covered_indexes': coveredIndexes,
+    '010_time_zones': timeZones,
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { pageOf } from '../../db/paging.js';
-import { formatDateTime } from '../../domain/clock.js';
+import { nowIn } from '../../domain/clock.js';
 import { DictStatus } from '../../domain/codes.js';
 import { absoluteUrl } from '../../domain/public_url.js';
 import { ok, page } from '../../http/envelope.js';
@@ -46,14 +46,14 @@ export function miscRoutes(app: FastifyInstance, services: Services): void {
       input: z.object({ content: requiredText(500, '反馈内容'), img: pictureUrl('图片') }),
       accountLimit: FEEDBACK_LIMIT,
     },
-    async ({ content, img }, { user }) => {
+    async ({ content, img }, { user, zone }) => {
       await db
         .insertInto('feedback')
         .values({
           user_id: user.id,
           content,
           img,
-          create_time: formatDateTime(new Date()),
+          create_time: nowIn(zone),
           reply: null,
           reply_time: null,
         })

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { countEvent } from '../../db/counts.js';
 import { retriedTransaction } from '../../db/database.js';
 import { RECORD_TYPES } from '../../db/seed.js';
-import { formatDateTime } from '../../domain/clock.js';
+import { nowIn } from '../../domain/clock.js';
 import { NoticeType } from '../../domain/codes.js';
 import { deleteAccount } from '../../domain/families.js';
 import { notify } from '../../domain/notices.js';
@@ -14,6 +14,7 @@ import { ok } from '../../http/envelope.js';
 import { phone, pictureUrl, text } from '../../http/fields.js';
 import { badRequest, Refusal } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
+import { namedZone } from '../../http/time_zone.js';
 
 const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_WRONG_TRIES = 5;
@@ -107,7 +108,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       }),
       rateLimit: { max: 20, timeWindow: 60_000 },
     },
-    async ({ phone, smsCode }) => {
+    async ({ phone, smsCode }, { request, zone }) => {
       const now = Date.now();
       // A check is counted before it is made, in the statement that allows it: however many
       // guesses arrive at once, at most MAX_WRONG_TRIES of them are compared with the code.
@@ -131,23 +132,24 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
       const user =
         (await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()) ??
-        (await createAccount(phone));
+        (await createAccount(phone, zone));
       const token = newToken();
       await db
         .insertInto('sessions')
         .values({
           token_hash: sha256(token),
           user_id: user.id,
-          create_time: formatDateTime(new Date(now)),
+          create_time: nowIn(zone),
           created_at: now,
           renewed_at: now,
+          time_zone: namedZone(request) ?? null,
         })
         .execute();
       return ok({ token, userInfo: chatUser(user) }, '登录成功');
     },
   );
 
-  async function createAccount(phone: string) {
+  async function createAccount(phone: string, zone: string) {
     for (;;) {
       const user = {
         id: newAccountId(),
@@ -157,12 +159,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         individualization: '',
         individualization2: DEFAULT_HOME_TYPES,
         current_chat_room_id: null,
-        create_time: formatDateTime(new Date()),
+        create_time: nowIn(zone),
       };
       const taken = await db.selectFrom('users').select('id').where('id', '=', user.id).executeTakeFirst();
       if (taken) continue;
       await db.insertInto('users').values(user).execute();
-      await notify(db, user.id, WELCOME);
+      await notify(db, user.id, WELCOME, zone);
       return user;
     }
   }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { retriedTransaction } from '../../db/database.js';
 import { pageOf } from '../../db/paging.js';
-import { formatDateTime } from '../../domain/clock.js';
+import { nowIn } from '../../domain/clock.js';
 import { type InvitationAnswer, InvitationStatus, NoticeType, ReadFlag } from '../../domain/codes.js';
 import { relationship } from '../../domain/dictionary.js';
 import { deleteRoom, leaderRoom, memberRoom, nextRoomId, removeMember } from '../../domain/families.js';
@@ -90,7 +90,7 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
       // Each try counts, refused ones too: the answer tells whether an account id exists.
       accountLimit: INVITATION_LIMIT,
     },
-    async (input, { user }) => {
+    async (input, { user, zone }) => {
       const room = await leaderRoom(db, user, input.id, '只有管理员可以邀请成员');
       if (input.receiverId === '') throw badRequest('请输入成员账号ID');
       const rel = await relationship(db, input.sex);
@@ -127,17 +127,22 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
             sex_str: rel.label,
             status: InvitationStatus.open,
             announce_id: null,
-            create_time: formatDateTime(new Date()),
+            create_time: nowIn(zone),
           })
           .returning('id')
           .executeTakeFirstOrThrow();
         const invitationId = invitation.id;
-        const announceId = await notify(tx, receiver.id, {
-          type: NoticeType.invitation,
-          title: '家庭成员邀请',
-          subtitle: `${user.nick_name}邀请你以${rel.label}的身份一起记录${room.name}`,
-          content: String(invitationId),
-        });
+        const announceId = await notify(
+          tx,
+          receiver.id,
+          {
+            type: NoticeType.invitation,
+            title: '家庭成员邀请',
+            subtitle: `${user.nick_name}邀请你以${rel.label}的身份一起记录${room.name}`,
+            content: String(invitationId),
+          },
+          config.timeZone,
+        );
         await tx.updateTable('invitations').set({ announce_id: announceId }).where('id', '=', invitationId).execute();
       });
       return ok(null, '邀请已发送');
@@ -205,7 +210,7 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
         status: choice([InvitationStatus.accepted, InvitationStatus.declined], '邀请结果'),
       }),
     },
-    async ({ id, status }, { user }) => {
+    async ({ id, status }, { user, zone }) => {
       const i = await invitationFor(user.id, id);
       if (i.receiver_id !== user.id) throw notFound('邀请');
       await db.transaction().execute(async (tx) => {
@@ -226,7 +231,7 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
               user_id: user.id,
               relationship: i.sex,
               remark: '',
-              create_time: formatDateTime(new Date()),
+              create_time: nowIn(zone),
             })
             .execute();
           if (user.current_chat_room_id === null) {
@@ -239,12 +244,17 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
         }
         if (i.announce_id !== null)
           await tx.updateTable('notices').set({ read_flag: ReadFlag.read }).where('id', '=', i.announce_id).execute();
-        await notify(tx, i.sender_id, {
-          type: NoticeType.invitationResult,
-          title: '邀请结果',
-          subtitle: `${i.receiver_name}${ANSWER_TEXT[status]}了你的邀请，一起记录${i.room_name}`,
-          content: String(i.id),
-        });
+        await notify(
+          tx,
+          i.sender_id,
+          {
+            type: NoticeType.invitationResult,
+            title: '邀请结果',
+            subtitle: `${i.receiver_name}${ANSWER_TEXT[status]}了你的邀请，一起记录${i.room_name}`,
+            content: String(i.id),
+          },
+          config.timeZone,
+        );
       });
       return ok(null, status === InvitationStatus.accepted ? '加入成功' : '已拒绝');
     },

@@ -4,7 +4,7 @@ import { taskEntries } from '../../assistant/results.js';
 import { groupCommit } from '../../db/database.js';
 import type { NewChatMessage } from '../../db/schema.js';
 import { RECORD_TYPES } from '../../db/seed.js';
-import { formatDateTime, isDateTime } from '../../domain/clock.js';
+import { isDateTime, nowIn } from '../../domain/clock.js';
 import { Conversation, Entry, EntryStatus, EntryType, Manual, RecordKind, TaskStatus } from '../../domain/codes.js';
 import { dayWindow } from '../../domain/day_boundary.js';
 import { memberRoom } from '../../domain/families.js';
@@ -120,9 +120,9 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
         ),
       ),
     },
-    async (input, { user, request }) => {
+    async (input, { user, request, zone }) => {
       const room = await memberRoom(db, user, input.manual === Manual.form ? input.chatRoomId : undefined);
-      const now = formatDateTime(new Date());
+      const now = nowIn(zone);
       const conversational = input.manual === Manual.sentence;
       const sent = conversational ? undefined : input.clientId;
       // A phone sending again what it sent before (its reply was lost) gets the stored record, not a second one.
@@ -175,6 +175,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
             message_id: message.id,
             sentence: input.content,
             sent_at: now,
+            time_zone: zone,
             status: TaskStatus.pending,
           })
           .returning('id')
@@ -221,24 +222,28 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
     },
   );
 
-  post('/editChatMessage', { input: z.object({ messageId: id('记录'), ...formRecord }) }, async (input, { user }) => {
-    const record = await memberRecord(user.id, input.messageId);
-    await db
-      .updateTable('chat_messages')
-      .set({
-        feed_time: input.feedTime,
-        unit: input.unit,
-        amount: input.amount,
-        content: input.content,
-        remark: input.remark,
-        type_id: input.typeId,
-        update_time: formatDateTime(new Date()),
-      })
-      .where('id', '=', record.id)
-      .execute();
-    announce('changed', { ...record, type_id: input.typeId }, user.id);
-    return ok(null, '修改成功');
-  });
+  post(
+    '/editChatMessage',
+    { input: z.object({ messageId: id('记录'), ...formRecord }) },
+    async (input, { user, zone }) => {
+      const record = await memberRecord(user.id, input.messageId);
+      await db
+        .updateTable('chat_messages')
+        .set({
+          feed_time: input.feedTime,
+          unit: input.unit,
+          amount: input.amount,
+          content: input.content,
+          remark: input.remark,
+          type_id: input.typeId,
+          update_time: nowIn(zone),
+        })
+        .where('id', '=', record.id)
+        .execute();
+      announce('changed', { ...record, type_id: input.typeId }, user.id);
+      return ok(null, '修改成功');
+    },
+  );
 
   post('/delChatMessage', { input: z.object({ messageId: id('记录') }) }, async ({ messageId }, { user }) => {
     const record = await memberRecord(user.id, messageId);

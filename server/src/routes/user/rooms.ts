@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { pageOf } from '../../db/paging.js';
-import { formatDateTime, isCalendarDate } from '../../domain/clock.js';
+import { isCalendarDate, nowIn } from '../../domain/clock.js';
 import { BabyGender, DayStart, RoomType } from '../../domain/codes.js';
 import { relationship } from '../../domain/dictionary.js';
 import { leaderRoom, memberRoom, nextRoomId, removeMember } from '../../domain/families.js';
@@ -59,9 +59,9 @@ export function roomRoutes(app: FastifyInstance, services: Services): void {
         babyBir: birthday,
       }),
     },
-    async (input, { user }) => {
+    async (input, { user, zone }) => {
       const rel = await knownRelationship(input.relationship);
-      const now = formatDateTime(new Date());
+      const now = nowIn(zone);
       const roomId = await db.transaction().execute(async (tx) => {
         const roomId = await nextRoomId(tx, 'room');
         await tx

@@ -68,11 +68,17 @@ export function timerRoutes(app: FastifyInstance, services: Services): void {
   post(
     '/stopTimer',
     { input: z.object({ ...room, typeId: kind, endTime: clockTime }) },
-    async (input, { user, request }) => {
+    async (input, { user, request, zone }) => {
       const baby = await memberRoom(db, user, input.chatRoomId);
       let recordId: number | undefined;
       try {
-        recordId = await stopTimer(db, { roomId: baby.id, typeId: input.typeId, userId: user.id, at: input.endTime });
+        recordId = await stopTimer(db, {
+          roomId: baby.id,
+          typeId: input.typeId,
+          userId: user.id,
+          at: input.endTime,
+          zone,
+        });
       } catch (error) {
         if (error instanceof StopRefused) throw badRequest(error.message);
         throw error;
