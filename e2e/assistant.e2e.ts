@@ -6,6 +6,7 @@ import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
 import { shot, toast, toastGone, topRoute } from './support/page';
+import { phoneDateTime } from './support/phone_clock';
 import { addBaby } from './support/statistics';
 
 describe('the assistant: one typed sentence becomes a record', () => {
@@ -31,17 +32,15 @@ describe('the assistant: one typed sentence becomes a record', () => {
       return false;
     }, sentence);
   const recordsToday = () =>
-    page.evaluate(async () => {
-      const d = new Date();
-      const pad = (n: number) => String(n).padStart(2, '0');
+    page.evaluate(async (feedTime) => {
       const reply = await window.nurvo.API.getTodayChatMessageList({
         isEightToEight: false,
-        feedTime: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`,
+        feedTime,
         orderByColumn: 'feedTime',
         isAsc: 'desc',
       });
       return Array.isArray(reply?.data?.list) ? reply.data.list.length : -1;
-    });
+    }, phoneDateTime());
 
   const chat = () => page.locator('section.page-top[data-route="/chat"]');
   const entry = () => page.getByRole('button', { name: 'AI记录助手' });

@@ -8,6 +8,7 @@ import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
 import { shot, toast, topRoute } from './support/page';
+import { phoneClock, phoneToday } from './support/phone_clock';
 
 describe('adding and editing a baby', () => {
   let browser: Browser;
@@ -34,11 +35,8 @@ describe('adding and editing a baby', () => {
   it('adds a baby from home: checks in order, gender, birthday, relationship, avatar; she becomes current', async () => {
     await page.locator('.home-bar').getByRole('button', { name: '添加宝宝' }).tap();
     await expect.poll(() => topRoute(page)).toBe('/information');
-    const today = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    await form()
-      .getByText(`${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`)
-      .waitFor();
+    const todayText = phoneToday();
+    await form().getByText(todayText).waitFor();
     await form().getByText('男孩').waitFor();
     await form().getByText('选择与宝宝关系').waitFor();
 
@@ -58,13 +56,13 @@ describe('adding and editing a baby', () => {
       .toBe('/images/ava.png');
     await nothingOver();
 
-    const todayText = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
     await form()
       .getByRole('button', { name: /出生日期/ })
       .tap();
     await page.locator('.date-wheel .adm-picker-view-column').nth(1).waitFor();
     // Turn the month wheel by one month (back, or forward in January): a tap on that month.
-    const month = today.getMonth() === 0 ? 2 : today.getMonth();
+    const { month: thisMonth } = phoneClock();
+    const month = thisMonth === 1 ? 2 : thisMonth - 1;
     await page.locator('.adm-picker-view-column').nth(1).getByText(String(month), { exact: true }).tap();
     await page.waitForTimeout(700);
     await page.getByText('确定', { exact: true }).tap();

@@ -10,10 +10,10 @@ import {
   signedInPhone,
   smallControls,
   still,
-  todayInShanghai,
   top,
 } from './support/family';
 import { shot, toast, toastGone, topRoute } from './support/page';
+import { phoneDate, phoneInstant, phoneToday } from './support/phone_clock';
 import { admin, type RunningService, startService } from './support/service';
 
 /** Two phones, a mother (A) and a father (B), sharing one baby on the real service. */
@@ -206,16 +206,18 @@ describe('a family of two phones', () => {
         isAsc: 'desc',
       });
       return ((reply?.data?.list ?? []) as Array<Record<string, unknown>>).map((r) => [r.amount, r.senderId, r.sName]);
-    }, `${todayInShanghai()} 12:00:00`);
+    }, `${phoneToday()} 12:00:00`);
     expect(recorders).toContainEqual(['150', b.accountId, b.nickName]);
     expect(recorders).toContainEqual(['60', a.accountId, a.nickName]);
   });
 
   it("A switches the day boundary to 8-to-8: a record at 07:30 today moves out of today's list", async () => {
     const { page } = a;
-    const today = todayInShanghai();
-    // Midday today on A's phone, so "today" under either boundary holds today's 08:00 onwards.
-    await page.clock.setFixedTime(new Date(`${today}T12:00:00+08:00`));
+    // A's clock held at midday of the day whose 08:00 to next 08:00 holds now (yesterday, before
+    // 08:00 on the phone): its 8-to-8 "today" then holds A's 60 ml of the first journey, whatever
+    // the hour the journeys run at, and its 07:30 is in today only under the midnight boundary.
+    const day = phoneDate(Date.now() - 8 * 3_600_000);
+    await page.clock.setFixedTime(phoneInstant(`${day} 12:00:00`));
     const added = await page.evaluate(
       (feedTime) =>
         window.nurvo.API.addChatMessage({
@@ -227,7 +229,7 @@ describe('a family of two phones', () => {
           remark: '',
           typeId: '1',
         }),
-      `${today} 07:30:00`,
+      `${day} 07:30:00`,
     );
     expect(added?.code).toBe(200);
     await openSettings(page);

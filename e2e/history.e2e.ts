@@ -2,9 +2,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
-import { centreOf, seededFamily, touchDrag, wallClock } from './support/history';
+import { centreOf, seededFamily, touchDrag } from './support/history';
 import { openTabs } from './support/journeys';
 import { shot, toast } from './support/page';
+import { phoneDateTime } from './support/phone_clock';
 
 describe('the record history, page by page', () => {
   let browser: Browser;
@@ -88,7 +89,7 @@ describe('the record history, page by page', () => {
 
   it('a record added by the family while page 1 is shown arrives on its own, and paging on repeats and skips none', async () => {
     const before = await rowIds();
-    const added = await family.add(1, wallClock(new Date()), '200');
+    const added = await family.add(1, phoneDateTime(), '200');
     // The family's change reaches the open list without a pull: page 1 again, the new record first.
     await expect.poll(async () => (await rowIds())[0]).toBe(String(added));
     await expect.poll(() => rows().count()).toBe(15);

@@ -5,9 +5,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
-import { colourAt, dragDown, hitArea, yesterday } from './support/home';
+import { colourAt, dragDown, hitArea } from './support/home';
 import { signInOnLoginScreen } from './support/journeys';
 import { shot, toast, toastGone, topRoute } from './support/page';
+import { phoneDateTime, phoneDaysAgo } from './support/phone_clock';
 
 /** What a parent met on home and in the record editor, each fault as they met it. */
 describe('home and the record editor, as a parent meets them', () => {
@@ -33,18 +34,19 @@ describe('home and the record editor, as a parent meets them', () => {
   };
   /** The records of today's list with `amount`, as the service holds them. */
   const todayWithAmount = (amount: string) =>
-    page.evaluate(async (wanted) => {
-      const now = new Date();
-      const pad = (n: number) => String(n).padStart(2, '0');
-      const today = await window.nurvo.API.getTodayChatMessageList({
-        isEightToEight: false,
-        feedTime: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:00`,
-        orderByColumn: 'feedTime',
-        isAsc: 'desc',
-      });
-      const list = (today?.data?.list ?? []) as Array<{ amount?: string }>;
-      return list.filter((r) => String(r.amount) === wanted).length;
-    }, amount);
+    page.evaluate(
+      async ({ wanted, feedTime }) => {
+        const today = await window.nurvo.API.getTodayChatMessageList({
+          isEightToEight: false,
+          feedTime,
+          orderByColumn: 'feedTime',
+          isAsc: 'desc',
+        });
+        const list = (today?.data?.list ?? []) as Array<{ amount?: string }>;
+        return list.filter((r) => String(r.amount) === wanted).length;
+      },
+      { wanted: amount, feedTime: phoneDateTime() },
+    );
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -128,7 +130,7 @@ describe('home and the record editor, as a parent meets them', () => {
   });
 
   it('a record of yesterday 13:05 keeps its day and hour when one wheel column is turned', async () => {
-    const day = yesterday();
+    const day = phoneDaysAgo(1);
     const id = await page.evaluate(async (feedTime) => {
       const reply = await window.nurvo.API.addChatMessage({
         manual: 1,

@@ -5,7 +5,6 @@ import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { root } from '../scripts/lib/ensure.mjs';
 import { launchBrowser, openPhone } from './support/browser';
-import { todayInShanghai } from './support/family';
 import {
   appPhone,
   familyOfTwo,
@@ -20,6 +19,7 @@ import {
   watchTexts,
 } from './support/offline_live';
 import { shot, toast } from './support/page';
+import { phoneDateTime } from './support/phone_clock';
 import type { RunningService } from './support/service';
 
 /** How soon another phone of the family shows a change once the service has stored it. */
@@ -206,16 +206,10 @@ describe('two phones of a family: offline records and live sync', () => {
 
   it('B, removed from the family, receives none of its events while A still does', async () => {
     await removeMember(family.a, family.roomId, family.bId);
-    const clock = new Intl.DateTimeFormat('sv-SE', {
-      timeZone: 'Asia/Shanghai',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    }).format(new Date());
     const added = await family.a.call('POST', '/user/addChatMessage', {
       manual: 1,
       chatRoomId: family.roomId,
-      feedTime: `${todayInShanghai()} ${clock}`,
+      feedTime: phoneDateTime(),
       typeId: 1,
       unit: 'ml',
       amount: '60',

@@ -8,7 +8,8 @@ import type { FamilyPhone } from './support/family';
 import { openHarness } from './support/harness';
 import { callAs } from './support/me';
 import { shot, toast, toastGone } from './support/page';
-import { familyOfTwo, longPress, seedLog, shanghaiTime, tokenOf } from './support/parent_tools';
+import { familyOfTwo, longPress, seedLog, tokenOf } from './support/parent_tools';
+import { phoneDateTime, phoneDaysAgo } from './support/phone_clock';
 
 describe('timers, quick entry and the export', () => {
   const serviceUrl = inject('serviceUrl');
@@ -83,7 +84,7 @@ describe('timers, quick entry and the export', () => {
       typeId: 2,
     });
     expect(list.rows.map((r: { amount: string; feedTime: string }) => [r.amount, r.feedTime])).toEqual([
-      ['0.03', shanghaiTime(started)],
+      ['0.03', phoneDateTime(started)],
     ]);
     await homeTab(dad.page);
     await expect.poll(() => running(dad.page).count()).toBe(0);
@@ -187,21 +188,19 @@ describe('timers, quick entry and the export', () => {
   it('a boy of six months weighing 7.5 kg stands at the 30th percentile, on home and on the growth chart', async () => {
     const { page } = mum;
     const token = await tokenOf(page);
-    const dayOn = (d: Date) => shanghaiTime(d).slice(0, 10);
-    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000);
     // 183 days: six of the standards' months (30.4375 days) to within a day.
     const boy = await callAs(serviceUrl, token, '/user/addChatRoom', {
       name: '小石头',
       babyGender: 0,
       babyAvatar: '',
       relationship: '2',
-      babyBir: dayOn(daysAgo(183)),
+      babyBir: phoneDaysAgo(183),
     });
-    const weigh = (when: Date, kg: string) =>
+    const weigh = (day: string, kg: string) =>
       callAs(serviceUrl, token, '/user/addChatMessage', {
         manual: 1,
         chatRoomId: String(boy.data.id),
-        feedTime: `${dayOn(when)} 10:00:00`,
+        feedTime: `${day} 10:00:00`,
         unit: 'kg',
         amount: kg,
         content: '',
@@ -215,7 +214,7 @@ describe('timers, quick entry and the export', () => {
       [92, '6.1'],
       [0, '7.5'],
     ] as const)
-      expect((await weigh(daysAgo(days), kg)).code).toBe(200);
+      expect((await weigh(phoneDaysAgo(days), kg)).code).toBe(200);
 
     // From the export screen of the journey before, back to the tabs.
     const exportScreen = page.locator('section.page-top[data-route="/export"]');

@@ -5,13 +5,13 @@ import { smallControls } from './support/family';
 import { openHarnessPhone } from './support/harness';
 import { newPhoneNumber, openTabs, signInOnLoginScreen } from './support/journeys';
 import { shot, toast, toastGone, topRoute } from './support/page';
+import { calendarDay, dayFields, daysBefore, phoneDateTime, phoneToday } from './support/phone_clock';
 import {
   addBaby,
   addRecords,
   aroundEight,
   clockTimesOn,
   dateTextOf,
-  dayOf,
   drawnSeries,
   fortyDays,
   milkWeekOf,
@@ -23,11 +23,11 @@ describe('the statistics tab', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
-  // The phone's own day (it keeps Beijing time, whatever this machine's zone).
-  let today: Date;
+  /** The phone's own day, "yyyy-MM-dd". */
+  let today: string;
   let doudou: Seeded[];
   /** A day in the month before this one, inside the forty seeded days. */
-  let lastMonth: Date;
+  let lastMonth: string;
   let mili: Seeded[];
   let doudouId = 0;
   let miliId = 0;
@@ -55,8 +55,7 @@ describe('the statistics tab', () => {
     await statsTab().tap();
     await card().getByText('暂无数据').waitFor();
     expect(await page.locator('.baby-chip').count()).toBe(0);
-    const twoDaysAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2);
-    await page.getByRole('button', { name: dateTextOf(twoDaysAgo), exact: true }).tap();
+    await page.getByRole('button', { name: dateTextOf(daysBefore(today, 2)), exact: true }).tap();
     await card().getByRole('tab', { name: '图表' }).tap();
     await page.getByTestId('chart-pie').waitFor();
     await card().getByRole('tab', { name: '统计' }).tap();
@@ -66,13 +65,10 @@ describe('the statistics tab', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     ({ context, page } = await openHarnessPhone(browser));
-    const [y, m, d] = await page.evaluate(() => {
-      const now = new Date();
-      return [now.getFullYear(), now.getMonth(), now.getDate()] as const;
-    });
-    today = new Date(y, m, d);
+    today = phoneToday();
     doudou = fortyDays(today);
-    lastMonth = new Date(y, m - 1, Math.min(d, 28));
+    const { year, month, day } = dayFields(today);
+    lastMonth = calendarDay(year, month - 1, Math.min(day, 28));
     mili = aroundEight(lastMonth);
     await openTabs(page);
   }, 60_000);
@@ -119,25 +115,23 @@ describe('the statistics tab', () => {
     expect(await page.locator('.baby-chip[aria-pressed="true"]').textContent()).toContain('豆豆');
     await shot(page, 'statistics-list');
 
-    const threeDaysAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
+    const threeDaysAgo = daysBefore(today, 3);
     await page.getByRole('button', { name: dateTextOf(threeDaysAgo), exact: true }).tap();
     await page.locator('.analysis-date').getByText(dateTextOf(threeDaysAgo)).waitFor();
     await expect.poll(rowTimes).toEqual(clockTimesOn(doudou, threeDaysAgo));
-    expect(await selectedDay.getAttribute('data-day')).toBe(dayOf(threeDaysAgo));
+    expect(await selectedDay.getAttribute('data-day')).toBe(threeDaysAgo);
   });
 
   it('the wheel picks a day of last month; the charts show that month and its week exactly', async () => {
     await page.locator('.analysis-date').tap();
     const columns = page.locator('.adm-picker-view-column');
-    if (lastMonth.getFullYear() !== today.getFullYear()) {
-      await columns.nth(0).getByText(String(lastMonth.getFullYear()), { exact: true }).tap();
+    const wanted = dayFields(lastMonth);
+    if (wanted.year !== dayFields(today).year) {
+      await columns.nth(0).getByText(String(wanted.year), { exact: true }).tap();
     }
-    await columns
-      .nth(1)
-      .getByText(String(lastMonth.getMonth() + 1), { exact: true })
-      .tap();
+    await columns.nth(1).getByText(String(wanted.month), { exact: true }).tap();
     await page.waitForTimeout(400);
-    await columns.nth(2).getByText(String(lastMonth.getDate()), { exact: true }).tap();
+    await columns.nth(2).getByText(String(wanted.day), { exact: true }).tap();
     await page.waitForTimeout(400);
     await page.getByText('确定', { exact: true }).tap();
     await page.locator('.analysis-date').getByText(dateTextOf(lastMonth)).waitFor();
@@ -155,9 +149,9 @@ describe('the statistics tab', () => {
     }
   });
 
-  /** The three charts draw the service's figures for `records` in the month and week of `date`. */
-  async function expectCharts(roomId: number, records: Seeded[], date: Date) {
-    const { perKind, pie } = monthOf(records, date);
+  /** The three charts draw the service's figures for `records` in the month and week of `day`. */
+  async function expectCharts(roomId: number, records: Seeded[], day: string) {
+    const { perKind, pie } = monthOf(records, day);
     await expect
       .poll(async () => ((await drawnSeries(page, 'chart-pie'))[0] as Array<{ value: number }>)?.map((s) => s.value))
       .toEqual(pie);
@@ -165,12 +159,12 @@ describe('the statistics tab', () => {
     // The service's own month figures hold what was seeded, kind by kind.
     const served = await page.evaluate(
       ({ id, date }) => window.nurvo.API.getUserCount({ chatRoomId: String(id), date }),
-      { id: roomId, date: dayOf(date) },
+      { id: roomId, date: day },
     );
     const month = served?.data?.month as Array<{ typename: string; count: number }>;
     expect(month.map((m) => m.count)).toEqual(perKind);
     expect(await drawnSeries(page, 'chart-bars')).toEqual([perKind]);
-    const week = milkWeekOf(records, date);
+    const week = milkWeekOf(records, day);
     expect(await drawnSeries(page, 'chart-line')).toEqual([week.map((y, x) => [x, y])]);
     expect(served?.data?.list).toHaveLength(7);
   }
@@ -183,16 +177,12 @@ describe('the statistics tab', () => {
     // 米粒's day starts at 08:00: the service's day for that boundary, not the calendar day.
     const dayAsked = async (isEightToEight: boolean) => {
       const reply = await page.evaluate(
-        ({ day, ...fields }) => {
-          const clock = new Date().toTimeString().slice(0, 8);
-          return window.nurvo.API.getTodayChatMessageList({
-            ...fields,
-            feedTime: `${day} ${clock}`,
-            orderByColumn: 'feedTime',
-            isAsc: 'desc',
-          });
+        (fields) => window.nurvo.API.getTodayChatMessageList({ ...fields, orderByColumn: 'feedTime', isAsc: 'desc' }),
+        {
+          isEightToEight,
+          feedTime: `${lastMonth} ${phoneDateTime().slice(11)}`,
+          chatRoomId: String(miliId),
         },
-        { isEightToEight, day: dayOf(lastMonth), chatRoomId: String(miliId) },
       );
       return ((reply?.data?.list ?? []) as Array<{ feedTime: string }>).map((r) => r.feedTime.slice(11, 16));
     };
@@ -213,7 +203,7 @@ describe('the statistics tab', () => {
 
   it('a record edited from the day list changes the list', async () => {
     const formula = dayList().locator('.record-row', { hasText: '06:30' });
-    await formula.getByText(`${doudou.find((r) => r.feedTime === `${dayOf(today)} 06:30:00`)?.amount}ml`).waitFor();
+    await formula.getByText(`${doudou.find((r) => r.feedTime === `${today} 06:30:00`)?.amount}ml`).waitFor();
     await formula.tap();
     const sheet = page.locator('.record-sheet');
     await sheet.getByPlaceholder('输入奶粉量').fill('155');

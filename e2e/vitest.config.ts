@@ -4,7 +4,7 @@ export default defineProject({
   test: {
     name: 'e2e',
     environment: 'node',
-    include: ['**/*.e2e.ts'],
+    include: ['**/*.e2e.ts', 'support/*.test.ts'],
     globalSetup: ['support/global_setup.ts'],
     setupFiles: ['support/page_errors.ts'],
     // A journey is many steps of up to 8 s each (the pages' own timeout); on a machine with

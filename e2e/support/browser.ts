@@ -2,6 +2,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
 import { root } from '../../scripts/lib/ensure.mjs';
+import { PHONE_TIME_ZONE } from './phone_clock';
 import { phoneAddress } from './service';
 
 /** The phone every journey runs on: 375 × 812 CSS pixels, touch, Chinese. */
@@ -42,7 +43,7 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<{ co
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: PHONE_TIME_ZONE,
     extraHTTPHeaders: { 'x-forwarded-for': phoneAddress() },
   });
   // Any uncaught error or unhandled rejection in the app fails the journey (see page_errors.ts).

@@ -6,6 +6,7 @@ import { openPhone } from './browser';
 import { openHarness, routeHarness } from './harness';
 import { openTabs, signInOnLoginScreen } from './journeys';
 import { shot, topRoute } from './page';
+import { serviceEnv } from './service';
 
 export interface FamilyPhone {
   context: BrowserContext;
@@ -57,14 +58,13 @@ export function postHtmlNotice(dataDir: string, to: string, title: string, html:
   ].join('\n');
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
     cwd: root,
-    env: {
-      ...process.env,
+    env: serviceEnv({
       NURVO_DATA_DIR: dataDir,
       DATABASE_URL: '',
       NOTICE_TO: to,
       NOTICE_TITLE: title,
       NOTICE_HTML: html,
-    },
+    }),
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`posting the notice failed: ${result.stderr}`);
@@ -77,11 +77,6 @@ export const PAYLOADS = [
   '<a href="javascript:window.__pwned=true">点这里领奖</a>',
   '<svg onload="window.__pwned=true"><script>window.__pwned=true</script></svg>',
 ];
-
-/** Today's date in the phones' time zone, "yyyy-MM-dd". */
-export function todayInShanghai(): string {
-  return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
-}
 
 /** A screenshot once the screen has finished moving in and no toast covers it. */
 export async function still(page: Page, name: string): Promise<void> {

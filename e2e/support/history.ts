@@ -1,11 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { newPhoneNumber, signInOnLoginScreen } from './journeys';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A wall-clock time as the service stores it. */
-export const wallClock = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+import { phoneDateTime } from './phone_clock';
 
 /**
  * Signs the browser in through the login screen as a new parent, then gives the parent a
@@ -58,11 +54,7 @@ export async function seededFamily(page: Page, counts: Record<number, number>) {
   for (const [typeId, count] of Object.entries(counts)) {
     for (let i = 0; i < count; i += 1) {
       hour += 1;
-      await add(
-        Number(typeId),
-        wallClock(new Date(Date.now() - hour * 3_600_000)),
-        typeId === '1' ? String(60 + i) : '',
-      );
+      await add(Number(typeId), phoneDateTime(Date.now() - hour * 3_600_000), typeId === '1' ? String(60 + i) : '');
     }
   }
   return { roomId: room.data.id as number, add };

@@ -54,11 +54,3 @@ export async function colourAt(page: Page, x: number, y: number): Promise<[numbe
     return [r, g, b] as [number, number, number];
   }, png.toString('base64'));
 }
-
-/** "yyyy-MM-dd" of the day before today, local time. */
-export function yesterday(): string {
-  const day = new Date();
-  day.setDate(day.getDate() - 1);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}

@@ -3,13 +3,7 @@ import { phoneOf } from './api';
 import { acceptInvitation } from './assistant';
 import { type FamilyPhone, signedInPhone } from './family';
 import { callAs } from './me';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** "yyyy-MM-dd HH:mm:ss" of `d` on the phones' clock (Asia/Shanghai, as every journey phone). */
-export function shanghaiTime(d: Date): string {
-  const s = new Date(d.getTime() + 8 * 3600_000);
-  return `${s.getUTCFullYear()}-${pad(s.getUTCMonth() + 1)}-${pad(s.getUTCDate())} ${pad(s.getUTCHours())}:${pad(s.getUTCMinutes())}:${pad(s.getUTCSeconds())}`;
-}
+import { phoneDateTime, phoneDaysAgo, phoneInstant } from './phone_clock';
 
 export const tokenOf = (page: Page) => page.evaluate(async () => (await window.nurvo.SpUtils.getToken()) ?? '');
 
@@ -83,13 +77,10 @@ export async function seedLog(
   const days = new Map<string, SeededDay>();
   const changed = await callAs(serviceUrl, token, '/user/changeChatRoom', { id: roomId });
   if (changed.code !== 200) throw new Error(`changeChatRoom: ${changed.msg}`);
-  const now = Date.now();
   const records = Array.from({ length: count }, (_, i) => {
     // 50 a day, 20 minutes apart from 06:00 on the phones' clock.
-    const dayStart = Date.parse(
-      `${shanghaiTime(new Date(now - (Math.floor(i / 50) + 1) * 86_400_000)).slice(0, 10)}T06:00:00+08:00`,
-    );
-    const feedTime = shanghaiTime(new Date(dayStart + (i % 50) * 20 * 60_000));
+    const dayStart = phoneInstant(`${phoneDaysAgo(Math.floor(i / 50) + 1)} 06:00:00`).getTime();
+    const feedTime = phoneDateTime(dayStart + (i % 50) * 20 * 60_000);
     const kind = i % 3;
     const amount = kind === 0 ? String(100 + (i % 5) * 10) : kind === 1 ? '20' : '';
     const day = feedTime.slice(0, 10);

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { root } from '../../scripts/lib/ensure.mjs';
-
 import { SMS_CODE } from '../../server/src/test/sms_code.js';
+import { zoneWithOtherDate } from './phone_clock';
 
 /** The login code the journeys' service sends. */
 export const FIXED_SMS_CODE = SMS_CODE;
@@ -30,11 +30,20 @@ import { freePort } from '../../server/src/test/ports.js';
 
 export { freePort };
 
+/**
+ * The environment of a process running the service's code: this one's, with its zone moved to
+ * one whose date is not the phones', so that any day the service takes from its own clock
+ * instead of the phone's shows up as a wrong day in the journeys.
+ */
+export function serviceEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  return { ...process.env, TZ: zoneWithOtherDate(), ...settings };
+}
+
 /** Runs an operator command (npm run admin) on the running service's database. */
 export function admin(dataDir: string, args: string[]): void {
   const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin/cli.ts', ...args], {
     cwd: root,
-    env: { ...process.env, NURVO_DATA_DIR: dataDir, DATABASE_URL: '' },
+    env: serviceEnv({ NURVO_DATA_DIR: dataDir, DATABASE_URL: '' }),
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${result.stderr}`);
@@ -47,8 +56,7 @@ export async function startService(): Promise<RunningService> {
   let output = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: {
-      ...process.env,
+    env: serviceEnv({
       PORT: String(port),
       HOST: '127.0.0.1',
       NURVO_DATA_DIR: dataDir,
@@ -56,7 +64,7 @@ export async function startService(): Promise<RunningService> {
       // Each phone of the journeys names its own address (see phoneAddress), as phones on a real
       // network have, so the per-address limits hold per phone and not for the whole suite.
       NURVO_TRUST_PROXY: 'loopback',
-    },
+    }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (chunk) => (output += chunk));

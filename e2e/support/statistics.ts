@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { daysBefore } from './phone_clock';
 
 /** A record as the journey seeds it, by the record form's fields. */
 export interface Seeded {
@@ -9,21 +10,17 @@ export interface Seeded {
   content: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-/** The tab's own form of a day, "yyyy年MM月dd日". */
-export const dateTextOf = (date: Date) =>
-  `${date.getFullYear()}年${pad(date.getMonth() + 1)}月${pad(date.getDate())}日`;
-const daysBefore = (today: Date, n: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - n);
+/** The tab's own form of a day "yyyy-MM-dd": "yyyy年MM月dd日". */
+export const dateTextOf = (day: string) => day.replace(/^(\d{4})-(\d{2})-(\d{2})$/, '$1年$2月$3日');
 
 /**
- * Forty days of a baby's care up to `today`, mixed kinds at fixed clock times, with formula
- * amounts that differ from day to day so every day of the milk line has its own height.
+ * Forty days of a baby's care up to `today` ("yyyy-MM-dd"), mixed kinds at fixed clock times, with
+ * formula amounts that differ from day to day so every day of the milk line has its own height.
  */
-export function fortyDays(today: Date): Seeded[] {
+export function fortyDays(today: string): Seeded[] {
   const records: Seeded[] = [];
-  const add = (day: Date, time: string, typeId: number, amount = '', unit = '', content = '') =>
-    records.push({ typeId, feedTime: `${dayOf(day)} ${time}`, amount, unit, content });
+  const add = (day: string, time: string, typeId: number, amount = '', unit = '', content = '') =>
+    records.push({ typeId, feedTime: `${day} ${time}`, amount, unit, content });
   for (let n = 0; n < 40; n++) {
     const day = daysBefore(today, n);
     add(day, '06:30:00', 1, String(100 + 10 * (n % 6)), 'ml');
@@ -42,43 +39,43 @@ export function fortyDays(today: Date): Seeded[] {
  * A second baby's few records around 08:00 of `day`, so that a day cut at midnight and one
  * cut at 08:00 hold different records whatever the clock says when the journey runs.
  */
-export function aroundEight(day: Date): Seeded[] {
+export function aroundEight(day: string): Seeded[] {
   const before = daysBefore(day, 1);
   return [
-    { typeId: 1, feedTime: `${dayOf(before)} 09:00:00`, amount: '80', unit: 'ml', content: '' },
-    { typeId: 3, feedTime: `${dayOf(day)} 07:00:00`, amount: '20', unit: 'ml', content: '' },
-    { typeId: 6, feedTime: `${dayOf(day)} 09:00:00`, amount: '2', unit: 'h', content: '' },
+    { typeId: 1, feedTime: `${before} 09:00:00`, amount: '80', unit: 'ml', content: '' },
+    { typeId: 3, feedTime: `${day} 07:00:00`, amount: '20', unit: 'ml', content: '' },
+    { typeId: 6, feedTime: `${day} 09:00:00`, amount: '2', unit: 'h', content: '' },
   ];
 }
 
 /** The pie's five groups of record kinds, as the tab draws them. */
 const PIE_KINDS = [[6], [1, 2, 3, 12, 13], [9, 11], [4], [7, 8, 10]];
 
-const inMonthOf = (date: Date) => (r: Seeded) => r.feedTime.startsWith(dayOf(date).slice(0, 7));
+const inMonthOf = (day: string) => (r: Seeded) => r.feedTime.startsWith(day.slice(0, 7));
 
-/** The month of `date`: its count per kind id (1 to 13, in order) and its five pie values. */
-export function monthOf(records: Seeded[], date: Date): { perKind: number[]; pie: number[] } {
-  const month = records.filter(inMonthOf(date));
+/** The month of `day`: its count per kind id (1 to 13, in order) and its five pie values. */
+export function monthOf(records: Seeded[], day: string): { perKind: number[]; pie: number[] } {
+  const month = records.filter(inMonthOf(day));
   const perKind = Array.from({ length: 13 }, (_, i) => month.filter((r) => r.typeId === i + 1).length);
   const pie = PIE_KINDS.map((kinds) => kinds.reduce((sum, k) => sum + (perKind[k - 1] ?? 0), 0));
   return { perKind, pie };
 }
 
-/** The formula milk of the seven days up to `date`, in units of 100 ml, oldest first. */
-export function milkWeekOf(records: Seeded[], date: Date): number[] {
+/** The formula milk of the seven days up to `day`, in units of 100 ml, oldest first. */
+export function milkWeekOf(records: Seeded[], day: string): number[] {
   return Array.from({ length: 7 }, (_, i) => {
-    const day = dayOf(daysBefore(date, 6 - i));
+    const that = daysBefore(day, 6 - i);
     const ml = records
-      .filter((r) => r.typeId === 1 && r.feedTime.startsWith(day))
+      .filter((r) => r.typeId === 1 && r.feedTime.startsWith(that))
       .reduce((sum, r) => sum + Number(r.amount), 0);
     return ml / 100;
   });
 }
 
 /** The records of one calendar day, newest first, as clock times "HH:mm". */
-export const clockTimesOn = (records: Seeded[], date: Date) =>
+export const clockTimesOn = (records: Seeded[], day: string) =>
   records
-    .filter((r) => r.feedTime.startsWith(dayOf(date)))
+    .filter((r) => r.feedTime.startsWith(day))
     .map((r) => r.feedTime.slice(11, 16))
     .sort()
     .reverse();
