@@ -1,17 +1,30 @@
 // npm test: typecheck, lint, every unit, service and end-to-end test; ends with "N passed, N failed".
+// `unit` runs all but the journeys (no browser needed), `e2e` only the journeys.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
+import { ensureChromium } from './lib/chromium.mjs';
 import { ensureBuilt, ensureInstalled, root } from './lib/ensure.mjs';
+import { chooseFarZone, describeFarZone } from './lib/far_zone.mjs';
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
+const SETS = { all: { unit: true, e2e: true }, unit: { unit: true, e2e: false }, e2e: { unit: false, e2e: true } };
+const args = process.argv.slice(2);
+const name = args[0] ?? 'all';
+const set = Object.hasOwn(SETS, name) ? SETS[/** @type {keyof typeof SETS} */ (name)] : null;
+if (!set || args.length > 1) {
+  console.error('usage: node scripts/test.mjs [unit|e2e]  (no argument: everything)');
+  process.exit(2);
 }
+
+// Before the install, so a machine without a browser hears of it at once, not minutes later.
+const chromium = set.e2e ? ensureChromium() : null;
 ensureInstalled();
-ensureBuilt();
+if (set.e2e) ensureBuilt();
+
+// Whatever the user's zone, the tests run a calendar date away from the phones', so a test
+// that reads the test process's local date where it means the phone's fails here every time.
+const far = chooseFarZone();
+console.log(describeFarZone(far, process.env.TZ));
 
 const bin = (name) => path.join(root, 'node_modules/.bin', name);
 
@@ -39,7 +52,7 @@ async function vitest(label, args, env) {
     label,
     bin('vitest'),
     ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
-    env,
+    { ...env, TZ: far.zone },
   );
   try {
     const results = JSON.parse(readFileSync(report, 'utf8'));
@@ -55,19 +68,22 @@ async function vitest(label, args, env) {
 }
 
 // Each typecheck and the lint count as one check in the closing line, beside every test.
-const checks = await Promise.all([
-  ...['app', 'server', 'e2e', 'bench'].map((project) => step(`typecheck ${project}`, bin('tsc'), ['-p', project])),
-  step('lint', bin('biome'), ['check', '.']),
-]);
+const checks = set.unit
+  ? await Promise.all([
+      ...['app', 'server', 'e2e', 'bench'].map((project) => step(`typecheck ${project}`, bin('tsc'), ['-p', project])),
+      step('lint', bin('biome'), ['check', '.']),
+    ])
+  : [];
 // Everything on SQLite; the journeys on their own, so that their browsers do not wait for cores
 // behind the service tests' many processes (on an eight-core machine they ran out of time there);
 // then, when a PostgreSQL is configured, the service's tests again on it.
-const onSqlite = { ...process.env, DATABASE_URL: '', NURVO_CHROMIUM: chromium };
-const runs = [
-  await vitest('tests', ['--project', 'app', '--project', 'server'], onSqlite),
-  await vitest('journeys', ['--project', 'e2e'], onSqlite),
-];
-if (process.env.DATABASE_URL) runs.push(await vitest('service-on-postgresql', ['--project', 'server'], process.env));
+const onSqlite = { ...process.env, DATABASE_URL: '', ...(chromium ? { NURVO_CHROMIUM: chromium } : {}) };
+const runs = [];
+if (set.unit) runs.push(await vitest('tests', ['--project', 'app', '--project', 'server'], onSqlite));
+if (set.e2e) runs.push(await vitest('journeys', ['--project', 'e2e'], onSqlite));
+if (set.unit && process.env.DATABASE_URL) {
+  runs.push(await vitest('service-on-postgresql', ['--project', 'server'], process.env));
+}
 
 const passed = checks.filter(Boolean).length + runs.reduce((n, r) => n + r.passed, 0);
 const failed = checks.length - checks.filter(Boolean).length + runs.reduce((n, r) => n + r.failed, 0);
