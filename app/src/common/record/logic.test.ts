@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 const sent: Array<[string, unknown]> = [];
 let reply: unknown = { code: 200, msg: 'ok' };
@@ -125,15 +125,38 @@ describe('the record editor', () => {
   });
 
   it('a save that fails in transport is kept on the phone under the id it was sent with, and the sheet closes', async () => {
+    // The queue sends in the background with fetch, straight away: the service is still out of
+    // reach then, until the test lets that send through.
+    const queued: Array<{ url: string; body: { clientId?: string; amount?: string } }> = [];
+    let reachable!: () => void;
+    const serviceBack = new Promise<void>((resolve) => {
+      reachable = resolve;
+    });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      queued.push({ url, body: JSON.parse(String(init.body)) });
+      await serviceBack;
+      return Response.json({ code: 200, msg: 'ok', data: { id: 1 } });
+    });
     const { syncQueue } = await import('../../sync');
     const { logic, closed } = editor('1');
     logic.inputAmount('120');
     reply = new Error('Network Error');
     await logic.submit();
     const first = (sent[0]?.[1] ?? {}) as { clientId?: string };
+    expect(first.clientId).toMatch(/^[0-9a-f]{32}$/);
     expect(closed).toEqual([true]);
     expect(toasts.at(-1)).toBe('已保存，联网后自动同步');
     expect(syncQueue.writes.map((w) => [w.op, w.clientId, w.fields.amount])).toEqual([['add', first.clientId, '120']]);
-    syncQueue.stop();
+    // Sent again under the same id, so a first attempt that did arrive is found, not doubled.
+    await vi.waitFor(() => expect(queued).toHaveLength(1));
+    expect(queued[0]?.url).toMatch(/\/user\/addChatMessage$/);
+    expect(queued[0]?.body).toMatchObject({ clientId: first.clientId, amount: '120' });
+    const drained = syncQueue.flush();
+    reachable();
+    await drained;
+    expect(syncQueue.writes).toEqual([]);
   });
 });
