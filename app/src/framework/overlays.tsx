@@ -79,8 +79,10 @@ class Overlays {
     item.visible = false;
   }
 
+  /** Once its closing animation has ended; a second call for it must not take the newest overlay instead. */
   remove(item: OverlayItem): void {
-    this.items.splice(this.items.indexOf(item), 1);
+    const at = this.items.indexOf(item);
+    if (at >= 0) this.items.splice(at, 1);
   }
 }
 
