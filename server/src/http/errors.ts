@@ -1,6 +1,8 @@
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { fail } from './envelope.js';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Envelope, fail } from './envelope.js';
 import { Refusal } from './refusal.js';
 
 /** Chinese messages for the refusals Fastify itself raises before a handler runs. */
@@ -35,17 +37,65 @@ export function installErrorHandlers(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(200).send(fail(500, '服务器开小差了，请稍后再试'));
   });
+  installProtocolRefusals(app.server);
+}
+
+/**
+ * What the router refuses before any route is found (the `frameworkErrors` server option): an
+ * address whose escapes do not decode, or too long a path part. Not logged: the error's message
+ * holds the whole address, query and credentials included; the request line before it is masked.
+ */
+export function routerErrorReply(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.code(200).send(fail(400, '请求地址格式错误'));
+}
+
+/**
+ * Ends `socket` with `envelope` as an HTTP 200 reply written by hand, for requests that never
+ * reach Fastify. The socket is destroyed once the reply is out: the server would keep it
+ * half-open for a client that never ends its side.
+ */
+function endWithEnvelope(socket: Duplex, envelope: Envelope<never>): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(envelope);
+  socket.end(
+    `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
+}
+
+/** The envelope for a request Node's parser refused, by the parser's error code. */
+function parserRefusal(code: string | undefined): Envelope<never> {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return fail(400, '请求地址或请求头过长');
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return fail(408, '请求超时');
+    default:
+      return fail(400, '请求格式错误');
+  }
 }
 
 /**
  * Requests Node's parser refuses before Fastify sees them (a head over 16 KB, bytes that are
- * not HTTP) still get an envelope with HTTP 200, as the app expects of every reply.
+ * not HTTP, a head or body that does not arrive in time) still get an envelope with HTTP 200,
+ * as the app expects of every reply.
  */
 export function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (!socket.writable) return;
-  const msg = error.code === 'HPE_HEADER_OVERFLOW' ? '请求地址或请求头过长' : '请求格式错误';
-  const body = JSON.stringify(fail(400, msg));
-  socket.end(
-    `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  endWithEnvelope(socket, parserRefusal(error.code));
+}
+
+/**
+ * Requests Node itself answers unless the server listens for them, with a bare 417 or by dropping
+ * the connection: an Expect header other than 100-continue, and CONNECT (the service is no proxy).
+ */
+function installProtocolRefusals(server: Server): void {
+  server.on('checkExpectation', (request: IncomingMessage) =>
+    endWithEnvelope(request.socket, fail(400, '请求格式错误')),
+  );
+  server.on('connect', (_request: IncomingMessage, socket: Duplex) =>
+    endWithEnvelope(socket, fail(400, '请求格式错误')),
   );
 }

@@ -4,7 +4,23 @@ import type { Config } from '../config.js';
 /** Query members that carry a credential; their values never reach a log line. */
 const SECRET_PARAMS = ['token', 'code', 'smsCode'];
 
-/** The request URL with the values of credential-bearing query members replaced by "***". */
+/**
+ * Whether a query member's value may carry a credential: its name, read as the query parser reads
+ * it ("+" a space, escapes decoded, so `%74oken` is token), is one of those, or does not decode
+ * at all, and so may be anything.
+ */
+function mayCarryCredential(name: string): boolean {
+  try {
+    return SECRET_PARAMS.includes(decodeURIComponent(name.replace(/\+/g, ' ')));
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The request URL with the values of credential-bearing query members replaced by "***". It runs
+ * for every request, outside every error handler, so it must not throw, whatever the address.
+ */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
@@ -13,8 +29,7 @@ export function maskUrl(url: string): string {
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
-      const name = decodeURIComponent((eq < 0 ? pair : pair.slice(0, eq)).replace(/\+/g, ' '));
-      return eq >= 0 && SECRET_PARAMS.includes(name) ? `${pair.slice(0, eq)}=***` : pair;
+      return eq >= 0 && mayCarryCredential(pair.slice(0, eq)) ? `${pair.slice(0, eq)}=***` : pair;
     });
   return `${url.slice(0, q)}?${params.join('&')}`;
 }

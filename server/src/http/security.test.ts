@@ -29,19 +29,19 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
   });
 }
 
-/** What every reply carries, whatever it answers. */
+/** What every reply carries, whatever it answers (over plain HTTP: HSTS is for HTTPS alone). */
 const EVERY_REPLY = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'cross-origin',
   'origin-agent-cluster': '?1',
   'referrer-policy': 'no-referrer',
-  'strict-transport-security': 'max-age=31536000; includeSubDomains',
   'x-content-type-options': 'nosniff',
   'x-dns-prefetch-control': 'off',
   'x-download-options': 'noopen',
   'x-permitted-cross-domain-policies': 'none',
   'x-xss-protection': '0',
 };
+const HSTS = 'max-age=31536000; includeSubDomains';
 const API_REPLY = {
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
   'x-frame-options': 'DENY',
@@ -52,9 +52,9 @@ const pagePolicy = (origin: string) =>
   `font-src 'self' data:;connect-src 'self'${origin};frame-src 'self'${origin};worker-src 'self';` +
   "manifest-src 'self';object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'self'";
 
-/** The headers of a reply that are about security: those above, and only those. */
+/** The headers of a reply that are about security: those above and HSTS, and only those. */
 function securityOf(headers: Record<string, unknown>): Record<string, unknown> {
-  const named = new Set([...Object.keys(EVERY_REPLY), ...Object.keys(API_REPLY)]);
+  const named = new Set([...Object.keys(EVERY_REPLY), ...Object.keys(API_REPLY), 'strict-transport-security']);
   return Object.fromEntries(Object.entries(headers).filter(([name]) => named.has(name)));
 }
 
@@ -96,6 +96,30 @@ describe('operator safety', () => {
     }
   }, 30_000);
 
+  it('sends HSTS only on a request that came over HTTPS, as a trusted proxy says', async () => {
+    const untrusting = await startTestService();
+    try {
+      const hstsOf = async (service: TestService, headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
+        (await service.app.inject({ url: '/app/other/getNewVersion', headers, remoteAddress })).headers[
+          'strict-transport-security'
+        ];
+      expect(await hstsOf(svc, { 'x-forwarded-proto': 'https' })).toBe(HSTS);
+      expect(await hstsOf(svc, { 'x-forwarded-proto': 'HTTPS' })).toBe(HSTS);
+      // The proxy nearest the service names the scheme the client used.
+      expect(await hstsOf(svc, { 'x-forwarded-proto': 'http, https' })).toBe(HSTS);
+      expect(await hstsOf(svc, { 'x-forwarded-proto': 'https, http' })).toBeUndefined();
+      expect(await hstsOf(svc, {})).toBeUndefined();
+      expect(await hstsOf(svc, { 'x-forwarded-proto': 'https' }, '10.9.8.7')).toBeUndefined();
+      expect(await hstsOf(untrusting, { 'x-forwarded-proto': 'https' })).toBeUndefined();
+      // Over the wire as well as through inject.
+      const page = await fetch(`${base}/app/other/getNewVersion`, { headers: { 'x-forwarded-proto': 'https' } });
+      expect(page.headers.get('strict-transport-security')).toBe(HSTS);
+      expect((await fetch(`${base}/app/other/getNewVersion`)).headers.get('strict-transport-security')).toBeNull();
+    } finally {
+      await untrusting.close();
+    }
+  }, 30_000);
+
   it('answers a 17 KB address with an envelope, not a bare status', async () => {
     const reply = await rawGet(`/app/other/getNewVersion?pad=${'x'.repeat(17 * 1024)}`);
     expect(reply.status).toBe(200);
@@ -103,11 +127,10 @@ describe('operator safety', () => {
   });
 
   it('refuses to start in production without the public address', () => {
-    expect(() => loadConfig({ NODE_ENV: 'production', NURVO_DATA_DIR: svc.dataDir })).toThrow(ConfigError);
-    expect(
-      loadConfig({ NODE_ENV: 'production', NURVO_DATA_DIR: svc.dataDir, NURVO_PUBLIC_URL: 'https://n.example' })
-        .publicUrl,
-    ).toBe('https://n.example');
+    const production = { NODE_ENV: 'production', NURVO_DATA_DIR: svc.dataDir, NURVO_SMS: 'console' };
+    expect(() => loadConfig(production)).toThrow(ConfigError);
+    expect(() => loadConfig(production)).toThrow(/NURVO_PUBLIC_URL/);
+    expect(loadConfig({ ...production, NURVO_PUBLIC_URL: 'https://n.example' }).publicUrl).toBe('https://n.example');
   });
 
   it('counts the limits per client a trusted proxy names, not per proxy', async () => {

@@ -3,6 +3,9 @@ import type { Config } from '../config.js';
 
 const API_PREFIX = '/app/';
 
+/** Only on a reply to a request that came over HTTPS: over plain HTTP the header must not be sent. */
+const HSTS = 'max-age=31536000; includeSubDomains';
+
 /**
  * What a page may load. The app loads only its own scripts and styles (antd-mobile sets inline
  * styles), pictures from the service and data: URLs, and shows the agreement pages in a frame.
@@ -40,7 +43,6 @@ function securityHeaders(config: Pick<Config, 'publicUrl'>): Record<string, stri
     'cross-origin-resource-policy': 'cross-origin',
     'origin-agent-cluster': '?1',
     'referrer-policy': 'no-referrer',
-    'strict-transport-security': 'max-age=31536000; includeSubDomains',
     'x-content-type-options': 'nosniff',
     'x-dns-prefetch-control': 'off',
     'x-download-options': 'noopen',
@@ -52,12 +54,15 @@ function securityHeaders(config: Pick<Config, 'publicUrl'>): Record<string, stri
 /**
  * Sets the security headers on every reply, before its route runs (a route may set its own
  * policy: the agreement pages do). The API's replies are data, never a page, so nothing may
- * frame them or load anything for them.
+ * frame them or load anything for them. A request came over HTTPS when its socket is encrypted
+ * or a trusted proxy says so (X-Forwarded-Proto, honoured only with NURVO_TRUST_PROXY).
  */
 export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
   const headers = securityHeaders(config);
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    // Any text a trusted proxy sent, in any case: schemes are case-insensitive.
+    if (/^https$/i.test(request.protocol)) reply.header('strict-transport-security', HSTS);
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
