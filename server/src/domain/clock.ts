@@ -25,6 +25,24 @@ export function formatDate(date: Date): string {
   return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
 }
 
+/** The span of times whose text has a year of four digits, the only ones that sort as times. */
+const FIRST_TIME = wallTime(1000, 1, 1);
+const PAST_LAST_TIME = wallTime(10000, 1, 1);
+/** The end of 9999-12-31, as ISO 8601 writes the end of a day: after every time of it, and no time itself. */
+const END_OF_LAST_DAY = '9999-12-31 24:00:00';
+
+/**
+ * "yyyy-MM-dd HH:mm:ss" of one end of a window of times, held to the years of four digits: a
+ * day beyond them would be written with three or five (10000-01-01 sorts before 9999-12-31)
+ * and the window would hold nothing. No stored time lies beyond them, so the held window
+ * keeps every record the whole one would.
+ */
+export function formatBound(date: Date): string {
+  if (date < FIRST_TIME) return formatDateTime(FIRST_TIME);
+  if (date >= PAST_LAST_TIME) return END_OF_LAST_DAY;
+  return formatDateTime(date);
+}
+
 /** The same wall-clock time `days` calendar days on (or back). */
 export function addDays(date: Date, days: number): Date {
   return new Date(date.getTime() + days * 86_400_000);

@@ -1,6 +1,9 @@
-import { addDays, formatDateTime, isCalendarDate, isDateTime, wallTime } from './clock.js';
+import { addDays, formatBound, isCalendarDate, isDateTime, wallTime } from './clock.js';
 
-/** One day of records: every feedTime t with start <= t < end (texts "yyyy-MM-dd HH:mm:ss", which sort as times). */
+/**
+ * One day of records: every feedTime t with start <= t < end (texts "yyyy-MM-dd HH:mm:ss", which
+ * sort as times). At the calendar's edges the day is cut short to the times there are.
+ */
 export interface DayWindow {
   start: string;
   end: string;
@@ -22,5 +25,5 @@ export function dayWindow(reference: string, eightToEight: boolean): DayWindow |
   let start = wallTime(y, mo, d, startHour);
   if (h < startHour) start = addDays(start, -1);
   const end = addDays(start, 1);
-  return { start: formatDateTime(start), end: formatDateTime(end) };
+  return { start: formatBound(start), end: formatBound(end) };
 }

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import { type Expression, type Selectable, SqliteAdapter } from 'kysely';
 import type { Config } from '../config.js';
 import { type Db, preparedQuery } from '../db/database.js';
 import type { Page, PageRequest } from '../db/paging.js';
+import type { ChatMessagesTable, NewChatMessage } from '../db/schema.js';
 import { ASSISTANT_SENDER, Conversation, EntryType, MemberGender, RecordKind } from './codes.js';
 import { absoluteUrl } from './public_url.js';
 
@@ -100,6 +102,119 @@ const memberRecordQuery = preparedQuery((db, v: { userId: number; messageId: num
 /** A record of a room the user is a member of, else undefined. */
 export async function findMemberRecord(db: Db, userId: number, messageId: number): Promise<RecordRow | undefined> {
   return (await memberRecordQuery(db, { userId, messageId }))[0];
+}
+
+/**
+ * The membership of `userId` in `room`, as one statement sees it. On PostgreSQL its rows stay
+ * locked until the transaction ends: a removal, or the deletion of the baby or the account,
+ * waits for a write that found the member instead of committing under it, so once a removal
+ * is answered nothing of the member's can still land. They are locked room, user, membership
+ * (the order of the FROM list), the order in which those deletions take them, so that the two
+ * never wait on each other in a circle. SQLite runs one write at a time and needs no lock.
+ */
+const membership = (db: Db, room: number | Expression<number>, userId: number) =>
+  db
+    .selectFrom('chat_rooms as r')
+    .innerJoin('users as u', (join) => join.on('u.id', '=', userId))
+    .innerJoin('chat_room_members as m', (join) =>
+      join.onRef('m.chat_room_id', '=', 'r.id').onRef('m.user_id', '=', 'u.id'),
+    )
+    .select('m.id')
+    .where('r.id', '=', room)
+    .$if(!(db.getExecutor().adapter instanceof SqliteAdapter), (q) => q.forKeyShare());
+
+/** A new entry of a room's log by a member, every column given. */
+export type NewEntry = Required<Omit<NewChatMessage, 'id' | 'sender_id'>> & { sender_id: number };
+type EntryRow = Selectable<ChatMessagesTable>;
+
+/** Every column of a new entry: the insert is prepared once, so its columns cannot follow each entry. */
+const ENTRY_COLUMNS = Object.keys({
+  chat_room_id: true,
+  client_id: true,
+  sender_id: true,
+  receiver_id: true,
+  content: true,
+  amount: true,
+  unit: true,
+  remark: true,
+  type: true,
+  direction: true,
+  status: true,
+  feed_time: true,
+  type_id: true,
+  create_time: true,
+  update_time: true,
+  conversation: true,
+} satisfies Record<keyof NewEntry, true>) as Array<keyof NewEntry>;
+
+const addEntryQuery = preparedQuery((db, v: NewEntry) =>
+  db
+    .insertInto('chat_messages')
+    .columns(ENTRY_COLUMNS)
+    .expression(
+      db
+        .selectNoFrom((eb) => ENTRY_COLUMNS.map((column) => eb.val(v[column]).as(column)))
+        .where((eb) => eb.exists(membership(db, v.chat_room_id, v.sender_id))),
+    )
+    .returningAll(),
+);
+
+/** Stores `entry` if its sender is a member of its room as it is written: the stored row, else undefined. */
+export async function addMemberEntry(db: Db, entry: NewEntry): Promise<EntryRow | undefined> {
+  return (await addEntryQuery(db, entry))[0];
+}
+
+/** What a change of a record sets. */
+export type RecordChange = Pick<
+  EntryRow,
+  'feed_time' | 'unit' | 'amount' | 'content' | 'remark' | 'type_id' | 'update_time'
+>;
+
+/** The changed or deleted record, as an announcement names it. */
+type Touched = Pick<EntryRow, 'id' | 'chat_room_id' | 'type_id'>;
+const TOUCHED = ['id', 'chat_room_id', 'type_id'] as const;
+
+const changeQuery = preparedQuery((db, v: RecordChange & { userId: number; messageId: number }) =>
+  db
+    .updateTable('chat_messages')
+    .set({
+      feed_time: v.feed_time,
+      unit: v.unit,
+      amount: v.amount,
+      content: v.content,
+      remark: v.remark,
+      type_id: v.type_id,
+      update_time: v.update_time,
+    })
+    .where('id', '=', v.messageId)
+    .where((eb) => eb.exists(membership(db, eb.ref('chat_messages.chat_room_id'), v.userId)))
+    .returning(TOUCHED),
+);
+
+/**
+ * Changes a record if the user is a member of its room when the change is written: the record
+ * changed, else undefined (no such record, or not the user's family).
+ */
+export async function changeMemberRecord(
+  db: Db,
+  userId: number,
+  messageId: number,
+  change: RecordChange,
+): Promise<Touched | undefined> {
+  return (await changeQuery(db, { ...change, userId, messageId }))[0];
+}
+
+const deleteQuery = preparedQuery((db, v: { userId: number; messageId: number }) =>
+  db
+    .deleteFrom('chat_messages')
+    .where('id', '=', v.messageId)
+    .where((eb) => eb.exists(membership(db, eb.ref('chat_messages.chat_room_id'), v.userId)))
+    .returning(TOUCHED),
+);
+
+/** Deletes a record as `changeMemberRecord` changes one: the record deleted, else undefined. */
+export async function deleteMemberRecord(db: Db, userId: number, messageId: number): Promise<Touched | undefined> {
+  return (await deleteQuery(db, { userId, messageId }))[0];
 }
 
 const latestQuery = preparedQuery((db, v: { roomId: number; typeId: number }) =>
@@ -209,25 +324,28 @@ const senderQuery = preparedQuery((db, v: { roomId: number; senderId: number }) 
 );
 
 /**
- * At most `limit` records of a room's day, in time order, with what `chatMessage` shows of them. A day
- * holds a few senders and types many times over, so each is read once instead of joined to
- * every row: the joins were most of the list's time.
+ * `rows` of one room with what `chatMessage` shows of their types and senders. A room's rows
+ * hold a few senders and types many times over, so each is read once instead of joined to
+ * every row: the joins were most of a day list's time.
  */
-export async function dayList(db: Db, window: DayWindow, order: 'asc' | 'desc', limit: number): Promise<ShownRecord[]> {
-  const [rows, types] = await Promise.all([dayRowsQueries[order](db, { ...window, limit }), recordTypes(db)]);
-  const typeOf = new Map(types.map((t) => [t.id, t]));
+async function withTypesAndSenders<R extends Pick<EntryRow, 'type_id' | 'sender_id'>>(
+  db: Db,
+  roomId: number,
+  rows: R[],
+): Promise<Array<R & Omit<ShownRecord, keyof EntryRow>>> {
   const senderIds = [...new Set(rows.flatMap((r) => (r.sender_id === null ? [] : [r.sender_id])))];
-  const senders = new Map(
-    await Promise.all(
-      senderIds.map(
-        async (senderId) => [senderId, (await senderQuery(db, { roomId: window.roomId, senderId }))[0]] as const,
-      ),
+  const [types, senders] = await Promise.all([
+    recordTypes(db),
+    Promise.all(
+      senderIds.map(async (senderId) => [senderId, (await senderQuery(db, { roomId, senderId }))[0]] as const),
     ),
-  );
-  // Filled in place: the rows are this call's own, and copying each costs more than reading it.
+  ]);
+  const typeOf = new Map(types.map((t) => [t.id, t]));
+  const senderOf = new Map(senders);
+  // Filled in place: the rows are the caller's own, and copying each costs more than reading it.
   return rows.map((row) => {
     const type = row.type_id === null ? undefined : typeOf.get(row.type_id);
-    const sender = row.sender_id === null ? undefined : senders.get(row.sender_id);
+    const sender = row.sender_id === null ? undefined : senderOf.get(row.sender_id);
     return Object.assign(row, {
       type_name: type?.name ?? null,
       type_icon: type?.icon ?? null,
@@ -238,6 +356,17 @@ export async function dayList(db: Db, window: DayWindow, order: 'asc' | 'desc', 
       relationship_picture: sender?.relationship_picture ?? null,
     });
   });
+}
+
+/** At most `limit` records of a room's day, in time order, with what `chatMessage` shows of them. */
+export async function dayList(db: Db, window: DayWindow, order: 'asc' | 'desc', limit: number): Promise<ShownRecord[]> {
+  return withTypesAndSenders(db, window.roomId, await dayRowsQueries[order](db, { ...window, limit }));
+}
+
+/** An entry as stored, with what `chatMessage` shows of it; not read again, so a row just written is shown as written. */
+export async function shownEntry(db: Db, entry: EntryRow): Promise<ShownRecord> {
+  const [shown] = await withTypesAndSenders(db, entry.chat_room_id, [entry]);
+  return shown as ShownRecord;
 }
 
 const FEED_KINDS: number[] = [RecordKind.formulaMilk, RecordKind.breastfeeding];

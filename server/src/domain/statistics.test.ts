@@ -7,6 +7,8 @@ describe('statistics figures', () => {
     ['2026-12-20', '2026-12-01 00:00:00', '2027-01-01 00:00:00'],
     ['2026-01-31', '2026-01-01 00:00:00', '2026-02-01 00:00:00'],
     ['2028-02-29', '2028-02-01 00:00:00', '2028-03-01 00:00:00'],
+    // The calendar's last month ends after its last time, not at a five-digit year that sorts first.
+    ['9999-12-20', '9999-12-01 00:00:00', '9999-12-31 24:00:00'],
   ])('the month of %s is [%s, %s)', (date, start, end) => {
     expect(monthWindow(date)).toEqual({ start, end });
   });

@@ -1,5 +1,5 @@
 import { type Db, preparedQuery } from '../db/database.js';
-import { formatDate, wallTime } from './clock.js';
+import { formatBound, formatDate, wallTime } from './clock.js';
 import { EntryType, RecordKind } from './codes.js';
 import { milkTotal } from './records.js';
 
@@ -22,7 +22,7 @@ export const COUNT_KEYS = {
 /** [first day of the month of `date`, first day of the next month), as "yyyy-MM-dd HH:mm:ss" bounds. */
 export function monthWindow(date: string): { start: string; end: string } {
   const [y, m] = date.split('-').map(Number) as [number, number];
-  return { start: `${formatDate(wallTime(y, m, 1))} 00:00:00`, end: `${formatDate(wallTime(y, m + 1, 1))} 00:00:00` };
+  return { start: formatBound(wallTime(y, m, 1)), end: formatBound(wallTime(y, m + 1, 1)) };
 }
 
 /** `date` and the six days before it, oldest first, as "yyyy-MM-dd". */

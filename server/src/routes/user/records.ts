@@ -2,13 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { taskEntries } from '../../assistant/results.js';
 import { groupCommit } from '../../db/database.js';
-import type { NewChatMessage } from '../../db/schema.js';
 import { RECORD_TYPES } from '../../db/seed.js';
 import { isDateTime, nowIn } from '../../domain/clock.js';
 import { Conversation, Entry, EntryStatus, EntryType, Manual, RecordKind, TaskStatus } from '../../domain/codes.js';
 import { dayWindow } from '../../domain/day_boundary.js';
 import { memberRoom } from '../../domain/families.js';
-import { chatMessage, dayFeeds, dayList, findMemberRecord, milkTotal, recordList } from '../../domain/records.js';
+import {
+  addMemberEntry,
+  changeMemberRecord,
+  chatMessage,
+  dayFeeds,
+  dayList,
+  deleteMemberRecord,
+  findMemberRecord,
+  milkTotal,
+  type NewEntry,
+  recordList,
+  shownEntry,
+} from '../../domain/records.js';
 import { ok, page } from '../../http/envelope.js';
 import { id, pageNum, pageSize, requiredText, text } from '../../http/fields.js';
 import { badRequest, notFound } from '../../http/refusal.js';
@@ -30,6 +41,7 @@ const SENTENCE_LIMIT = 200;
 const newMessage = (roomId: number, senderId: number, now: string) =>
   ({
     chat_room_id: roomId,
+    client_id: null,
     sender_id: senderId,
     receiver_id: '',
     content: '',
@@ -38,9 +50,10 @@ const newMessage = (roomId: number, senderId: number, now: string) =>
     remark: '',
     ...Entry.record,
     status: EntryStatus.stored,
+    conversation: Conversation.outside,
     create_time: now,
     update_time: now,
-  }) satisfies Partial<NewChatMessage>;
+  }) satisfies Partial<NewEntry>;
 
 /** What the record form sends; amount, content and remark are kept exactly as typed. */
 const formRecord = {
@@ -65,7 +78,6 @@ const flag = z
 export function recordRoutes(app: FastifyInstance, services: Services, live: LiveBus): void {
   const { db, config, assistant } = services;
   const { get, post } = endpoints(app, services);
-  /** The column of the client-made id, which only the add reads and writes. */
   const announce = (
     action: RecordEvent['action'],
     record: { id: number; chat_room_id: number; type_id: number | null },
@@ -83,7 +95,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
   const sentBefore = (roomId: number, id: string) =>
     db
       .selectFrom('chat_messages')
-      .select('id')
+      .selectAll()
       .where('chat_room_id', '=', roomId)
       .where('client_id', '=', id)
       .executeTakeFirst();
@@ -127,62 +139,59 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
       const sent = conversational ? undefined : input.clientId;
       // A phone sending again what it sent before (its reply was lost) gets the stored record, not a second one.
       const before = sent === undefined ? undefined : await sentBefore(room.id, sent);
-      if (before) return ok(chatMessage(await memberRecord(user.id, before.id), config, request), '记录成功');
-      // Concurrent records share one commit; each is answered once it is on disk.
-      const inserted = await groupCommit(db, (tx) =>
-        tx
-          .insertInto('chat_messages')
-          .values(
-            conversational
-              ? {
-                  ...newMessage(room.id, user.id, now),
-                  content: input.content,
-                  ...Entry.sentence,
-                  conversation: Conversation.inside,
-                  feed_time: now,
-                  type_id: null,
-                }
-              : {
-                  ...newMessage(room.id, user.id, now),
-                  content: input.content,
-                  amount: input.amount,
-                  unit: input.unit,
-                  remark: input.remark,
-                  feed_time: input.feedTime,
-                  type_id: input.typeId,
-                  client_id: sent ?? null,
-                },
-          )
-          .returning('id')
-          .executeTakeFirstOrThrow(),
-      ).catch(async (error: unknown) => {
-        // The same id sent twice at once: the other send stored it first.
-        const twin = sent === undefined ? undefined : await sentBefore(room.id, sent);
-        if (twin) return { ...twin, twin: true };
-        throw error;
-      });
-      const row = await memberRecord(user.id, inserted.id);
-      if (!('twin' in inserted)) announce('added', row, user.id);
-      const message = chatMessage(row, config, request);
-      if (!conversational) return ok(message, '记录成功');
-
-      const task = await groupCommit(db, (tx) =>
-        tx
+      if (before) return ok(chatMessage(await shownEntry(db, before), config, request), '记录成功');
+      const entry: NewEntry = conversational
+        ? {
+            ...newMessage(room.id, user.id, now),
+            content: input.content,
+            ...Entry.sentence,
+            conversation: Conversation.inside,
+            feed_time: now,
+            type_id: null,
+          }
+        : {
+            ...newMessage(room.id, user.id, now),
+            content: input.content,
+            amount: input.amount,
+            unit: input.unit,
+            remark: input.remark,
+            feed_time: input.feedTime,
+            type_id: input.typeId,
+            client_id: sent ?? null,
+          };
+      // Concurrent records share one commit; each is answered once it is on disk. The insert
+      // itself finds the membership: the member may have been removed since the check above.
+      const stored = await groupCommit(db, async (tx) => {
+        const row = await addMemberEntry(tx, entry);
+        if (!row || !conversational) return { row };
+        // The sentence's task in the same transaction: both are stored, or neither.
+        const task = await tx
           .insertInto('assistant_tasks')
           .values({
             user_id: user.id,
             chat_room_id: room.id,
-            message_id: message.id,
+            message_id: row.id,
             sentence: input.content,
             sent_at: now,
             time_zone: zone,
             status: TaskStatus.pending,
           })
           .returning('id')
-          .executeTakeFirstOrThrow(),
-      );
+          .executeTakeFirstOrThrow();
+        return { row, taskId: task.id };
+      }).catch(async (error: unknown) => {
+        // The same id sent twice at once: the other send stored it first.
+        const twin = sent === undefined ? undefined : await sentBefore(room.id, sent);
+        if (twin) return { row: twin, twin: true };
+        throw error;
+      });
+      if (!stored.row) throw notFound('宝宝');
+      if (!('twin' in stored)) announce('added', stored.row, user.id);
+      // Shown as stored, not read back: it may be deleted, or its sender removed, by now.
+      const message = chatMessage(await shownEntry(db, stored.row), config, request);
+      if (!('taskId' in stored)) return ok(message, '记录成功');
       assistant.kick();
-      return ok({ taskId: task.id, conversationId: room.id, id: message.id, data: message }, '正在记录');
+      return ok({ taskId: stored.taskId, conversationId: room.id, id: message.id, data: message }, '正在记录');
     },
   );
 
@@ -226,29 +235,26 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
     '/editChatMessage',
     { input: z.object({ messageId: id('记录'), ...formRecord }) },
     async (input, { user, zone }) => {
-      const record = await memberRecord(user.id, input.messageId);
-      await db
-        .updateTable('chat_messages')
-        .set({
-          feed_time: input.feedTime,
-          unit: input.unit,
-          amount: input.amount,
-          content: input.content,
-          remark: input.remark,
-          type_id: input.typeId,
-          update_time: nowIn(zone),
-        })
-        .where('id', '=', record.id)
-        .execute();
-      announce('changed', { ...record, type_id: input.typeId }, user.id);
+      // The membership is found by the write itself: a check before it could be outdated by then.
+      const changed = await changeMemberRecord(db, user.id, input.messageId, {
+        feed_time: input.feedTime,
+        unit: input.unit,
+        amount: input.amount,
+        content: input.content,
+        remark: input.remark,
+        type_id: input.typeId,
+        update_time: nowIn(zone),
+      });
+      if (!changed) throw notFound('记录');
+      announce('changed', changed, user.id);
       return ok(null, '修改成功');
     },
   );
 
   post('/delChatMessage', { input: z.object({ messageId: id('记录') }) }, async ({ messageId }, { user }) => {
-    const record = await memberRecord(user.id, messageId);
-    await db.deleteFrom('chat_messages').where('id', '=', record.id).execute();
-    announce('deleted', record, user.id);
+    const deleted = await deleteMemberRecord(db, user.id, messageId);
+    if (!deleted) throw notFound('记录');
+    announce('deleted', deleted, user.id);
     return ok(null, '删除成功');
   });
 
