@@ -3,7 +3,7 @@ import { assistantWorker } from './assistant/worker.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { installAppFiles } from './http/app_files.js';
-import { clientErrorReply, installErrorHandlers } from './http/errors.js';
+import { clientErrorReply, installErrorHandlers, routerErrorReply } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
 import { OTHER_PREFIX, recordEndpoints, type Services, USER_PREFIX } from './http/route.js';
 import { installSecurityHeaders } from './http/security.js';
@@ -40,6 +40,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         : config.trustProxy,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: clientErrorReply,
+    frameworkErrors: routerErrorReply,
+    // A request must arrive in time, or it holds a connection for nothing: its head within 10 s,
+    // checked every second (Node looks every 30 s unless told); all of it, a 10 MB picture over a
+    // slow phone link included, within 2 minutes. Neither bounds a reply: the live stream runs on.
+    requestTimeout: 120_000,
+    http: {
+      headersTimeout: 10_000,
+      connectionsCheckingInterval: 1000,
+      // Node answers an HTTP/1.1 request without Host with a bare 400 of its own; the service
+      // answers it as it does an HTTP/1.0 one, which may lack Host.
+      requireHostHeader: false,
+    },
   });
   installErrorHandlers(app);
   installSecurityHeaders(app, config);
@@ -70,7 +82,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   recordEndpoints(app);
   await app.register(
     async (user) => {
-      accountRoutes(user, services);
+      accountRoutes(user, services, live.bus);
       roomRoutes(user, services);
       memberRoutes(user, services);
       recordRoutes(user, services, live.bus);

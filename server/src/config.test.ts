@@ -16,6 +16,7 @@ describe('service settings', () => {
       dataDir,
       databaseUrl: null,
       sms: { kind: 'console' },
+      allowedHosts: [],
       logLevel: 'info',
       timeZone: 'Asia/Shanghai',
     });
@@ -35,8 +36,10 @@ describe('service settings', () => {
       NURVO_PUBLIC_URL: 'https://nurvo.example/base/',
       NURVO_SMS: 'fixed:123456',
       NURVO_TIME_ZONE: 'Europe/Berlin',
+      NURVO_ALLOWED_HOSTS: ' nurvo.lan, Kitchen-Tablet.Home. ,192.168.1.5',
     });
     expect(config).toMatchObject({
+      allowedHosts: ['nurvo.lan', 'kitchen-tablet.home', '192.168.1.5'],
       timeZone: 'Europe/Berlin',
       port: 9000,
       host: '0.0.0.0',
@@ -57,6 +60,16 @@ describe('service settings', () => {
     [{ NURVO_SMS: 'carrier-pigeon' }, /^NURVO_SMS/],
     [{ NURVO_SMS: 'fixed:12' }, /^NURVO_SMS/],
     [{ NURVO_SMS: 'fixed:123456', NODE_ENV: 'production' }, /^NURVO_SMS .*production/],
+    // Console codes in production are an operator's explicit choice, never a default.
+    [{ NODE_ENV: 'production', NURVO_PUBLIC_URL: 'https://n.example' }, /^NURVO_SMS .*production/],
+    [{ NURVO_ALLOWED_HOSTS: 'nurvo.lan:8080' }, /^NURVO_ALLOWED_HOSTS/],
+    [{ NURVO_ALLOWED_HOSTS: 'http://nurvo.lan' }, /^NURVO_ALLOWED_HOSTS/],
+    [{ NURVO_ALLOWED_HOSTS: '*.nurvo.lan' }, /^NURVO_ALLOWED_HOSTS/],
+    [{ NURVO_ALLOWED_HOSTS: 'nurvo.lan,,home.lan' }, /^NURVO_ALLOWED_HOSTS/],
+    [{ NURVO_ALLOWED_HOSTS: 'nurvo_lan' }, /^NURVO_ALLOWED_HOSTS/],
+    [{ NURVO_ALLOWED_HOSTS: '-nurvo.lan' }, /^NURVO_ALLOWED_HOSTS/],
+    [{ NURVO_ALLOWED_HOSTS: 'nurvo..lan' }, /^NURVO_ALLOWED_HOSTS/],
+    [{ NURVO_ALLOWED_HOSTS: '::1' }, /^NURVO_ALLOWED_HOSTS/],
     [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL/],
     [{ NURVO_WORKERS: '0' }, /^NURVO_WORKERS/],
     [{ NURVO_WORKERS: 'many' }, /^NURVO_WORKERS/],
@@ -65,6 +78,11 @@ describe('service settings', () => {
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig({ NURVO_DATA_DIR: dataDir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ NURVO_DATA_DIR: dataDir, ...env })).toThrow(message);
+  });
+
+  it('starts in production with console codes when NURVO_SMS names them', () => {
+    const production = { NURVO_DATA_DIR: dataDir, NODE_ENV: 'production', NURVO_PUBLIC_URL: 'https://n.example' };
+    expect(loadConfig({ ...production, NURVO_SMS: 'console' }).sms).toEqual({ kind: 'console' });
   });
 
   it('does not echo a database address, which may hold a password', () => {

@@ -12,6 +12,11 @@ export interface Config {
   dataDir: string;
   databaseUrl: string | null;
   publicUrl: string | null;
+  /**
+   * Host names, besides IP addresses and localhost, under which the service hands out its
+   * addresses when NURVO_PUBLIC_URL is unset; lower-case, without the root's trailing dot.
+   */
+  allowedHosts: string[];
   sms: { kind: 'console' } | { kind: 'fixed'; code: string };
   /** The built app served at "/"; missing means the service runs API-only. */
   appDir: string;
@@ -24,7 +29,7 @@ export interface Config {
    * number of hops, or addresses and ranges. The per-address limits count the named client.
    */
   trustProxy: false | number | string[];
-  /** Keys what is stored of login codes; every instance on one database needs the same. */
+  /** Keys what is stored of login codes and of phone numbers; every instance on one database needs the same. */
   secret: string;
   /** Where pictures go when not in the data folder: an S3-compatible bucket every instance shares. */
   s3: S3Settings | null;
@@ -102,8 +107,27 @@ function readPublicUrl(env: Env): string | null {
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+/** Labels of letters, digits and inner hyphens, joined by dots, as DNS spells a host name. */
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+function readAllowedHosts(env: Env): string[] {
+  const raw = (env.NURVO_ALLOWED_HOSTS ?? '').trim();
+  if (raw === '') return [];
+  const names = raw.split(',').map((entry) => entry.trim().toLowerCase().replace(/\.$/, ''));
+  if (!names.every((name) => HOST_NAME.test(name)))
+    throw new ConfigError(
+      `NURVO_ALLOWED_HOSTS must be comma-separated host names without port or scheme, not "${raw}"`,
+    );
+  return names;
+}
+
 function readSms(env: Env, production: boolean): Config['sms'] {
-  const raw = env.NURVO_SMS ?? 'console';
+  const raw = env.NURVO_SMS ?? (production ? undefined : 'console');
+  // Whoever reads a console service's output can sign in as any member.
+  if (raw === undefined)
+    throw new ConfigError(
+      'NURVO_SMS must be set when NODE_ENV=production ("console" writes every login code to standard error)',
+    );
   if (raw === 'console') return { kind: 'console' };
   const fixed = /^fixed:(\d{6})$/.exec(raw);
   if (!fixed) throw new ConfigError('NURVO_SMS must be "console" or "fixed:" followed by six digits');
@@ -232,6 +256,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl: readDatabaseUrl(env),
     publicUrl,
+    allowedHosts: readAllowedHosts(env),
     sms,
     appDir: path.resolve(env.NURVO_APP_DIR ?? path.join(repoRoot, 'app/dist')),
     logLevel: readLogLevel(env),

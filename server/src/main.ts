@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { isPrimary, reportListening, superviseWorkers } from './cluster.js';
 import { type Config, ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
+import { addressAndPort } from './domain/public_url.js';
 
 function readConfig(): Config {
   try {
@@ -16,8 +17,21 @@ function readConfig(): Config {
 }
 
 function announce(config: Config, port: number): void {
-  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-  console.log(`Nurvo is running: open http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`);
+  console.log(`Nurvo is running: open http://${addressAndPort(config.host, port)}/`);
+}
+
+/** What the operator should know of the settings, said once by the first process. */
+function warnOfSettings(config: Config): void {
+  if (!config.publicUrl && config.allowedHosts.length === 0)
+    console.warn(
+      'nurvo: with neither NURVO_PUBLIC_URL nor NURVO_ALLOWED_HOSTS set, the addresses handed out name a ' +
+        "request's host only when it is an IP address or localhost; set NURVO_PUBLIC_URL to the address " +
+        'phones open, or NURVO_ALLOWED_HOSTS to the host names they use',
+    );
+  if (config.production && config.sms.kind === 'console')
+    console.warn(
+      'nurvo: NURVO_SMS=console writes every login code to standard error: whoever reads it can sign in as any member',
+    );
 }
 
 /** One service process: build, listen, close cleanly on a signal. */
@@ -48,6 +62,7 @@ async function serve(config: Config): Promise<void> {
 }
 
 const config = readConfig();
+if (isPrimary()) warnOfSettings(config);
 if (config.workers > 1 && isPrimary()) {
   // Migrate once, here, before any worker opens the database.
   await (await openDatabase(config)).close();

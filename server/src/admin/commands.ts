@@ -3,6 +3,7 @@ import { formatDateTime, nowIn, wallClockIn } from '../domain/clock.js';
 import { NoticeType, UpdateKind } from '../domain/codes.js';
 import { accountZone, escapeHtml, notify } from '../domain/notices.js';
 import { SESSION_CAP_MS, SESSION_LIFETIME_MS } from '../http/auth.js';
+import { announceSessionsEnded } from '../live/index.js';
 
 /** What only the people running the service do; the command line in cli.ts calls these. */
 
@@ -124,12 +125,13 @@ export async function listSessions(db: Db, zone: string, userId?: number, now = 
   }));
 }
 
-/** Ends one session, or every session of an account; answers how many ended. */
+/** Ends one session, or every session of an account, and their live streams; answers how many ended. */
 export async function revokeSessions(db: Db, which: { id: number } | { userId: number }): Promise<number> {
   const query = db.deleteFrom('sessions');
-  const done = await ('id' in which
-    ? query.where('id', '=', which.id)
-    : query.where('user_id', '=', which.userId)
-  ).executeTakeFirst();
-  return Number(done.numDeletedRows);
+  const ended = await ('id' in which ? query.where('id', '=', which.id) : query.where('user_id', '=', which.userId))
+    .returning('user_id')
+    .execute();
+  const accounts = ended.map((s) => s.user_id);
+  await announceSessionsEnded(db, accounts);
+  return ended.length;
 }

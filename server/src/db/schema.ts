@@ -53,6 +53,7 @@ export interface SessionsTable {
 }
 
 export interface SmsCodesTable {
+  /** Not the number itself: its keyed hash (`phoneKey`), so the table names no phone number. */
   phone: string;
   /** HMAC of phone and code under the service's secret. */
   code_hash: string;

@@ -1,9 +1,56 @@
+import { isIPv4, isIPv6 } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 
-/** The absolute address of one of the service's own paths, under NURVO_PUBLIC_URL or the request's origin. */
-export function absoluteUrl(config: Config, request: FastifyRequest, path: string): string {
+type Settings = Pick<Config, 'publicUrl' | 'allowedHosts' | 'host' | 'port'>;
+
+/**
+ * The absolute address of one of the service's own paths: under NURVO_PUBLIC_URL; else under
+ * the host the request names, when that is one the service is reached at; else under the
+ * address the request's connection arrived on.
+ */
+export function absoluteUrl(config: Settings, request: FastifyRequest, path: string): string {
   if (path === '') return '';
-  const base = config.publicUrl ?? `${request.protocol}://${request.host}`;
+  if (config.publicUrl) return `${config.publicUrl}${path}`;
+  const named = reachableHost(request.host, config.allowedHosts);
+  // The service itself speaks plain HTTP; only a trusted proxy's word makes its own host https.
+  const base = named
+    ? `${request.protocol === 'https' ? 'https' : 'http'}://${named}`
+    : `http://${arrivalAddress(config, request)}`;
   return `${base}${path}`;
+}
+
+/** A Host header, lower-cased: an IPv6 address in brackets, or a name or IPv4 address; then a port or not. */
+const HOST_HEADER = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::(\d{1,5}))?$/;
+
+/**
+ * The request's host, lower-cased, when it is an IP address (as phones on the LAN type it),
+ * localhost, or a name of NURVO_ALLOWED_HOSTS; null for any other. Another name may be
+ * anyone's: a forged header, or a site whose name now resolves to this machine.
+ */
+function reachableHost(host: string, allowed: readonly string[]): string | null {
+  const lower = host.toLowerCase();
+  const [, ipv6, name, port] = HOST_HEADER.exec(lower) ?? [];
+  if (port !== undefined && Number(port) > 65535) return null;
+  if (ipv6 !== undefined) return isIPv6(ipv6) ? lower : null;
+  if (name === undefined) return null;
+  // A name with the root's trailing dot is the same name.
+  const bare = name.replace(/\.$/, '');
+  return isIPv4(name) || bare === 'localhost' || allowed.includes(bare) ? lower : null;
+}
+
+/**
+ * host:port of the request's connection on this machine: an address the client did reach,
+ * whatever it wrote. A request without one (its connection already closed) gets the
+ * configured one.
+ */
+function arrivalAddress(config: Settings, request: FastifyRequest): string {
+  const { localAddress, localPort } = request.raw.socket;
+  return localAddress && localPort ? addressAndPort(localAddress, localPort) : addressAndPort(config.host, config.port);
+}
+
+/** An address and port as an address bar takes them; a wildcard address is this machine's loopback. */
+export function addressAndPort(address: string, port: number): string {
+  const shown = address === '0.0.0.0' || address === '::' ? '127.0.0.1' : address.replace(/^::ffff:(?=[\d.]+$)/, '');
+  return `${isIPv6(shown) ? `[${shown}]` : shown}:${port}`;
 }

@@ -17,6 +17,15 @@ export function codeDigest(secret: string, phone: string, code: string): string 
   return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex');
 }
 
+/**
+ * What the counts and the pending codes of a phone number are kept under in its place: keyed
+ * with the service's secret, so that the tables name no number, not even one that never
+ * signed up, and a copy of them alone cannot be matched against every number by hashing.
+ */
+export function phoneKey(secret: string, phone: string): string {
+  return createHmac('sha256', secret).update(`phone ${phone}`).digest('hex');
+}
+
 /** A new secret for the service: 256 random bits. */
 export function newSecret(): string {
   return randomBytes(32).toString('hex');

@@ -1,6 +1,8 @@
 import cluster from 'node:cluster';
 import type { FastifyBaseLogger } from 'fastify';
+import { PostgresAdapter, sql } from 'kysely';
 import pg from 'pg';
+import type { Db } from '../db/database.js';
 import { type LiveEvent, readEvent } from './events.js';
 
 export type Listener = (event: LiveEvent) => void;
@@ -69,13 +71,15 @@ export function relayLiveEvents(): void {
   });
 }
 
+/** Followed by the schema's name: two services sharing one database in different schemas never hear each other. */
+const CHANNEL_PREFIX = 'nurvo_live_';
+
 /** The first wait before listening again after the connection dropped; doubled up to the last. */
 const RELISTEN_FIRST_MS = 500;
 const RELISTEN_LAST_MS = 30_000;
 
 /**
- * Several instances on PostgreSQL: an event is a NOTIFY on the channel of this schema (two
- * services sharing one database in different schemas never hear each other), and every
+ * Several instances on PostgreSQL: an event is a NOTIFY on the channel of this schema, and every
  * instance, this one included, delivers what it hears. One connection per instance listens
  * and is opened again, with a growing wait, when it drops.
  */
@@ -107,7 +111,7 @@ export async function postgresBus(url: string, log: FastifyBaseLogger): Promise<
     });
     await next.connect();
     const schema = (await next.query<{ schema: string }>('select current_schema() as schema')).rows[0]?.schema;
-    channel = `nurvo_live_${schema ?? 'public'}`;
+    channel = `${CHANNEL_PREFIX}${schema ?? 'public'}`;
     await next.query(`listen "${channel.replaceAll('"', '""')}"`);
     client = next;
     wait = RELISTEN_FIRST_MS;
@@ -152,4 +156,14 @@ export async function postgresBus(url: string, log: FastifyBaseLogger): Promise<
       await last?.end().catch(() => undefined);
     },
   };
+}
+
+/**
+ * From a process that holds no bus (an operator's command): on PostgreSQL the same NOTIFY, on
+ * a connection of `db`. SQLite has no channel from here to the service's processes.
+ */
+export async function notifyThrough(db: Db, event: LiveEvent): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  const payload = JSON.stringify(event);
+  await sql`select pg_notify(${CHANNEL_PREFIX} || coalesce(current_schema(), 'public'), ${payload})`.execute(db);
 }

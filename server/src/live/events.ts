@@ -10,7 +10,16 @@ export interface RecordEvent {
   userId: number | null;
 }
 
-export type LiveEvent = RecordEvent;
+/**
+ * A session of the account ended (logout, an operator's revocation, the account cancelled):
+ * each process checks the sessions of the account's streams it holds, and ends those gone.
+ */
+export interface SessionsEnded {
+  kind: 'sessions-ended';
+  userId: number;
+}
+
+export type LiveEvent = RecordEvent | SessionsEnded;
 
 const ACTIONS = new Set(['added', 'changed', 'deleted']);
 const isId = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
@@ -22,6 +31,8 @@ const isId = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) &&
 export function readEvent(value: unknown): LiveEvent | null {
   if (typeof value !== 'object' || value === null) return null;
   const e = value as Record<string, unknown>;
+  if (e.kind === 'sessions-ended')
+    return isId(e.userId) ? { kind: 'sessions-ended', userId: e.userId as number } : null;
   if (e.kind !== 'record' || !ACTIONS.has(e.action as string)) return null;
   if (!isId(e.roomId) || !isId(e.messageId)) return null;
   if (!(e.typeId === null || isId(e.typeId)) || !(e.userId === null || isId(e.userId))) return null;

@@ -1,21 +1,35 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
+import { SESSION_CAP_MS, SESSION_LIFETIME_MS } from '../http/auth.js';
 import type { LiveBus } from './bus.js';
-import type { LiveEvent } from './events.js';
+import type { LiveEvent, RecordEvent } from './events.js';
 
 /** A phone signed in on a few browsers and the shell at once; a stream beyond this closes the oldest. */
 export const STREAMS_PER_USER = 4;
-/** Every stream of one process; beyond this a new one is refused until others close. */
-export const STREAMS_PER_PROCESS = 20_000;
 /** Proxies close a connection that is silent for a minute or so: a comment line well before that. */
 export const HEARTBEAT_MS = 20_000;
 /** A phone that reads slower than the events come is dropped (it reloads on reconnecting) rather than buffered without end. */
 const MOST_BUFFERED_BYTES = 256 * 1024;
+/** Sessions looked up by one query: well within either database's number of parameters. */
+const SESSIONS_PER_QUERY = 1000;
 
 interface Stream {
   userId: number;
+  sessionId: number;
   raw: ServerResponse;
+}
+
+export interface HubOptions {
+  /** The most streams at once (see capacity.ts); beyond it a new one is refused until others close. */
+  cap: number;
+  /** Between heartbeats, each followed by the check of every stream's session. */
+  heartbeatMs?: number;
+}
+
+/** A session is live while used within its lifetime and younger than its cap, as at sign-in (http/auth.ts). */
+function liveSince(now: number) {
+  return { usedAfter: now - SESSION_LIFETIME_MS, createdAfter: now - SESSION_CAP_MS };
 }
 
 /**
@@ -23,10 +37,19 @@ interface Stream {
  * members as they are when it is delivered: one query per event, whatever the number of
  * streams, so a member removed a moment ago receives nothing more of that room, and one
  * who just joined receives it without reconnecting.
+ *
+ * A stream lasts as long as its session. The same query finds the members' live sessions,
+ * so no event reaches a stream whose session has ended, and that stream ends. An end made
+ * through the service comes on the bus too, and the account's streams end at once on every
+ * process. At each heartbeat every stream's session is looked up, a thousand per query: that
+ * ends what no event told of (an operator's command on SQLite, a session that expired, an
+ * announcement lost while the listening connection was down) within a heartbeat.
  */
 export class LiveHub {
   private readonly byUser = new Map<number, Stream[]>();
   private count = 0;
+  private checking = false;
+  private readonly cap: number;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly unsubscribe: () => void;
 
@@ -34,11 +57,16 @@ export class LiveHub {
     private readonly db: Db,
     private readonly log: FastifyBaseLogger,
     bus: LiveBus,
+    { cap, heartbeatMs = HEARTBEAT_MS }: HubOptions,
   ) {
+    this.cap = cap;
     this.unsubscribe = bus.subscribe((event) => {
-      this.deliver(event).catch((error) => log.error({ err: error, event }, 'live delivery failed'));
+      this.heard(event).catch((error) => log.error({ err: error, event }, 'live delivery failed'));
     });
-    this.heartbeat = setInterval(() => this.everyStream((s) => this.write(s, ': ping\n\n')), HEARTBEAT_MS);
+    this.heartbeat = setInterval(() => {
+      this.everyStream((s) => this.write(s, ': ping\n\n'));
+      this.checkEveryStream();
+    }, heartbeatMs);
     this.heartbeat.unref();
   }
 
@@ -47,22 +75,24 @@ export class LiveHub {
   }
 
   get full(): boolean {
-    return this.count >= STREAMS_PER_PROCESS;
+    return this.count >= this.cap;
   }
 
-  /** Keeps `raw` (its head already sent) for `userId` until it closes. */
-  open(userId: number, raw: ServerResponse): void {
-    const stream: Stream = { userId, raw };
+  /** Keeps `raw` (its head already sent) for session `sessionId` of `userId` until it closes. */
+  open(userId: number, sessionId: number, raw: ServerResponse): void {
+    const stream: Stream = { userId, sessionId, raw };
     const mine = this.byUser.get(userId) ?? [];
     mine.push(stream);
     this.byUser.set(userId, mine);
     this.count += 1;
     raw.on('close', () => this.forget(stream));
     // The oldest is most likely a connection the phone has already given up on.
-    for (const oldest of mine.slice(0, Math.max(0, mine.length - STREAMS_PER_USER))) {
-      this.forget(oldest);
-      oldest.raw.end();
-    }
+    for (const oldest of mine.slice(0, Math.max(0, mine.length - STREAMS_PER_USER))) this.end(oldest);
+  }
+
+  private end(stream: Stream): void {
+    this.forget(stream);
+    stream.raw.end();
   }
 
   private forget(stream: Stream): void {
@@ -74,17 +104,62 @@ export class LiveHub {
     if (mine.length === 0) this.byUser.delete(stream.userId);
   }
 
-  private async deliver(event: LiveEvent): Promise<void> {
+  private heard(event: LiveEvent): Promise<void> {
+    if (event.kind === 'record') return this.deliver(event);
+    return this.endEnded([...(this.byUser.get(event.userId) ?? [])]);
+  }
+
+  private async deliver(event: RecordEvent): Promise<void> {
     if (this.count === 0) return;
-    const members = await this.db
-      .selectFrom('chat_room_members')
-      .select('user_id')
-      .where('chat_room_id', '=', event.roomId)
+    const { usedAfter, createdAfter } = liveSince(Date.now());
+    const rows = await this.db
+      .selectFrom('chat_room_members as m')
+      .leftJoin('sessions as s', (join) =>
+        join
+          .onRef('s.user_id', '=', 'm.user_id')
+          .on('s.renewed_at', '>', usedAfter)
+          .on('s.created_at', '>', createdAfter),
+      )
+      .select(['m.user_id', 's.id as session_id'])
+      .where('m.chat_room_id', '=', event.roomId)
       .execute();
+    const members = new Set(rows.map((r) => r.user_id));
+    const live = new Set(rows.map((r) => r.session_id));
     const frame = `event: ${event.kind}\ndata: ${JSON.stringify(event)}\n\n`;
-    for (const { user_id } of members) {
-      for (const stream of [...(this.byUser.get(user_id) ?? [])]) this.write(stream, frame);
+    for (const member of members) {
+      for (const stream of [...(this.byUser.get(member) ?? [])]) {
+        if (live.has(stream.sessionId)) this.write(stream, frame);
+        else this.end(stream);
+      }
     }
+  }
+
+  /** Ends those of `streams` whose session has ended. */
+  private async endEnded(streams: Stream[]): Promise<void> {
+    for (let at = 0; at < streams.length; at += SESSIONS_PER_QUERY) {
+      const some = streams.slice(at, at + SESSIONS_PER_QUERY);
+      const { usedAfter, createdAfter } = liveSince(Date.now());
+      const live = await this.db
+        .selectFrom('sessions')
+        .select('id')
+        .where('id', 'in', [...new Set(some.map((s) => s.sessionId))])
+        .where('renewed_at', '>', usedAfter)
+        .where('created_at', '>', createdAfter)
+        .execute();
+      const ids = new Set(live.map((s) => s.id));
+      for (const stream of some) if (!ids.has(stream.sessionId)) this.end(stream);
+    }
+  }
+
+  /** One check at a time: on a slow database the next heartbeat does not pile another on. */
+  private checkEveryStream(): void {
+    if (this.checking || this.count === 0) return;
+    this.checking = true;
+    this.endEnded([...this.byUser.values()].flat())
+      .catch((error) => this.log.error({ err: error }, 'live: checking the sessions failed'))
+      .finally(() => {
+        this.checking = false;
+      });
   }
 
   private write(stream: Stream, frame: string): void {

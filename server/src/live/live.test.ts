@@ -1,6 +1,10 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { LIVE_EVENTS_PATH } from '../routes/user/events.js';
+import { type Db, openDatabase } from '../db/database.js';
+import { sha256 } from '../domain/secrets.js';
+import { SESSION_CAP_MS, SESSION_LIFETIME_MS } from '../http/auth.js';
+import { LIVE_EVENTS_PATH, liveEventRoutes } from '../routes/user/events.js';
 import { joinFamily } from '../test/family.js';
 import {
   type Account,
@@ -11,7 +15,8 @@ import {
   startTestService,
   type TestService,
 } from '../test/service.js';
-import { STREAMS_PER_USER } from './hub.js';
+import { localBus } from './bus.js';
+import { type HubOptions, LiveHub, STREAMS_PER_USER } from './hub.js';
 import { openStream, type StreamReader } from './reader.js';
 
 const record = (typeId: number, amount: string, extra: Record<string, unknown> = {}) => ({
@@ -123,6 +128,88 @@ describe('the live stream', () => {
     await leader.post('/app/user/addChatMessage', record(1, '100'));
     expect(await quiet(theirs)).toBe(true);
     theirs.close();
+  });
+});
+
+/** A hub of its own over the service's database, on a bus nothing is published to: what it does by itself. */
+async function hubAlone(options: HubOptions) {
+  const database = await openDatabase(svc.config);
+  // The phones' keep-alive connections would hold the close back by seconds.
+  const app = Fastify({ forceCloseConnections: true });
+  const hub = new LiveHub(database.db, app.log, localBus(app.log), options);
+  liveEventRoutes(app, hub, database.db);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}${LIVE_EVENTS_PATH}`,
+    db: database.db,
+    async close() {
+      hub.close();
+      await app.close();
+      await database.close();
+    },
+  };
+}
+
+const ago = (ms: number) => Date.now() - ms - 60_000;
+
+describe('a hub by itself', () => {
+  it('refuses a stream beyond its cap with an envelope, and takes one again once another closed', async () => {
+    const alone = await hubAlone({ cap: 1 });
+    try {
+      const first = await openStream(alone.url, member.token);
+      const refused = await fetch(alone.url, { headers: { authorization: `Bearer ${leader.token}` } });
+      expect(refused.headers.get('content-type')).toMatch(/application\/json/);
+      expect(await refused.json()).toEqual({ code: 429, msg: '连接过多，请稍后重试' });
+      first.close();
+      const accepted = async () => {
+        const again = await openStream(alone.url, leader.token).catch(() => null);
+        again?.close();
+        return again !== null;
+      };
+      await expect.poll(accepted).toBe(true);
+    } finally {
+      await alone.close();
+    }
+  });
+
+  // What no announcement tells of: an operator's command on SQLite, and the ends of time.
+  it.each([
+    { how: 'deleted by another process', end: (db: Db, id: number) => db.deleteFrom('sessions').where('id', '=', id) },
+    {
+      how: 'unused for its lifetime',
+      end: (db: Db, id: number) =>
+        db
+          .updateTable('sessions')
+          .set({ renewed_at: ago(SESSION_LIFETIME_MS) })
+          .where('id', '=', id),
+    },
+    {
+      how: 'older than its cap',
+      end: (db: Db, id: number) =>
+        db
+          .updateTable('sessions')
+          .set({ created_at: ago(SESSION_CAP_MS) })
+          .where('id', '=', id),
+    },
+  ])('ends a stream at a heartbeat once its session is $how, and keeps the others', async ({ end }) => {
+    const alone = await hubAlone({ cap: 100, heartbeatMs: 50 });
+    try {
+      const account = await svc.signIn();
+      const ending = await openStream(alone.url, account.token);
+      const kept = await openStream(alone.url, member.token);
+      const session = await alone.db
+        .selectFrom('sessions')
+        .select('id')
+        .where('token_hash', '=', sha256(account.token))
+        .executeTakeFirstOrThrow();
+      await end(alone.db, session.id).execute();
+      await expect.poll(() => ending.ended, { timeout: 3000 }).toBe(true);
+      expect(kept.ended).toBe(false);
+      kept.close();
+    } finally {
+      await alone.close();
+    }
   });
 });
 

@@ -1,10 +1,10 @@
-import { type LiveEvent, readEvent } from './events.js';
+import { type RecordEvent, readEvent } from './events.js';
 
 /** A phone's end of the live stream, for tests and the benchmark: every event it has read so far. */
 export interface StreamReader {
-  events: LiveEvent[];
+  events: RecordEvent[];
   /** Resolves with the first event (already read or still to come) that `match` accepts. */
-  next(match: (event: LiveEvent) => boolean, timeoutMs?: number): Promise<LiveEvent>;
+  next(match: (event: RecordEvent) => boolean, timeoutMs?: number): Promise<RecordEvent>;
   /** Whether the service ended the stream. */
   readonly ended: boolean;
   close(): void;
@@ -17,7 +17,7 @@ export async function openStream(url: string, token: string): Promise<StreamRead
   if (!response.body || !response.headers.get('content-type')?.startsWith('text/event-stream')) {
     throw new Error(`not a stream: ${response.status} ${await response.text()}`);
   }
-  const events: LiveEvent[] = [];
+  const events: RecordEvent[] = [];
   const waiting = new Set<() => void>();
   let ended = false;
   let ready: () => void = () => {};
@@ -38,7 +38,7 @@ export async function openStream(url: string, token: string): Promise<StreamRead
         const data = /^data: (.*)$/m.exec(frame)?.[1];
         if (name === 'ready') ready();
         const event = data && name !== 'ready' ? readEvent(JSON.parse(data)) : null;
-        if (event) events.push(event);
+        if (event?.kind === 'record') events.push(event);
         for (const wake of [...waiting]) wake();
       }
     }

@@ -8,11 +8,14 @@ export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
 }
 
-/** Prints each code as one line of the service's output: the only place a code is ever written. */
+/**
+ * Writes each code as one line to standard error, the only place a code is ever written: apart
+ * from the request log on standard output, so that the log can be kept or shipped without them.
+ */
 const consoleSender: SmsSender = {
   nextCode: newSmsCode,
   async send(phone, code) {
-    console.log(`[sms] ${phone} ${code}`);
+    process.stderr.write(`[sms] ${phone} ${code}\n`);
   },
 };
 

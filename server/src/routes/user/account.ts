@@ -7,7 +7,7 @@ import { nowIn } from '../../domain/clock.js';
 import { NoticeType } from '../../domain/codes.js';
 import { deleteAccount } from '../../domain/families.js';
 import { notify } from '../../domain/notices.js';
-import { codeDigest, newAccountId, newToken, sameDigest, sha256 } from '../../domain/secrets.js';
+import { codeDigest, newAccountId, newToken, phoneKey, sameDigest, sha256 } from '../../domain/secrets.js';
 import { chatUser } from '../../domain/views.js';
 import { requestToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
@@ -15,6 +15,7 @@ import { phone, pictureUrl, text } from '../../http/fields.js';
 import { badRequest, Refusal } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
 import { namedZone } from '../../http/time_zone.js';
+import { announceSessionsEnded, type LiveBus } from '../../live/index.js';
 
 const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_WRONG_TRIES = 5;
@@ -47,7 +48,7 @@ const typeIdList = z
     { error: '记录类型格式错误' },
   );
 
-export function accountRoutes(app: FastifyInstance, services: Services): void {
+export function accountRoutes(app: FastifyInstance, services: Services, live: LiveBus): void {
   const { db, sms, config } = services;
   const { post } = endpoints(app, services);
 
@@ -57,23 +58,24 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     async ({ phone }, { request }) => {
       const now = Date.now();
       const code = sms.nextCode();
+      const key = phoneKey(config.secret, phone);
       // Counted and stored in one transaction: concurrent sends to one number, on any process
       // or instance, see each other's counts, and a refused send leaves nothing counted.
       await db.transaction().execute(async (tx) => {
-        if ((await countEvent(tx, `sms resend ${phone}`, RESEND_AFTER_MS, now)) > 1) {
+        if ((await countEvent(tx, `sms resend ${key}`, RESEND_AFTER_MS, now)) > 1) {
           throw new Refusal(429, '发送过于频繁，请稍后再试');
         }
         if (
-          (await countEvent(tx, `sms day ${phone}`, DAY_MS, now)) > SENDS_PER_NUMBER_PER_DAY ||
+          (await countEvent(tx, `sms day ${key}`, DAY_MS, now)) > SENDS_PER_NUMBER_PER_DAY ||
           (await countEvent(tx, `sms day address ${request.ip}`, DAY_MS, now)) > SENDS_PER_ADDRESS_PER_DAY
         ) {
           throw new Refusal(429, '今日发送次数已达上限，请明天再试');
         }
-        await tx.deleteFrom('sms_codes').where('phone', '=', phone).execute();
+        await tx.deleteFrom('sms_codes').where('phone', '=', key).execute();
         await tx
           .insertInto('sms_codes')
           .values({
-            phone,
+            phone: key,
             code_hash: codeDigest(config.secret, phone, code),
             expires_at: now + CODE_LIFETIME_MS,
             failed_tries: 0,
@@ -86,11 +88,11 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   );
 
   /** Why a code cannot be checked any more (none, expired, or checked too often). */
-  async function uncheckable(phone: string, now: number): Promise<Refusal> {
-    const pending = await db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
+  async function uncheckable(key: string, now: number): Promise<Refusal> {
+    const pending = await db.selectFrom('sms_codes').selectAll().where('phone', '=', key).executeTakeFirst();
     if (!pending) return badRequest('请先获取验证码');
     if (pending.expires_at < now) {
-      await db.deleteFrom('sms_codes').where('phone', '=', phone).where('expires_at', '<', now).execute();
+      await db.deleteFrom('sms_codes').where('phone', '=', key).where('expires_at', '<', now).execute();
       return badRequest('验证码已过期，请重新获取');
     }
     return badRequest('验证码错误次数过多，请重新获取');
@@ -110,22 +112,23 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     },
     async ({ phone, smsCode }, { request, zone }) => {
       const now = Date.now();
+      const key = phoneKey(config.secret, phone);
       // A check is counted before it is made, in the statement that allows it: however many
       // guesses arrive at once, at most MAX_WRONG_TRIES of them are compared with the code.
       const checked = await db
         .updateTable('sms_codes')
         .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
-        .where('phone', '=', phone)
+        .where('phone', '=', key)
         .where('failed_tries', '<', MAX_WRONG_TRIES)
         .where('expires_at', '>=', now)
         .returning('code_hash')
         .executeTakeFirst();
-      if (!checked) throw await uncheckable(phone, now);
+      if (!checked) throw await uncheckable(key, now);
       if (!sameDigest(checked.code_hash, codeDigest(config.secret, phone, smsCode))) throw badRequest('验证码错误');
       // Single use: whoever gets here first consumes the code; a second, concurrent login finds nothing.
       const consumed = await db
         .deleteFrom('sms_codes')
-        .where('phone', '=', phone)
+        .where('phone', '=', key)
         .where('code_hash', '=', checked.code_hash)
         .executeTakeFirst();
       if (consumed.numDeletedRows === 0n) throw badRequest('请先获取验证码');
@@ -172,6 +175,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   post('/logout', { input: z.object({}) }, async (_input, { request, user }) => {
     const token = requestToken(request, (request.body ?? {}) as Record<string, unknown>);
     await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).where('user_id', '=', user.id).execute();
+    await announceSessionsEnded(live, [user.id]);
     return ok(null, '退出成功');
   });
 
@@ -182,6 +186,8 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       await deleteAccount(tx, user.id);
       return stored.map((s) => s.name);
     });
+    // The account's sessions went with it.
+    await announceSessionsEnded(live, [user.id]);
     // After the commit: a crash in between leaves files no row names, never a row without its file.
     await services.uploads.remove(pictures);
     return ok(true, '账号已注销');

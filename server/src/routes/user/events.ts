@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../db/database.js';
+import { sha256 } from '../../domain/secrets.js';
 import { requestToken, userOfToken } from '../../http/auth.js';
 import { fail } from '../../http/envelope.js';
 import type { LiveHub } from '../../live/index.js';
@@ -12,11 +14,16 @@ export const LIVE_EVENTS_PATH = '/app/live/events';
 /** How long a phone waits before reconnecting after the stream ends (the app keeps its own backoff too). */
 const RETRY_MS = 2000;
 
-export function liveEventRoutes(app: FastifyInstance, hub: LiveHub, db: Parameters<typeof userOfToken>[0]): void {
+export function liveEventRoutes(app: FastifyInstance, hub: LiveHub, db: Db): void {
   app.get(LIVE_EVENTS_PATH, async (request, reply) => {
     // The header only: a token in the address would end up in logs and histories.
-    const user = await userOfToken(db, requestToken(request, {}));
-    if (!user) return fail(401, '请先登录');
+    const token = requestToken(request, {});
+    const user = await userOfToken(db, token);
+    // The stream lasts as long as this session, not the account's others.
+    const session = user
+      ? await db.selectFrom('sessions').select('id').where('token_hash', '=', sha256(token)).executeTakeFirst()
+      : undefined;
+    if (!user || !session) return fail(401, '请先登录');
     if (hub.full) return fail(429, '连接过多，请稍后重试');
     reply.hijack();
     const raw = reply.raw;
@@ -29,6 +36,6 @@ export function liveEventRoutes(app: FastifyInstance, hub: LiveHub, db: Paramete
       'x-accel-buffering': 'no',
     });
     raw.write(`retry: ${RETRY_MS}\n\nevent: ready\ndata: {}\n\n`);
-    hub.open(user.id, raw);
+    hub.open(user.id, session.id, raw);
   });
 }
