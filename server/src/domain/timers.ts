@@ -1,7 +1,9 @@
 import type { Db } from '../db/database.js';
 import type { RunningTimer } from '../db/schema.js';
+import { notFound } from '../http/refusal.js';
 import { nowIn, parseLocalDateTime } from './clock.js';
-import { Entry, EntryStatus, type FeedSide, RecordKind, TimerSide } from './codes.js';
+import { Conversation, Entry, EntryStatus, type FeedSide, RecordKind, TimerSide } from './codes.js';
+import { addMemberEntry } from './records.js';
 
 export type { RunningTimer } from '../db/schema.js';
 export { type FeedSide, TimerSide } from './codes.js';
@@ -158,25 +160,25 @@ export async function stopTimer(
     if (seconds === null || seconds < 0) throw new StopRefused('结束时间早于开始时间');
     const content = stop.typeId === RecordKind.breastfeeding ? sidesContent(sideSeconds(timer, stop.at)) : '';
     const now = nowIn(stop.zone);
-    const record = await tx
-      .insertInto('chat_messages')
-      .values({
-        chat_room_id: stop.roomId,
-        sender_id: stop.userId,
-        receiver_id: '',
-        content,
-        amount: hoursText(seconds),
-        unit: TIMER_UNIT,
-        remark: '',
-        ...Entry.record,
-        status: EntryStatus.stored,
-        feed_time: timer.started_at,
-        type_id: stop.typeId,
-        create_time: now,
-        update_time: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    // Stored only while the stopper is a member as it is written: one removed meanwhile stores nothing.
+    const record = await addMemberEntry(tx, {
+      chat_room_id: stop.roomId,
+      client_id: null,
+      sender_id: stop.userId,
+      receiver_id: '',
+      content,
+      amount: hoursText(seconds),
+      unit: TIMER_UNIT,
+      remark: '',
+      ...Entry.record,
+      status: EntryStatus.stored,
+      conversation: Conversation.outside,
+      feed_time: timer.started_at,
+      type_id: stop.typeId,
+      create_time: now,
+      update_time: now,
+    });
+    if (!record) throw notFound('宝宝');
     return record.id;
   });
 }

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../db/database.js';
+import { stopTimer } from '../../domain/timers.js';
 import { joinFamily } from '../../test/family.js';
 import { type Account, addBaby, startTestService, type TestService } from '../../test/service.js';
 
@@ -144,5 +146,31 @@ describe('timers', () => {
   it('without a baby id the user’s current baby is meant', async () => {
     const reply = await mum.post('/app/user/getRunningTimers', {});
     expect(reply.data.map((t: { chatRoomId: number }) => t.chatRoomId)).toEqual([baby]);
+  });
+});
+
+describe('a timer stopped by someone no longer in the family', () => {
+  it('stores no record and leaves the timer running for the family', async () => {
+    await mum.post('/app/user/startTimer', { chatRoomId: baby, typeId: SLEEP, startTime: '2026-12-20 13:00:00' });
+    const before = (await recordsOf(mum, SLEEP)).length;
+    // As if removed between the route's membership check and the write: the write itself must find them gone.
+    const database = await openDatabase(svc.config);
+    try {
+      await expect(
+        stopTimer(database.db, {
+          roomId: baby,
+          typeId: SLEEP,
+          userId: Number(stranger.userId),
+          at: '2026-12-20 14:00:00',
+          zone: svc.config.timeZone,
+        }),
+      ).rejects.toMatchObject({ message: '宝宝不存在' });
+    } finally {
+      await database.close();
+    }
+    expect((await recordsOf(mum, SLEEP)).length).toBe(before);
+    const running = await mum.post('/app/user/getRunningTimers', { chatRoomId: baby });
+    expect(running.data).toContainEqual(expect.objectContaining({ typeId: SLEEP, startedAt: '2026-12-20 13:00:00' }));
+    await mum.post('/app/user/cancelTimer', { chatRoomId: baby, typeId: SLEEP });
   });
 });
