@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.js';
 import { nowIn } from '../domain/clock.js';
+import { TaskStatus } from '../domain/codes.js';
 import { say } from '../test/assistant.js';
 import { addBaby, type Reply, startTestService, type TestService } from '../test/service.js';
 import { ASK_FOR_AMOUNT, CAN_RECORD, NOTHING_TO_CORRECT } from './lexicon.js';
@@ -108,6 +109,56 @@ describe('the assistant', () => {
     expect(await relative.post('/app/user/getChatMessageTaskById', { id: sent.data.taskId })).toMatchObject({
       code: 404,
     });
+  });
+
+  it('writes nothing into a family its sender has left by the time the sentence is read', async () => {
+    const leader = await svc.signIn();
+    const roomId = await addBaby(leader, '小米');
+    const outsider = await svc.signIn();
+    const { sent } = await say(leader, '换了尿布');
+    const second = await openDatabase(svc.config);
+    try {
+      // A task whose sender is no member of the room: as a member's is once they are removed before it runs.
+      const task = await second.db
+        .insertInto('assistant_tasks')
+        .values({
+          user_id: Number(outsider.userId),
+          chat_room_id: roomId,
+          message_id: sent.data.id,
+          sentence: '喝了120ml奶粉',
+          sent_at: nowIn(svc.config.timeZone),
+          status: TaskStatus.pending,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await expect
+        .poll(
+          async () =>
+            (
+              await second.db
+                .selectFrom('assistant_tasks')
+                .select('status')
+                .where('id', '=', task.id)
+                .executeTakeFirst()
+            )?.status,
+        )
+        .toBe(TaskStatus.completed);
+    } finally {
+      await second.close();
+    }
+    const milk = await leader.get('/app/user/getChatMessageList', {
+      chatRoomId: roomId,
+      pageNum: 1,
+      pageSize: 15,
+      typeId: 1,
+    });
+    expect(milk.total).toBe(0);
+    const conversation = await leader.get('/app/user/getChatMessageList', {
+      chatRoomId: roomId,
+      pageNum: 1,
+      pageSize: 20,
+    });
+    expect(conversation.rows?.every((m: { senderId: string }) => m.senderId !== outsider.userId)).toBe(true);
   });
 
   it('makes one record per clause, in order, each its own entry of the conversation, and keeps them with the task', async () => {

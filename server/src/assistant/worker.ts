@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import { retriedTransaction } from '../db/database.js';
 import { nowIn, parseLocalDateTime, wallClockIn } from '../domain/clock.js';
 import { ASSISTANT_SENDER, Conversation, Entry, EntryStatus, TaskStatus } from '../domain/codes.js';
+import { stillMember } from '../domain/records.js';
 import { type ParseResult, readMessage } from './parser.js';
 import { correctLast } from './results.js';
 
@@ -98,14 +99,11 @@ export function assistantWorker(
         .where('claimed_at', '=', claimedAt)
         .executeTakeFirst();
       if (mine.numUpdatedRows !== 1n) return;
-      const room = await tx
-        .selectFrom('chat_rooms')
-        .select('id')
-        .where('id', '=', task.chat_room_id)
-        .executeTakeFirst();
       const entries: number[] = [];
       let primary: number | null = null;
-      if (room) {
+      // Only while its sender is still of the family: one removed (or a baby deleted) since the
+      // sentence was sent gets nothing written into that family's log.
+      if (await stillMember(tx, task.chat_room_id, task.user_id)) {
         const common = {
           chat_room_id: task.chat_room_id,
           receiver_id: '',

@@ -123,6 +123,11 @@ const membership = (db: Db, room: number | Expression<number>, userId: number) =
     .where('r.id', '=', room)
     .$if(!(db.getExecutor().adapter instanceof SqliteAdapter), (q) => q.forKeyShare());
 
+/** Whether `userId` is a member of `roomId` as this statement sees it (on PostgreSQL, held until the transaction ends). */
+export async function stillMember(db: Db, roomId: number, userId: number): Promise<boolean> {
+  return (await membership(db, roomId, userId).executeTakeFirst()) !== undefined;
+}
+
 /** A new entry of a room's log by a member, every column given. */
 export type NewEntry = Required<Omit<NewChatMessage, 'id' | 'sender_id'>> & { sender_id: number };
 type EntryRow = Selectable<ChatMessagesTable>;
