@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Manual, TaskStatus } from '../domain/codes.js';
-import { type RunningCluster, startCluster } from '../test/cluster.js';
+import { alternating, type RunningCluster, startCluster } from '../test/cluster.js';
 import {
   type Account,
   addBaby,
@@ -36,17 +36,6 @@ const on = (instance: RunningCluster, account: Account): Account => ({
   post: (url, body) => instance.post(url, body, account.token),
   get: (url, query) => instance.get(url, query, account.token),
 });
-
-/** An account whose requests alternate between the instances, as a balancer without affinity sends them. */
-function alternating(account: Account): Account {
-  let turn = 0;
-  const next = () => instances[turn++ % instances.length] as RunningCluster;
-  return {
-    ...account,
-    post: (url, body) => next().post(url, body, account.token),
-    get: (url, query) => next().get(url, query, account.token),
-  };
-}
 
 const record = (amount: number) => ({
   manual: Manual.form,
@@ -101,7 +90,7 @@ pgOnly('two instances on one PostgreSQL', () => {
   it('completes every assistant task exactly once with sentences sent to both', async () => {
     const families = await Promise.all(
       Array.from({ length: 3 }, async (_, f) => {
-        const parent = alternating(await signInThrough(instances[f % 2] as RunningCluster));
+        const parent = alternating(instances, await signInThrough(instances[f % 2] as RunningCluster));
         return { parent, roomId: await addBaby(parent, `宝宝${f}`) };
       }),
     );

@@ -103,3 +103,14 @@ export async function startCluster({ workers, env = {}, dataDir: given }: Cluste
     },
   };
 }
+
+/** An account whose requests alternate between `instances`, as a balancer without affinity sends them. */
+export function alternating(instances: readonly RunningCluster[], account: Account): Account {
+  let turn = 0;
+  const next = () => instances[turn++ % instances.length] as RunningCluster;
+  return {
+    ...account,
+    post: (url, body) => next().post(url, body, account.token),
+    get: (url, query) => next().get(url, query, account.token),
+  };
+}

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Manual } from '../../domain/codes.js';
-import { type RunningCluster, startCluster } from '../../test/cluster.js';
+import { alternating, type RunningCluster, startCluster } from '../../test/cluster.js';
 import { joinFamily } from '../../test/family.js';
 import { type Account, addBaby, databaseUrl, type Reply, signInThrough } from '../../test/service.js';
 
@@ -245,16 +245,5 @@ describe.skipIf(!process.env.DATABASE_URL)("a member's writes while the family c
   }, 60_000);
   afterAll(() => Promise.all(instances.map((i) => i.stop())));
 
-  /** Each request of `account` to the next instance, as a balancer without affinity sends them. */
-  const alternating = (account: Account): Account => {
-    let turn = 0;
-    const next = () => instances[turn++ % instances.length] as RunningCluster;
-    return {
-      ...account,
-      post: (url, body) => next().post(url, body, account.token),
-      get: (url, query) => next().get(url, query, account.token),
-    };
-  };
-
-  races(() => family(instances[0] as RunningCluster, alternating));
+  races(() => family(instances[0] as RunningCluster, (account) => alternating(instances, account)));
 });
