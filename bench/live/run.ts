@@ -12,8 +12,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { freePort } from '../../e2e/support/service.js';
+import { formatDateTime } from '../../server/src/clock.js';
 import { openDatabase } from '../../server/src/db/database.js';
-import { formatDateTime } from '../../server/src/domain/clock.js';
 import { sha256 } from '../../server/src/domain/secrets.js';
 import { LIVE_EVENTS_PATH } from '../../server/src/routes/user/events.js';
 

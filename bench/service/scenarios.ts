@@ -1,6 +1,6 @@
 // What each load of the service sends: shared by the runner (the names, in order) and the
 // load processes (the requests themselves).
-import { formatDate } from '../../server/src/domain/clock.js';
+import { formatDate } from '../../server/src/clock.js';
 
 export interface Family {
   token: string;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { formatDateTime } from '../../server/src/domain/clock.js';
+import { formatDateTime } from '../../server/src/clock.js';
 import { sha256 } from '../../server/src/domain/secrets.js';
 import type { Family } from './scenarios.js';
 

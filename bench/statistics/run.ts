@@ -15,7 +15,7 @@ import { launchBrowser, openPhone } from '../../e2e/support/browser';
 import { buildHarness, routeHarness } from '../../e2e/support/harness';
 import { FIXED_SMS_CODE, freePort } from '../../e2e/support/service';
 import { root } from '../../scripts/lib/ensure.mjs';
-import { formatDateTime } from '../../server/src/domain/clock.js';
+import { formatDateTime } from '../../server/src/clock.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DAYS = 365;

@@ -4,7 +4,7 @@
  * local getters: a run in the evening in Europe is already tomorrow on the phones.
  */
 import { chooseFarZone, PHONE_ZONE } from '../../scripts/lib/far_zone.mjs';
-import { wallClockIn } from '../../server/src/domain/clock.js';
+import { wallClockIn } from '../../server/src/clock.js';
 
 /** The zone every journey phone keeps its clock in. */
 export const PHONE_TIME_ZONE = PHONE_ZONE;

@@ -2,7 +2,7 @@ import { accessSync, constants, linkSync, mkdirSync, readFileSync, rmSync, write
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/clock.js';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './clock.js';
 import { newSecret } from './domain/secrets.js';
 
 /** Every setting of the record service, read from the environment in this one place. */

@@ -1,5 +1,5 @@
+import { formatDateTime, nowIn, wallClockIn } from '../clock.js';
 import type { Db } from '../db/database.js';
-import { formatDateTime, nowIn, wallClockIn } from '../domain/clock.js';
 import { NoticeType, UpdateKind } from '../domain/codes.js';
 import { accountZone, escapeHtml, notify } from '../domain/notices.js';
 import { SESSION_CAP_MS, SESSION_LIFETIME_MS } from '../http/auth.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nowIn } from '../clock.js';
 import { openDatabase } from '../db/database.js';
-import { nowIn } from '../domain/clock.js';
 import { TaskStatus } from '../domain/codes.js';
 import { say } from '../test/assistant.js';
 import { addBaby, type Reply, startTestService, type TestService } from '../test/service.js';

@@ -1,4 +1,4 @@
-import { formatDateTime, parseLocalDateTime } from '../domain/clock.js';
+import { formatDateTime, parseLocalDateTime } from '../clock.js';
 import { RecordKind } from '../domain/codes.js';
 import { ASK_CORRECTION, CORRECTION, MEDICINES, NEW_VALUE, SUPPLEMENTS } from './lexicon.js';
 import { amountText, NUMBER, numberValue } from './numbers.js';

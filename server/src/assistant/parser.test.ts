@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isDateTime, wallTime } from '../domain/clock.js';
+import { isDateTime, wallTime } from '../clock.js';
 import { correct } from './correction.js';
 import { ASK_CORRECTION, ASK_FOR_AMOUNT, CAN_RECORD } from './lexicon.js';
 import { parseMessage, parseSentence, readMessage } from './parser.js';

@@ -1,4 +1,4 @@
-import { formatDateTime } from '../domain/clock.js';
+import { formatDateTime } from '../clock.js';
 import { RecordKind } from '../domain/codes.js';
 import {
   ASK_FOR_AMOUNT,

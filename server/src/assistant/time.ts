@@ -1,4 +1,4 @@
-import { wallTime } from '../domain/clock.js';
+import { wallTime } from '../clock.js';
 import { NUMBER, numberValue } from './numbers.js';
 
 const DAY_WORDS: Record<string, number> = {

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { nowIn, parseLocalDateTime, wallClockIn } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { retriedTransaction } from '../db/database.js';
-import { nowIn, parseLocalDateTime, wallClockIn } from '../domain/clock.js';
 import { ASSISTANT_SENDER, Conversation, Entry, EntryStatus, TaskStatus } from '../domain/codes.js';
 import { stillMember } from '../domain/records.js';
 import { type ParseResult, readMessage } from './parser.js';

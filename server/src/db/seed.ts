@@ -1,4 +1,4 @@
-import { DEFAULT_TIME_ZONE, nowIn } from '../domain/clock.js';
+import { DEFAULT_TIME_ZONE, nowIn } from '../clock.js';
 import { DictDefault, DictStatus, RecordTypeStatus, UpdateKind } from '../domain/codes.js';
 import type { Db } from './database.js';
 

@@ -1,4 +1,4 @@
-import { addDays, formatBound, isCalendarDate, isDateTime, wallTime } from './clock.js';
+import { addDays, formatBound, isCalendarDate, isDateTime, wallTime } from '../clock.js';
 
 /**
  * One day of records: every feedTime t with start <= t < end (texts "yyyy-MM-dd HH:mm:ss", which

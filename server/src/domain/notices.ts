@@ -1,6 +1,6 @@
+import { nowIn } from '../clock.js';
 import type { Db } from '../db/database.js';
 import type { NewNotice } from '../db/schema.js';
-import { nowIn } from './clock.js';
 import { ReadFlag } from './codes.js';
 
 /**

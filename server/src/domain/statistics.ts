@@ -1,5 +1,5 @@
+import { formatBound, formatDate, wallTime } from '../clock.js';
 import { type Db, preparedQuery } from '../db/database.js';
-import { formatBound, formatDate, wallTime } from './clock.js';
 import { EntryType, RecordKind } from './codes.js';
 import { milkTotal } from './records.js';
 

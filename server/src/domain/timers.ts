@@ -1,7 +1,7 @@
+import { nowIn, parseLocalDateTime } from '../clock.js';
 import type { Db } from '../db/database.js';
 import type { RunningTimer } from '../db/schema.js';
 import { notFound } from '../http/refusal.js';
-import { nowIn, parseLocalDateTime } from './clock.js';
 import { Conversation, Entry, EntryStatus, type FeedSide, RecordKind, TimerSide } from './codes.js';
 import { addMemberEntry } from './records.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { isTimeZone } from '../domain/clock.js';
+import { isTimeZone } from '../clock.js';
 
 /** The header the app names its phone's time zone in, on every request. */
 export const TIME_ZONE_HEADER = 'x-time-zone';

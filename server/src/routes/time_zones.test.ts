@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerFeedback } from '../admin/commands.js';
+import { nowIn } from '../clock.js';
 import { openDatabase } from '../db/database.js';
-import { nowIn } from '../domain/clock.js';
 import { say } from '../test/assistant.js';
 import { type RunningCluster, startCluster } from '../test/cluster.js';
 import { joinFamily } from '../test/family.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { nowIn } from '../../clock.js';
 import { pageOf } from '../../db/paging.js';
-import { nowIn } from '../../domain/clock.js';
 import { DictStatus } from '../../domain/codes.js';
 import { absoluteUrl } from '../../domain/public_url.js';
 import { ok, page } from '../../http/envelope.js';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { nowIn } from '../../clock.js';
 import { countEvent } from '../../db/counts.js';
 import { retriedTransaction } from '../../db/database.js';
 import { RECORD_TYPES } from '../../db/seed.js';
-import { nowIn } from '../../domain/clock.js';
 import { NoticeType } from '../../domain/codes.js';
 import { deleteAccount } from '../../domain/families.js';
 import { notify } from '../../domain/notices.js';

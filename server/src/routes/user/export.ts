@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isCalendarDate } from '../../domain/clock.js';
+import { isCalendarDate } from '../../clock.js';
 import { DayStart } from '../../domain/codes.js';
 import {
   CONTENT_TYPES,

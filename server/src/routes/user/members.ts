@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { nowIn } from '../../clock.js';
 import { retriedTransaction } from '../../db/database.js';
 import { pageOf } from '../../db/paging.js';
-import { nowIn } from '../../domain/clock.js';
 import { type InvitationAnswer, InvitationStatus, NoticeType, ReadFlag } from '../../domain/codes.js';
 import { relationship } from '../../domain/dictionary.js';
 import { deleteRoom, leaderRoom, memberRoom, nextRoomId, removeMember } from '../../domain/families.js';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { taskEntries } from '../../assistant/results.js';
+import { isDateTime, nowIn } from '../../clock.js';
 import { groupCommit } from '../../db/database.js';
 import { RECORD_TYPES } from '../../db/seed.js';
-import { isDateTime, nowIn } from '../../domain/clock.js';
 import { Conversation, Entry, EntryStatus, EntryType, Manual, RecordKind, TaskStatus } from '../../domain/codes.js';
 import { dayWindow } from '../../domain/day_boundary.js';
 import { memberRoom } from '../../domain/families.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { isCalendarDate, nowIn } from '../../clock.js';
 import { pageOf } from '../../db/paging.js';
-import { isCalendarDate, nowIn } from '../../domain/clock.js';
 import { BabyGender, DayStart, RoomType } from '../../domain/codes.js';
 import { relationship } from '../../domain/dictionary.js';
 import { leaderRoom, memberRoom, nextRoomId, removeMember } from '../../domain/families.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isCalendarDate } from '../../domain/clock.js';
+import { isCalendarDate } from '../../clock.js';
 import { memberRoom } from '../../domain/families.js';
 import { recordTypes } from '../../domain/records.js';
 import {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isDateTime } from '../../domain/clock.js';
+import { isDateTime } from '../../clock.js';
 import { memberRoom } from '../../domain/families.js';
 import { chatMessage, recordsQuery } from '../../domain/records.js';
 import {
