@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Db } from './schema.js';
 
 /** The longest window any count uses; older counts are forgotten. */
 const LONGEST_WINDOW_MS = 24 * 60 * 60_000;

@@ -13,11 +13,10 @@ import {
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrate } from './migrate.js';
-import type { Database } from './schema.js';
+import type { Database, Db, Dialect } from './schema.js';
 import { takingWriteTurns, writeTurn } from './write_turns.js';
 
-export type Dialect = 'sqlite' | 'postgres';
-export type Db = Kysely<Database>;
+export type { Db, Dialect } from './schema.js';
 
 export interface OpenDatabase {
   db: Db;

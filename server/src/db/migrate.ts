@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import { Migrator, sql } from 'kysely';
-import type { Db, Dialect } from './database.js';
 import { migrations } from './migrations/index.js';
+import type { Db, Dialect } from './schema.js';
 import { seed } from './seed.js';
 
 async function currentSchema(db: Db): Promise<string> {

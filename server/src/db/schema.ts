@@ -1,8 +1,12 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Insertable, Kysely, Selectable } from 'kysely';
 import type { NoticeType, TaskStatus } from '../domain/codes.js';
 
+/** The database the service works with, and which of the two engines it is. */
+export type Db = Kysely<Database>;
+export type Dialect = 'sqlite' | 'postgres';
+
 /**
- * The tables. Times are text "yyyy-MM-dd HH:mm:ss" in the service's local time (text order
+ * The tables. Times are text "yyyy-MM-dd HH:mm:ss" on the phone's clock (text order
  * is time order on both databases); instants used only for expiry are epoch milliseconds.
  * Flags are 0/1 integers: SQLite binds no booleans. Codes are named in domain/codes.ts.
  */

@@ -1,6 +1,6 @@
 import { DEFAULT_TIME_ZONE, nowIn } from '../clock.js';
 import { DictDefault, DictStatus, RecordTypeStatus, UpdateKind } from '../domain/codes.js';
-import type { Db } from './database.js';
+import type { Db } from './schema.js';
 
 /** The 13 record types: ids are fixed, the app knows each kind's form by its id. */
 export const RECORD_TYPES = [

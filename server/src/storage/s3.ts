@@ -9,7 +9,7 @@ import {
 } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../config.js';
 import { PICTURE_TYPES } from '../domain/pictures.js';
-import type { StorageBackend } from './uploads.js';
+import type { StorageBackend } from './backend.js';
 
 /** Pictures sit under this prefix, so the bucket may hold other things too. */
 const PREFIX = 'uploads/';

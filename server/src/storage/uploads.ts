@@ -1,9 +1,9 @@
 import { mkdir, open, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 import type { Config } from '../config.js';
 import { type PictureKind, pictureKind } from '../domain/pictures.js';
 import { newFileName } from '../domain/secrets.js';
+import type { StorageBackend, StoredPicture } from './backend.js';
 import { s3Backend } from './s3.js';
 
 /** The largest picture kept. */
@@ -16,11 +16,6 @@ export function isStoredName(name: string): boolean {
   return STORED_NAME.test(name);
 }
 
-export interface StoredPicture {
-  size: number;
-  body: Readable;
-}
-
 /** Where uploaded pictures are kept: the data folder, or a bucket every instance shares. */
 export interface UploadStorage {
   /** Keeps `bytes`, a picture of `kind`, and answers the random name it is kept under. */
@@ -29,13 +24,6 @@ export interface UploadStorage {
   open(name: string): Promise<StoredPicture | null>;
   /** Deletes pictures by name; a name already gone is no error. */
   remove(names: readonly string[]): Promise<void>;
-}
-
-/** What a backend does with names the storage has already checked. */
-export interface StorageBackend {
-  put(name: string, bytes: Buffer, kind: PictureKind): Promise<void>;
-  get(name: string): Promise<StoredPicture | null>;
-  delete(names: readonly string[]): Promise<void>;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
-import type { Dialect } from '../database.js';
+import type { Dialect } from '../schema.js';
 
 type Column = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 

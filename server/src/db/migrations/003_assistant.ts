@@ -1,5 +1,5 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
-import type { Dialect } from '../database.js';
+import type { Dialect } from '../schema.js';
 
 /** The assistant's conversation (a flag on the room's messages) and its tasks, shared by every instance. */
 export function assistant(dialect: Dialect) {

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import type { Dialect } from '../database.js';
+import type { Dialect } from '../schema.js';
 
 /**
  * Counts that every process and instance shares (request limits, code sends) in place of the

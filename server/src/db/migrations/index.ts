@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely';
-import type { Dialect } from '../database.js';
+import type { Dialect } from '../schema.js';
 import { initial } from './001_initial.js';
 import { recordIndexes } from './002_record_indexes.js';
 import { assistant } from './003_assistant.js';
