@@ -1,16 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Manual, TaskStatus } from '../domain/codes.js';
-import { alternating, type RunningCluster, startCluster } from '../test/cluster.js';
-import {
-  type Account,
-  addBaby,
-  databaseUrl,
-  type Reply,
-  randomPhone,
-  SMS_CODE,
-  signInThrough,
-} from '../test/service.js';
+import { alternating, type RunningCluster, startCluster } from './cluster.js';
+import { type Account, addBaby, databaseUrl, type Reply, randomPhone, SMS_CODE, signInThrough } from './service.js';
 
 // Two instances as a deployment behind a load balancer runs them: separate processes and data
 // folders, one PostgreSQL schema, one secret. Only PostgreSQL can be shared this way.

@@ -11,8 +11,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Manual } from '../domain/codes.js';
-import { type RunningCluster, startCluster } from '../test/cluster.js';
-import { type Account, databaseUrl, signInThrough } from '../test/service.js';
+import { type RunningCluster, startCluster } from './cluster.js';
+import { type Account, databaseUrl, signInThrough } from './service.js';
 
 const SQLITE_ROUNDS = Number(process.env.CHAOS_SQLITE_ROUNDS ?? 20);
 const POSTGRES_ROUNDS = Number(process.env.CHAOS_POSTGRES_ROUNDS ?? 5);
