@@ -1,13 +1,19 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
+import type { Logic } from './logic';
 import type { Registry } from './registry';
 
 export type RouteArgs = Record<string, unknown>;
 
 export interface RouteDef {
   name: string;
-  /** Registers the route's logic types (lazily) in the registry. */
-  binding: () => void;
+  /** The route's own logic type: registered (lazily, as `new logic()`) on every entry, before the page runs. */
+  logic: new () => Logic;
+  /**
+   * More registrations for the route, made right after the route's own: the other logic types
+   * its page looks up, or a builder of `logic` that passes it arguments (which replaces the plain one).
+   */
+  binding?: () => void;
   /** Looks the route's logic up (building it on first entry) and makes the page with it. */
   page: () => ReactNode;
 }
@@ -89,10 +95,12 @@ export class Navigator {
     if (!route) throw new Error(`unknown route ${name}`);
     return new Promise((settle) => {
       const entry: RouteEntry = { key: this.nextKey++, name, args, element: null, settle };
-      // The entry is current before its binding and page run, so the logic objects the
+      // The entry is current before its registrations and page run, so the logic objects the
       // page builds are owned by it, and their onInit starts loading before the first draw.
       this.stack.push(entry);
-      route.binding();
+      const logic = route.logic;
+      this.registry.lazyPut(logic, () => new logic());
+      route.binding?.();
       entry.element = route.page();
     });
   }

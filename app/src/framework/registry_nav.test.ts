@@ -40,9 +40,17 @@ function setUp() {
     readonly tabs = registry.find(TabsLogic);
   }
 
+  /** Built plainly by the navigator, or with an argument by its route's binding. */
+  class GreetLogic extends Logic {
+    constructor(readonly greeting = 'plain') {
+      super();
+    }
+  }
+
   const pages = new Map<string, Logic>();
-  const route = (name: string, binding: () => void, logic: new () => Logic): RouteDef => ({
+  const route = (name: string, logic: new () => Logic, binding?: () => void): RouteDef => ({
     name,
+    logic,
     binding,
     page: () => {
       pages.set(name, registry.find(logic));
@@ -50,20 +58,17 @@ function setUp() {
     },
   });
   nav.install([
-    route('/splash', () => registry.lazyPut(TabsLogic, () => new TabsLogic()), TabsLogic),
-    route(
-      '/layout',
-      () => {
-        registry.lazyPut(LayoutLogic, () => new LayoutLogic());
-        registry.lazyPut(ChatLogic, () => new ChatLogic());
-        registry.lazyPut(TabsLogic, () => new TabsLogic());
-      },
-      LayoutLogic,
-    ),
-    route('/chat', () => registry.lazyPut(ChatLogic, () => new ChatLogic()), ChatLogic),
-    route('/edit', () => registry.lazyPut(EditLogic, () => new EditLogic()), EditLogic),
+    route('/splash', TabsLogic),
+    // The layout's own logic is registered by the navigator; the binding adds what it looks up.
+    route('/layout', LayoutLogic, () => {
+      registry.lazyPut(ChatLogic, () => new ChatLogic());
+      registry.lazyPut(TabsLogic, () => new TabsLogic());
+    }),
+    route('/chat', ChatLogic),
+    route('/edit', EditLogic),
+    route('/greet', GreetLogic, () => registry.lazyPut(GreetLogic, () => new GreetLogic('bound'))),
   ]);
-  return { nav, registry, trace, pages, ChatLogic, TabsLogic, EditLogic };
+  return { nav, registry, trace, pages, ChatLogic, TabsLogic, EditLogic, GreetLogic };
 }
 
 describe('logic objects and routes', () => {
@@ -79,6 +84,25 @@ describe('logic objects and routes', () => {
     void nav.push('/edit', { nickName: 'B' });
     expect(pages.get('/edit')).not.toBe(firstLogic);
     expect(trace.events).toEqual(['tabs init', 'edit init A', 'edit close A', 'edit init B']);
+  });
+
+  it('a binding’s builder of the route’s logic replaces the plain one on every entry', () => {
+    const { nav, registry, pages, GreetLogic } = setUp();
+    nav.start('/splash');
+    expect(() => registry.find(GreetLogic)).toThrow(/not registered/);
+    void nav.push('/greet');
+    const first = pages.get('/greet');
+    expect(first).toBeInstanceOf(GreetLogic);
+    expect((first as InstanceType<typeof GreetLogic>).greeting).toBe('bound');
+    nav.back(null);
+    expect(registry.isLive(GreetLogic)).toBe(false);
+
+    // Someone else registered another builder meanwhile: entering the route again registers its own.
+    registry.lazyPut(GreetLogic, () => new GreetLogic('stale'));
+    void nav.push('/greet');
+    const second = pages.get('/greet') as InstanceType<typeof GreetLogic>;
+    expect(second).not.toBe(first);
+    expect(second.greeting).toBe('bound');
   });
 
   it('ignores a push of the current route unless duplicates are allowed', async () => {

@@ -1,50 +1,30 @@
-import type { RouteDef } from '../framework';
-import { AboutBinding } from '../views/about/binding';
+import { type RouteDef, registry } from '../framework';
 import { AboutLogic } from '../views/about/logic';
-import { ChangeTypeBinding } from '../views/change_type/binding';
+import { AnalysisLogic } from '../views/analysis/logic';
 import { ChangeTypeLogic } from '../views/change_type/logic';
-import { ChatBinding } from '../views/chat/binding';
 import { ChatLogic } from '../views/chat/logic';
-import { ChatSettingBinding } from '../views/chat_setting/binding';
 import { ChatSettingLogic } from '../views/chat_setting/logic';
-import { CustomBinding } from '../views/custom/binding';
 import { CustomLogic } from '../views/custom/logic';
-import { EditBinding } from '../views/edit/binding';
 import { EditLogic } from '../views/edit/logic';
-import { ExportBinding } from '../views/export/binding';
 import { ExportLogic } from '../views/export/logic';
-import { FeedbackBinding } from '../views/feedback/binding';
 import { FeedbackLogic } from '../views/feedback/logic';
-import { GuideBinding } from '../views/guide/binding';
 import { GuideLogic } from '../views/guide/logic';
-import { InformationBinding } from '../views/information/binding';
+import { HomeLogic } from '../views/home/logic';
 import { InformationLogic } from '../views/information/logic';
-import { InvitationMemberBinding } from '../views/invitation_member/binding';
 import { InvitationMemberLogic } from '../views/invitation_member/logic';
-import { JoinMemberBinding } from '../views/join_member/binding';
 import { JoinMemberLogic } from '../views/join_member/logic';
-import { LayoutBinding } from '../views/layout/binding';
 import { LayoutLogic } from '../views/layout/logic';
-import { LogOffBinding } from '../views/log_off/binding';
 import { LogOffLogic } from '../views/log_off/logic';
-import { LoginBinding } from '../views/login/binding';
 import { LoginLogic } from '../views/login/logic';
-import { ManageMemberBinding } from '../views/manage_member/binding';
 import { ManageMemberLogic } from '../views/manage_member/logic';
-import { MessageBinding } from '../views/message/binding';
 import { MessageLogic } from '../views/message/logic';
-import { MessageInfoBinding } from '../views/message_info/binding';
 import { MessageInfoLogic } from '../views/message_info/logic';
-import { RecordBinding } from '../views/record/binding';
+import { MineLogic } from '../views/mine/logic';
 import { RecordListLogic } from '../views/record/logic';
-import { SettingBinding } from '../views/setting/binding';
 import { SettingLogic } from '../views/setting/logic';
-import { SplashBinding } from '../views/splash/binding';
 import { SplashLogic } from '../views/splash/logic';
 import { SplashPage } from '../views/splash/view';
-import { TimeBinding } from '../views/time/binding';
 import { TimeLogic } from '../views/time/logic';
-import { WebBinding } from '../views/web/binding';
 import { WebLogic } from '../views/web/logic';
 import { layoutPage } from './layout_page';
 import { lazyPage, placeholder, plainScreen, screen } from './page_factories';
@@ -54,13 +34,26 @@ export const AppPages = {
   routes: [
     {
       name: '/layout',
-      binding: LayoutBinding,
+      logic: LayoutLogic,
+      // The tabs' pages look their logic up themselves; built with the layout, they belong to it.
+      binding: () => {
+        registry.lazyPut(HomeLogic, () => new HomeLogic());
+        registry.lazyPut(MineLogic, () => new MineLogic());
+        registry.lazyPut(ChatLogic, () => new ChatLogic());
+        registry.lazyPut(AnalysisLogic, () => new AnalysisLogic());
+      },
       page: plainScreen(LayoutLogic, layoutPage),
     },
-    { name: '/splash', binding: SplashBinding, page: plainScreen(SplashLogic, SplashPage) },
+    {
+      name: '/splash',
+      logic: SplashLogic,
+      // In place of the plain builder: the splash fetches the tabs' code while it counts down.
+      binding: () => registry.lazyPut(SplashLogic, () => new SplashLogic(() => layoutPage.preload())),
+      page: plainScreen(SplashLogic, SplashPage),
+    },
     {
       name: '/feedback',
-      binding: FeedbackBinding,
+      logic: FeedbackLogic,
       page: screen(
         FeedbackLogic,
         lazyPage(() => import('../views/feedback/view'), 'FeedbackPage'),
@@ -68,16 +61,16 @@ export const AppPages = {
     },
     {
       name: '/record',
-      binding: RecordBinding,
+      logic: RecordListLogic,
       page: screen(
         RecordListLogic,
         lazyPage(() => import('../views/record/view'), 'RecordPage'),
       ),
     },
-    { name: '/changeType', binding: ChangeTypeBinding, page: placeholder('/changeType', ChangeTypeLogic) },
+    { name: '/changeType', logic: ChangeTypeLogic, page: placeholder('/changeType', ChangeTypeLogic) },
     {
       name: '/manageMember',
-      binding: ManageMemberBinding,
+      logic: ManageMemberLogic,
       page: screen(
         ManageMemberLogic,
         lazyPage(() => import('../views/manage_member/view'), 'ManageMemberPage'),
@@ -85,7 +78,7 @@ export const AppPages = {
     },
     {
       name: '/chatSetting',
-      binding: ChatSettingBinding,
+      logic: ChatSettingLogic,
       page: screen(
         ChatSettingLogic,
         lazyPage(() => import('../views/chat_setting/view'), 'ChatSettingPage'),
@@ -93,7 +86,7 @@ export const AppPages = {
     },
     {
       name: '/setting',
-      binding: SettingBinding,
+      logic: SettingLogic,
       page: screen(
         SettingLogic,
         lazyPage(() => import('../views/setting/view'), 'SettingPage'),
@@ -101,7 +94,7 @@ export const AppPages = {
     },
     {
       name: '/custom',
-      binding: CustomBinding,
+      logic: CustomLogic,
       page: screen(
         CustomLogic,
         lazyPage(() => import('../views/custom/view'), 'CustomPage'),
@@ -109,7 +102,7 @@ export const AppPages = {
     },
     {
       name: '/time',
-      binding: TimeBinding,
+      logic: TimeLogic,
       page: screen(
         TimeLogic,
         lazyPage(() => import('../views/time/view'), 'TimePage'),
@@ -117,7 +110,7 @@ export const AppPages = {
     },
     {
       name: '/about',
-      binding: AboutBinding,
+      logic: AboutLogic,
       page: screen(
         AboutLogic,
         lazyPage(() => import('../views/about/view'), 'AboutPage'),
@@ -125,7 +118,7 @@ export const AppPages = {
     },
     {
       name: '/edit',
-      binding: EditBinding,
+      logic: EditLogic,
       page: screen(
         EditLogic,
         lazyPage(() => import('../views/edit/view'), 'EditPage'),
@@ -133,7 +126,7 @@ export const AppPages = {
     },
     {
       name: '/logOff',
-      binding: LogOffBinding,
+      logic: LogOffLogic,
       page: screen(
         LogOffLogic,
         lazyPage(() => import('../views/log_off/view'), 'LogOffPage'),
@@ -141,7 +134,7 @@ export const AppPages = {
     },
     {
       name: '/chat',
-      binding: ChatBinding,
+      logic: ChatLogic,
       page: screen(
         ChatLogic,
         lazyPage(() => import('../views/chat/view'), 'ChatPage'),
@@ -149,7 +142,7 @@ export const AppPages = {
     },
     {
       name: '/guide',
-      binding: GuideBinding,
+      logic: GuideLogic,
       page: plainScreen(
         GuideLogic,
         lazyPage(() => import('../views/guide/view'), 'GuidePage'),
@@ -157,7 +150,7 @@ export const AppPages = {
     },
     {
       name: '/invitationMember',
-      binding: InvitationMemberBinding,
+      logic: InvitationMemberLogic,
       page: screen(
         InvitationMemberLogic,
         lazyPage(() => import('../views/invitation_member/view'), 'InvitationMemberPage'),
@@ -165,7 +158,7 @@ export const AppPages = {
     },
     {
       name: '/joinMember',
-      binding: JoinMemberBinding,
+      logic: JoinMemberLogic,
       page: screen(
         JoinMemberLogic,
         lazyPage(() => import('../views/join_member/view'), 'JoinMemberPage'),
@@ -173,7 +166,7 @@ export const AppPages = {
     },
     {
       name: '/messageInfo',
-      binding: MessageInfoBinding,
+      logic: MessageInfoLogic,
       page: screen(
         MessageInfoLogic,
         lazyPage(() => import('../views/message_info/view'), 'MessageInfoPage'),
@@ -181,7 +174,7 @@ export const AppPages = {
     },
     {
       name: '/message',
-      binding: MessageBinding,
+      logic: MessageLogic,
       page: screen(
         MessageLogic,
         lazyPage(() => import('../views/message/view'), 'MessagePage'),
@@ -189,7 +182,7 @@ export const AppPages = {
     },
     {
       name: '/information',
-      binding: InformationBinding,
+      logic: InformationLogic,
       page: screen(
         InformationLogic,
         lazyPage(() => import('../views/information/view'), 'InformationPage'),
@@ -197,7 +190,7 @@ export const AppPages = {
     },
     {
       name: '/login',
-      binding: LoginBinding,
+      logic: LoginLogic,
       page: screen(
         LoginLogic,
         lazyPage(() => import('../views/login/view'), 'LoginPage'),
@@ -205,7 +198,7 @@ export const AppPages = {
     },
     {
       name: '/web',
-      binding: WebBinding,
+      logic: WebLogic,
       page: screen(
         WebLogic,
         lazyPage(() => import('../views/web/view'), 'WebPage'),
@@ -213,7 +206,7 @@ export const AppPages = {
     },
     {
       name: '/export',
-      binding: ExportBinding,
+      logic: ExportLogic,
       page: screen(
         ExportLogic,
         lazyPage(() => import('../views/export/view'), 'ExportPage'),

@@ -1,6 +1,6 @@
 // What the family screens' unit tests stand in for: the service, the settings store, toasts
 // and dialogs; and a real navigator over routes that draw nothing. Test-only.
-import { type ConfirmOptions, nav, provideDialogs } from '../../framework';
+import { type ConfirmOptions, Logic, nav, provideDialogs } from '../../framework';
 
 export const settings = new Map<string, string>();
 export const spUtilsModule = {
@@ -58,10 +58,13 @@ const ROUTES = [
 ];
 let started = false;
 
+/** Every stand-in route needs a logic type; the pages draw nothing, so this one is never built. */
+class RouteStandIn extends Logic {}
+
 /** The tabs with `route` (and its arguments) pushed over them, as a fresh start. */
 export function onRoute(route: string, args: Record<string, unknown> = {}): void {
   if (!started) {
-    nav.install(ROUTES.map((name) => ({ name, binding: () => {}, page: () => null })));
+    nav.install(ROUTES.map((name) => ({ name, logic: RouteStandIn, page: () => null })));
     nav.start('/layout');
     started = true;
   }

@@ -1,6 +1,0 @@
-import { registry } from '../../framework';
-import { EditLogic } from './logic';
-
-export function EditBinding(): void {
-  registry.lazyPut(EditLogic, () => new EditLogic());
-}

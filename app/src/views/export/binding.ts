@@ -1,6 +1,0 @@
-import { registry } from '../../framework';
-import { ExportLogic } from './logic';
-
-export function ExportBinding(): void {
-  registry.lazyPut(ExportLogic, () => new ExportLogic());
-}

@@ -1,6 +1,0 @@
-import { registry } from '../../framework';
-import { FeedbackLogic } from './logic';
-
-export function FeedbackBinding(): void {
-  registry.lazyPut(FeedbackLogic, () => new FeedbackLogic());
-}

@@ -1,6 +1,0 @@
-import { registry } from '../../framework';
-import { LogOffLogic } from './logic';
-
-export function LogOffBinding(): void {
-  registry.lazyPut(LogOffLogic, () => new LogOffLogic());
-}

@@ -1,6 +1,0 @@
-import { registry } from '../../framework';
-import { TimeLogic } from './logic';
-
-export function TimeBinding(): void {
-  registry.lazyPut(TimeLogic, () => new TimeLogic());
-}
