@@ -87,7 +87,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       memberRoutes(user, services);
       recordRoutes(user, services, live.bus);
       statsRoutes(user, services);
-      timerRoutes(user, services);
+      timerRoutes(user, services, live.bus);
       exportRoutes(user, services);
     },
     { prefix: USER_PREFIX },

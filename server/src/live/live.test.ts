@@ -107,6 +107,24 @@ describe('the live stream', () => {
     mine.close();
   });
 
+  it('brings the record a timer stopped on another phone', async () => {
+    const mine = await openStream(`${base}${LIVE_EVENTS_PATH}`, member.token);
+    await leader.post('/app/user/startTimer', { chatRoomId: roomId, typeId: 6, startTime: '2026-05-01 09:00:00' });
+    const stopped = await leader.post('/app/user/stopTimer', {
+      chatRoomId: roomId,
+      typeId: 6,
+      endTime: '2026-05-01 10:00:00',
+    });
+    expect(stopped.code).toBe(200);
+    expect(await mine.next((e) => e.messageId === stopped.data.id)).toMatchObject({
+      action: 'added',
+      roomId,
+      typeId: 6,
+      userId: Number(leader.userId),
+    });
+    mine.close();
+  });
+
   it('keeps at most a few streams per user, closing the oldest', async () => {
     const streams: StreamReader[] = [];
     for (let i = 0; i <= STREAMS_PER_USER; i++)

@@ -19,6 +19,7 @@ import { ok } from '../../http/envelope.js';
 import { id } from '../../http/fields.js';
 import { badRequest, notFound } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
+import type { LiveBus } from '../../live/index.js';
 
 const room = { chatRoomId: id('宝宝').optional() };
 const kind = id('记录类型').refine((v): v is TimerKind => (TIMER_KINDS as readonly number[]).includes(v), {
@@ -29,7 +30,7 @@ const clockTime = z.string({ error: '请选择时间' }).refine(isDateTime, { er
 const side = z.enum([TimerSide.left, TimerSide.right], { error: '请选择左侧或右侧' });
 
 /** Timers of breastfeeding and sleep, kept on the service so every phone of the family sees them run. */
-export function timerRoutes(app: FastifyInstance, services: Services): void {
+export function timerRoutes(app: FastifyInstance, services: Services, live: LiveBus): void {
   const { db, config } = services;
   const { post } = endpoints(app, services);
 
@@ -84,6 +85,15 @@ export function timerRoutes(app: FastifyInstance, services: Services): void {
         throw error;
       }
       if (recordId === undefined) throw notFound('计时');
+      // The family's other phones show the new record as they show any other member's.
+      live.publish({
+        kind: 'record',
+        action: 'added',
+        roomId: baby.id,
+        messageId: recordId,
+        typeId: input.typeId,
+        userId: user.id,
+      });
       const record = await recordsQuery(db).where('c.id', '=', recordId).executeTakeFirstOrThrow();
       return ok(chatMessage(record, config, request), '记录成功');
     },
