@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { installDialogs } from './app/dialogs';
+import { installDialogs } from './app/install_dialogs';
 import { MyApp, startNavigation } from './app/MyApp';
-import { applyTheme } from './app/theme';
-import { preloadToasts } from './app/toast';
 import { isNative } from './platform/native';
 import { lockPortrait } from './platform/orientation';
 import { pinTextScale } from './platform/text_scale';
 import { startSync } from './sync';
+import { applyTheme } from './ui/theme';
+import { preloadToasts } from './ui/toast';
 import { watchScreen } from './utils/screen';
 import { SpUtils, storageBox } from './utils/sp_utils';
 import 'antd-mobile/es/global';

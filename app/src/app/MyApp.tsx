@@ -8,8 +8,8 @@ import type { RouteEntry } from '../framework/nav';
 import { OverlayHost, overlays } from '../framework/overlays';
 import { onSystemBack, setCanGoBack } from '../platform/system_back';
 import { AppPages } from '../routes/app_pages';
+import { hideKeyboardOnTapOutside } from '../ui/keyboard';
 import { APP_COLUMN_ID } from '../utils/screen';
-import { hideKeyboardOnTapOutside } from './keyboard';
 
 export const INITIAL_ROUTE = '/splash';
 

@@ -1,6 +1,6 @@
 import { API } from '../apis';
-import { showToast } from '../app/toast';
 import { OK } from '../models/codes';
+import { showToast } from '../ui/toast';
 import { SpUtils } from '../utils/sp_utils';
 
 /**

@@ -1,5 +1,5 @@
 /**
- * The dialogs a logic object opens. Views provide them once at start-up (app/dialogs.tsx),
+ * The dialogs a logic object opens. Views provide them once at start-up (app/install_dialogs.tsx),
  * so no logic file imports a view, and a unit test hands in its own answers.
  */
 export interface ConfirmOptions {

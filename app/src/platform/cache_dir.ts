@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { SYNC_DATABASE } from '../sync/store';
+import { SECURE_DATABASE, SYNC_DATABASE } from './databases';
 import { isNative } from './native';
 
 /**
@@ -43,11 +43,8 @@ const nativeCache: TemporaryDirectory = {
   },
 };
 
-/**
- * The browser databases that are not cache: the protected store holding the sealed token and
- * its key. A database holding what exists nowhere else (records not yet sent) belongs here too.
- */
-const KEPT_DATABASES = new Set(['nurvo-secure', SYNC_DATABASE]);
+/** The browser databases that are not cache: a new one holding what exists nowhere else belongs here too. */
+const KEPT_DATABASES = new Set([SECURE_DATABASE, SYNC_DATABASE]);
 
 /** Roughly the bytes a stored value takes: its binary lengths, texts as UTF-8, members summed. */
 function storedSize(value: unknown): number {

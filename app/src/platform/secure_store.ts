@@ -1,13 +1,9 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { isNative } from './native';
+import type { SecureStore } from './secure_store_shape';
 import { webSecureStore } from './web_secure_store';
 
-/** Protected storage for credentials: never a plain preferences file or local storage. */
-export interface SecureStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { SecureStore } from './secure_store_shape';
 
 /** The Keychain (iOS) or Keystore-backed storage (Android). Its own web side is not used: it keeps values in the clear. */
 const nativeSecureStore: SecureStore = {

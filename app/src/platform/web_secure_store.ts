@@ -1,6 +1,6 @@
-import type { SecureStore } from './secure_store';
+import { SECURE_DATABASE } from './databases';
+import type { SecureStore } from './secure_store_shape';
 
-const DB_NAME = 'nurvo-secure';
 const KEYS = 'keys';
 const ITEMS = 'items';
 const MASTER = 'master';
@@ -18,7 +18,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 function openDb(): Promise<IDBDatabase> {
-  const open = indexedDB.open(DB_NAME, 1);
+  const open = indexedDB.open(SECURE_DATABASE, 1);
   open.onupgradeneeded = () => {
     open.result.createObjectStore(KEYS);
     open.result.createObjectStore(ITEMS);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { showToast } from '../app/toast';
 import { OK } from '../models/codes';
+import { showToast } from '../ui/toast';
 import { debugLog } from '../utils/debug_log';
 import { type QueuedWrite, syncDatabase } from './store';
 import { isOffline, newClientId, quietPost, TransportError } from './transport';

@@ -1,4 +1,5 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { SYNC_DATABASE } from '../platform/databases';
 
 /** A record change kept on the phone until the service has it. */
 export interface QueuedWrite {
@@ -22,13 +23,6 @@ interface SyncSchema extends DBSchema {
   writes: { key: number; value: QueuedWrite };
   snapshots: { key: string; value: unknown };
 }
-
-/**
- * Kept apart from the caches the settings screen clears: what is in here exists nowhere else.
- * (The snapshots of the last replies can be fetched again, but they live with the writes so
- * that one database opens.)
- */
-export const SYNC_DATABASE = 'nurvo-sync';
 
 let opened: Promise<IDBPDatabase<SyncSchema>> | null = null;
 

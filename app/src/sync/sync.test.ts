@@ -5,7 +5,7 @@ import { readFrames } from './live';
 import { SyncQueue } from './queue';
 import { TransportError } from './transport';
 
-vi.mock('../app/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
 const toasts: string[] = [];
 const shown = { typeName: '奶粉', typeIcon: '' };
 const feed = (amount: string) => ({

@@ -5,7 +5,7 @@ const token = { value: null as string | null };
 vi.mock('./sp_utils', () => ({ SpUtils: { getToken: async () => token.value } }));
 const clearToasts = vi.fn();
 const showToast = vi.fn();
-vi.mock('../app/toast', () => ({ clearToasts: () => clearToasts(), showToast: (text: string) => showToast(text) }));
+vi.mock('../ui/toast', () => ({ clearToasts: () => clearToasts(), showToast: (text: string) => showToast(text) }));
 
 const { HttpUtil, MULTIPART_FORM } = await import('./http');
 const { API, uploadForm } = await import('../apis');

@@ -4,8 +4,8 @@ import axios, {
   type AxiosRequestConfig,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { SERVICE_SITE } from '../app/settings';
-import { clearToasts, showToast } from '../app/toast';
+import { SERVICE_SITE } from '../config/settings';
+import { clearToasts, showToast } from '../ui/toast';
 import { debugLog } from './debug_log';
 import { SpUtils } from './sp_utils';
 

@@ -23,7 +23,7 @@ vi.mock('../../apis', () => ({
 }));
 vi.mock('../../utils/sp_utils', () => ({ SpUtils: { getCurrentBaby: async () => '7' } }));
 const toasts: string[] = [];
-vi.mock('../../app/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
 let confirmAnswer = true;
 const { provideDialogs } = await import('../../framework');
 provideDialogs({ confirm: async () => confirmAnswer, updatePrompt: async () => {} });

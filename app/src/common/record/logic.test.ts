@@ -22,7 +22,7 @@ vi.mock('../../apis', () => ({
   },
 }));
 const toasts: string[] = [];
-vi.mock('../../app/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
 
 const { RecordLogic } = await import('./logic');
 

@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { dialogs, Logic } from '../../framework';
 import { ChatMessageMemberModel } from '../../models/chat_message_member_model';
 import { ChatMessageModel } from '../../models/chat_message_model';
@@ -8,6 +7,7 @@ import { ChatUserModel } from '../../models/chat_user_model';
 import { FeedSide, isKind, NOT_FOUND, OK, RecordKind } from '../../models/codes';
 import { RunningTimerModel } from '../../models/running_timer_model';
 import { duplicateQuestion, isOffline, LOCAL_PREFIX, newClientId, syncQueue } from '../../sync';
+import { showToast } from '../../ui/toast';
 import { formatDateTime } from '../../utils/date_time';
 import { present, presentOrNull } from '../../utils/present';
 import { SpUtils } from '../../utils/sp_utils';

@@ -53,7 +53,7 @@ vi.mock('../../apis', () => ({
   uploadForm: () => new FormData(),
 }));
 const toasts: string[] = [];
-vi.mock('../../app/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
 
 const { UploadLogic, albumPermission } = await import('./logic');
 

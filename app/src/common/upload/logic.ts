@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { API, uploadForm } from '../../apis';
-import { showToast } from '../../app/toast';
 import { Logic, ONCE, showDialog } from '../../framework';
 import { type Permission, type PickedPicture, permissions, pickPicture } from '../../platform/pictures';
+import { showToast } from '../../ui/toast';
 import { SpUtils } from '../../utils/sp_utils';
 import { PermissionDialog } from './PermissionDialog';
 

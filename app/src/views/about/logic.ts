@@ -1,4 +1,4 @@
-import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../../app/settings';
+import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../../config/settings';
 import { Logic, nav } from '../../framework';
 
 /** "/about": the two agreement pages, each in the in-app web page. */

@@ -8,7 +8,7 @@ vi.mock('../../utils/sp_utils', () => ({
   },
 }));
 const toasts: string[] = [];
-vi.mock('../../app/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
 
 type Reply = { code: number; msg: string; data?: unknown };
 /** Each request as sent, and a hold on its reply: a test answers them in the order it likes. */

@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import type { Measure } from '../../common/growth/percentile';
 import { Logic } from '../../framework';
 import { ChatMessageModel } from '../../models/chat_message_model';
@@ -8,6 +7,7 @@ import { ChatRoomModel } from '../../models/chat_room_model';
 import type { ChatTotal7Model, ChatTotalModel } from '../../models/chat_total_model';
 import { EIGHT_TO_EIGHT, OK } from '../../models/codes';
 import { onFamilyChange } from '../../sync';
+import { showToast } from '../../ui/toast';
 import { formatDate } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
 import { present } from '../../utils/present';

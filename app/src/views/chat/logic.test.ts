@@ -9,7 +9,7 @@ vi.mock('../../utils/sp_utils', () => ({
   },
 }));
 const toasts: string[] = [];
-vi.mock('../../app/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
 const pushes: Array<[string, unknown]> = [];
 let pushResult: unknown;
 vi.mock('../../framework', async (original) => ({

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { switchCurrentBaby } from '../../common/current_baby';
 import { Logic, nav } from '../../framework';
 import { ChatMessageModel } from '../../models/chat_message_model';
@@ -8,6 +7,7 @@ import { ChatRoomModel } from '../../models/chat_room_model';
 import { ChatUserModel } from '../../models/chat_user_model';
 import { MessageDirection, MessageType, OK } from '../../models/codes';
 import { onFamilyChange } from '../../sync';
+import { showToast } from '../../ui/toast';
 import { debugLog } from '../../utils/debug_log';
 import { present, presentOrNull } from '../../utils/present';
 import { SpUtils } from '../../utils/sp_utils';

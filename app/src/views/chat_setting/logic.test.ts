@@ -14,7 +14,7 @@ import {
 
 vi.mock('../../apis', async () => (await import('./test_fakes')).apiModule);
 vi.mock('../../utils/sp_utils', async () => (await import('./test_fakes')).spUtilsModule);
-vi.mock('../../app/toast', async () => (await import('./test_fakes')).toastModule);
+vi.mock('../../ui/toast', async () => (await import('./test_fakes')).toastModule);
 
 const { ChatSettingLogic } = await import('./logic');
 

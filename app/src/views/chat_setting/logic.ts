@@ -1,10 +1,10 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { dialogs, Logic, nav } from '../../framework';
 import type { ChatMessageMemberModel } from '../../models/chat_message_member_model';
 import { ChatUserModel } from '../../models/chat_user_model';
 import { OK } from '../../models/codes';
+import { showToast } from '../../ui/toast';
 import { calculateAge } from '../home/age';
 import {
   backToTabs,

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { Logic } from '../../framework';
 import { OK } from '../../models/codes';
 import { TypeModel } from '../../models/type_model';
+import { showToast } from '../../ui/toast';
 import { debugLog } from '../../utils/debug_log';
 
 /** The home strip shows at most this many types. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../app/toast', () => import('../setting/test_fakes').then((f) => f.toastModule));
+vi.mock('../../ui/toast', () => import('../setting/test_fakes').then((f) => f.toastModule));
 vi.mock('../../framework', (original) => import('../setting/test_fakes').then((f) => f.withFakeNav(original)));
 vi.mock('../../apis', () => import('../setting/test_fakes').then((f) => ({ API: { editUserInfo: f.endpoint.call } })));
 

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { Logic, nav, type RouteArgs } from '../../framework';
 import { OK } from '../../models/codes';
+import { showToast } from '../../ui/toast';
 import { present } from '../../utils/present';
 
 /** "/edit": the user's nickname and picture; closes with true once saved. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../utils/sp_utils', () => ({ SpUtils: { getCurrentBaby: async () => '8' } }));
 const toasts: string[] = [];
-vi.mock('../../app/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
 vi.mock('../../apis', () => ({
   API: {
     getChatRoomList: async () => ({

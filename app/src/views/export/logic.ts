@@ -1,10 +1,10 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { Logic } from '../../framework';
 import { ChatRoomModel } from '../../models/chat_room_model';
 import { OK } from '../../models/codes';
 import { deliverFile } from '../../platform/share';
+import { showToast } from '../../ui/toast';
 import { formatDate } from '../../utils/date_time';
 import { present } from '../../utils/present';
 import { SpUtils } from '../../utils/sp_utils';

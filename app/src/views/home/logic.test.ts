@@ -11,7 +11,7 @@ vi.mock('../../utils/sp_utils', () => ({
   },
 }));
 const toasts: string[] = [];
-vi.mock('../../app/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
 
 /** The routes pushed, and what each closes with (undefined unless a test says). */
 const pushed: Array<[string, unknown]> = [];

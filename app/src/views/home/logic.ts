@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { switchCurrentBaby } from '../../common/current_baby';
 import { latestStandingText } from '../../common/growth/summary';
 import { recordEditor } from '../../common/record/editor';
@@ -12,6 +11,7 @@ import { EIGHT_TO_EIGHT, isKind, NOT_FOUND, OK, RecordKind } from '../../models/
 import { RunningTimerModel } from '../../models/running_timer_model';
 import { TypeModel } from '../../models/type_model';
 import { onFamilyChange, rememberedRead, syncQueue, withQueued } from '../../sync';
+import { showToast } from '../../ui/toast';
 import { formatDateTime } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
 import { present } from '../../utils/present';

@@ -12,7 +12,7 @@ vi.mock('../../utils/sp_utils', () => ({
   },
 }));
 const toasts: string[] = [];
-vi.mock('../../app/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
 
 const sent: Array<[string, unknown]> = [];
 const replies = new Map<string, unknown>();

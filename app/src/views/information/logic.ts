@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { Logic, nav, ONCE } from '../../framework';
 import { OK } from '../../models/codes';
 import { TypeDictModel } from '../../models/type_dict_model';
+import { showToast } from '../../ui/toast';
 import { formatDate } from '../../utils/date_time';
 import { present } from '../../utils/present';
 import { SpUtils } from '../../utils/sp_utils';

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { hideKeyboard } from '../../app/keyboard';
 import { CustomNetworkImage } from '../../common/CustomNetworkImage';
 import { DateWheel, wheelStart } from '../../common/DateWheel';
 import { picture } from '../../common/picture';
 import { openUploadSheet } from '../../common/upload/view';
 import { nav } from '../../framework';
+import { hideKeyboard } from '../../ui/keyboard';
 import { parseDate } from '../../utils/date_time';
 import type { InformationLogic } from './logic';
 import { openRelationShipPage } from './relationship';

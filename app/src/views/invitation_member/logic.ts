@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { Logic, nav } from '../../framework';
 import { OK } from '../../models/codes';
 import { TypeDictModel } from '../../models/type_dict_model';
+import { showToast } from '../../ui/toast';
 import { loadCurrentRoom } from '../chat_setting/family';
 
 /** The administrator invites another account into the current baby's family, in a chosen relationship. */

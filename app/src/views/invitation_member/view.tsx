@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { hideKeyboard } from '../../app/keyboard';
 import { picture } from '../../common/picture';
 import { TitleBar } from '../../common/TitleBar';
+import { hideKeyboard } from '../../ui/keyboard';
 import type { InvitationMemberLogic } from './logic';
 import { openRelationShipPage } from './relationship';
 import '../chat_setting/family.css';

@@ -3,7 +3,7 @@ import { onRoute, replies, resetFakes, routeNames, sent, settings, settle, toast
 
 vi.mock('../../apis', async () => (await import('../chat_setting/test_fakes')).apiModule);
 vi.mock('../../utils/sp_utils', async () => (await import('../chat_setting/test_fakes')).spUtilsModule);
-vi.mock('../../app/toast', async () => (await import('../chat_setting/test_fakes')).toastModule);
+vi.mock('../../ui/toast', async () => (await import('../chat_setting/test_fakes')).toastModule);
 
 const { Answer, JoinMemberLogic } = await import('./logic');
 

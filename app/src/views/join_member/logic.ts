@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { API, type InvitationData } from '../../apis';
-import { showToast } from '../../app/toast';
 import { Logic, nav } from '../../framework';
 import { OK } from '../../models/codes';
+import { showToast } from '../../ui/toast';
 import { present } from '../../utils/present';
 
 /** An invitation's status on the service. */

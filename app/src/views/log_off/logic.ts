@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { Logic, nav } from '../../framework';
 import { OK } from '../../models/codes';
+import { showToast } from '../../ui/toast';
 import { present } from '../../utils/present';
 import { forgetSignIn } from '../setting/sign_out';
 

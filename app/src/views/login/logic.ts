@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { Logic, nav } from '../../framework';
 import { restartLive } from '../../sync';
+import { showToast } from '../../ui/toast';
 import { SpUtils } from '../../utils/sp_utils';
 
 const RESEND_AFTER_SECONDS = 60;

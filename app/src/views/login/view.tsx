@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../../app/settings';
 import { picture } from '../../common/picture';
+import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../../config/settings';
 import { nav } from '../../framework';
 import { lightTap } from '../../platform/haptics';
 import type { LoginLogic } from './logic';

@@ -12,7 +12,7 @@ import {
 
 vi.mock('../../apis', async () => (await import('../chat_setting/test_fakes')).apiModule);
 vi.mock('../../utils/sp_utils', async () => (await import('../chat_setting/test_fakes')).spUtilsModule);
-vi.mock('../../app/toast', async () => (await import('../chat_setting/test_fakes')).toastModule);
+vi.mock('../../ui/toast', async () => (await import('../chat_setting/test_fakes')).toastModule);
 
 const { ManageMemberLogic } = await import('./logic');
 

@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { dialogs, Logic } from '../../framework';
 import type { ChatMessageMemberModel } from '../../models/chat_message_member_model';
 import { OK } from '../../models/codes';
+import { showToast } from '../../ui/toast';
 import { loadCurrentRoom, loadMembers } from '../chat_setting/family';
 
 /** The administrator's list of the current baby's members, each but the administrator removable. */

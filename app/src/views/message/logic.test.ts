@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { onRoute, replies, resetFakes, routeNames, sent, toasts } from '../chat_setting/test_fakes';
 
 vi.mock('../../apis', async () => (await import('../chat_setting/test_fakes')).apiModule);
-vi.mock('../../app/toast', async () => (await import('../chat_setting/test_fakes')).toastModule);
+vi.mock('../../ui/toast', async () => (await import('../chat_setting/test_fakes')).toastModule);
 
 const { MessageLogic } = await import('./logic');
 

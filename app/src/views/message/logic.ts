@@ -1,9 +1,9 @@
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { PageListState } from '../../common/page_list/logic';
 import { Logic, nav } from '../../framework';
 import { ChatNoticeModel } from '../../models/chat_notice_model';
 import { OK } from '../../models/codes';
+import { showToast } from '../../ui/toast';
 
 /** A notification's `type`. */
 export const NoticeType = { system: '0', invitation: '1', feedbackAnswer: '2', invitationResult: '3' } as const;

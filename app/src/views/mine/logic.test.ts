@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../utils/sp_utils', async () => ({ SpUtils: (await import('../setting/test_fakes')).spUtils }));
-vi.mock('../../app/toast', () => import('../setting/test_fakes').then((f) => f.toastModule));
+vi.mock('../../ui/toast', () => import('../setting/test_fakes').then((f) => f.toastModule));
 vi.mock('../../framework', (original) => import('../setting/test_fakes').then((f) => f.withFakeNav(original)));
 const copied: string[] = [];
 let clipboardWorks = true;

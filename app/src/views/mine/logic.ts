@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { API } from '../../apis';
-import { STORE_PACKAGE_ID } from '../../app/settings';
-import { showToast } from '../../app/toast';
+import { STORE_PACKAGE_ID } from '../../config/settings';
 import { Logic, nav } from '../../framework';
 import { ChatUserModel } from '../../models/chat_user_model';
 import { OK } from '../../models/codes';
 import { copyText } from '../../platform/clipboard';
 import { canOpenExternally, openExternally } from '../../platform/external';
+import { showToast } from '../../ui/toast';
 import { present } from '../../utils/present';
 import { SpUtils } from '../../utils/sp_utils';
 

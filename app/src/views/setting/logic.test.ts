@@ -9,7 +9,7 @@ vi.mock('../../utils/sp_utils', async () => ({
     remove: (key: string) => void box.delete(key),
   },
 }));
-vi.mock('../../app/toast', () => import('./test_fakes').then((f) => f.toastModule));
+vi.mock('../../ui/toast', () => import('./test_fakes').then((f) => f.toastModule));
 vi.mock('../../framework', (original) => import('./test_fakes').then((f) => f.withFakeNav(original)));
 /** The faked cache: its size in bytes, or a failure while measuring. */
 const cache = { bytes: 0, fails: false };

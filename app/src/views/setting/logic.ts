@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { compareVersion, versionInfoOf } from '../../common/update/logic';
 import { dialogs, Logic, nav, type VersionInfo } from '../../framework';
 import { ChatUserModel } from '../../models/chat_user_model';
 import { NOT_SIGNED_IN, OK } from '../../models/codes';
+import { showToast } from '../../ui/toast';
 import { CacheManager } from '../../utils/cache';
 import { APP_VERSION } from '../../utils/http';
 import { SpUtils, storageBox } from '../../utils/sp_utils';

@@ -12,7 +12,7 @@ export const spUtils = {
 };
 
 export const toasts: string[] = [];
-/** Stands for app/toast: every toast is kept in `toasts`. */
+/** Stands for ui/toast: every toast is kept in `toasts`. */
 export const toastModule = { showToast: (text: string) => toasts.push(text) };
 
 export const navigation = {

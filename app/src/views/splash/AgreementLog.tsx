@@ -1,4 +1,4 @@
-import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../../app/settings';
+import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../../config/settings';
 import { nav, registry } from '../../framework';
 import { WebLogic } from '../web/logic';
 

@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import { showToast } from '../../app/toast';
 import { Logic } from '../../framework';
 import { OK } from '../../models/codes';
+import { showToast } from '../../ui/toast';
 import { EMPTY_ROOM, loadCurrentRoom, type RoomFields } from '../chat_setting/family';
 
 /** The day boundary of the current baby: a day from midnight, or from 08:00 to 08:00. */

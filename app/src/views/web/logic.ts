@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { BLOCKED_WEB_PREFIX } from '../../app/settings';
+import { BLOCKED_WEB_PREFIX } from '../../config/settings';
 import { Logic, nav } from '../../framework';
 
 /** Whether the in-app page may go to `address`: never to the blocked prefix. */
