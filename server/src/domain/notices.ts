@@ -1,6 +1,8 @@
 import { nowIn } from '../clock.js';
 import type { Db } from '../db/database.js';
-import type { NewNotice } from '../db/schema.js';
+import { type Page, type PageRequest, pageOf } from '../db/paging.js';
+import type { NewNotice, Notice } from '../db/schema.js';
+import { notFound } from '../http/refusal.js';
 import { ReadFlag } from './codes.js';
 
 /**
@@ -41,4 +43,42 @@ export async function notify(
 /** The HTML body of a notification; user text inside it is escaped. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** One page of the user's notifications, newest first. */
+export function noticePage(db: Db, userId: number, paging: PageRequest): Promise<Page<Notice>> {
+  const mine = db.selectFrom('notices').where('user_id', '=', userId);
+  return pageOf(mine, paging, (window) => window.selectAll().orderBy('id', 'desc').execute());
+}
+
+/** The user's notification `id`, marked read; any other user's answers as if it did not exist. */
+export async function readNotice(db: Db, userId: number, id: number): Promise<Notice> {
+  const notice = await db
+    .selectFrom('notices')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!notice) throw notFound('消息');
+  await db.updateTable('notices').set({ read_flag: ReadFlag.read }).where('id', '=', id).execute();
+  return { ...notice, read_flag: ReadFlag.read };
+}
+
+export async function unreadNoticeCount(db: Db, userId: number): Promise<number> {
+  const unread = await db
+    .selectFrom('notices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('read_flag', '=', ReadFlag.unread)
+    .executeTakeFirstOrThrow();
+  return unread.n;
+}
+
+export async function readAllNotices(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('notices')
+    .set({ read_flag: ReadFlag.read })
+    .where('user_id', '=', userId)
+    .where('read_flag', '=', ReadFlag.unread)
+    .execute();
 }

@@ -34,6 +34,11 @@ export function recordsQuery(db: Db) {
     ]);
 }
 
+/** A record by id with what `chatMessage` shows of it; only for an id the caller has just stored. */
+export async function storedRecord(db: Db, id: number): Promise<RecordRow> {
+  return recordsQuery(db).where('c.id', '=', id).executeTakeFirstOrThrow();
+}
+
 type RecordRow = Awaited<ReturnType<ReturnType<typeof recordsQuery>['executeTakeFirstOrThrow']>>;
 
 /** The columns of a record that its reply shows. */
@@ -169,6 +174,16 @@ export async function addMemberEntry(db: Db, entry: NewEntry): Promise<EntryRow 
   return (await addEntryQuery(db, entry))[0];
 }
 
+/** The record a phone already sent under `clientId` in `roomId`, if any. */
+export function findSentRecord(db: Db, roomId: number, clientId: string): Promise<EntryRow | undefined> {
+  return db
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('chat_room_id', '=', roomId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+}
+
 /** What a change of a record sets. */
 export type RecordChange = Pick<
   EntryRow,
@@ -235,6 +250,20 @@ const latestQuery = preparedQuery((db, v: { roomId: number; typeId: number }) =>
 /** The latest record of one type in a room. */
 export async function latestRecord(db: Db, roomId: number, typeId: number): Promise<RecordRow | undefined> {
   return (await latestQuery(db, { roomId, typeId }))[0];
+}
+
+/** The amount and time of the latest record of one type in a room, without what showing it joins. */
+export function latestMeasurement(db: Db, roomId: number, typeId: number) {
+  return db
+    .selectFrom('chat_messages')
+    .select(['amount', 'feed_time'])
+    .where('chat_room_id', '=', roomId)
+    .where('type_id', '=', typeId)
+    .where('type', '=', EntryType.record)
+    .orderBy('feed_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 interface ListOf {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { nowIn } from '../../clock.js';
-import { pageOf } from '../../db/paging.js';
-import { DictStatus } from '../../domain/codes.js';
+import { newestVersion } from '../../domain/app_versions.js';
+import { activeEntries } from '../../domain/dictionary_entries.js';
+import { submitFeedback } from '../../domain/feedback.js';
 import { absoluteUrl } from '../../domain/public_url.js';
 import { ok, page } from '../../http/envelope.js';
 import { pageNum, pageSize, pictureUrl, requiredText } from '../../http/fields.js';
@@ -22,21 +22,16 @@ export function miscRoutes(app: FastifyInstance, services: Services): void {
       input: z.object({ dictType: requiredText(50, '字典类型'), pageNum, pageSize }),
     },
     async ({ dictType, ...paging }, { request }) => {
-      const entries = db
-        .selectFrom('dict_data')
-        .where('dict_type', '=', dictType)
-        .where('status', '=', DictStatus.active);
-      const found = await pageOf(entries, paging, async (window) =>
-        (await window.selectAll().orderBy('dict_sort').orderBy('id').execute()).map((d) => ({
-          remark: absoluteUrl(config, request, d.picture),
-          dictLabel: d.dict_label,
-          dictValue: d.dict_value,
-          dictType: d.dict_type,
-          isDefault: d.is_default,
-          status: d.status,
-        })),
-      );
-      return page(found);
+      const found = await activeEntries(db, dictType, paging);
+      const rows = found.rows.map((d) => ({
+        remark: absoluteUrl(config, request, d.picture),
+        dictLabel: d.dict_label,
+        dictValue: d.dict_value,
+        dictType: d.dict_type,
+        isDefault: d.is_default,
+        status: d.status,
+      }));
+      return page({ ...found, rows });
     },
   );
 
@@ -47,17 +42,7 @@ export function miscRoutes(app: FastifyInstance, services: Services): void {
       accountLimit: FEEDBACK_LIMIT,
     },
     async ({ content, img }, { user, zone }) => {
-      await db
-        .insertInto('feedback')
-        .values({
-          user_id: user.id,
-          content,
-          img,
-          create_time: nowIn(zone),
-          reply: null,
-          reply_time: null,
-        })
-        .execute();
+      await submitFeedback(db, user.id, content, img, zone);
       return ok(null, '感谢你的反馈');
     },
   );
@@ -67,14 +52,7 @@ export function miscRoutes(app: FastifyInstance, services: Services): void {
     // The app does not say which platform it runs on; a version published for "all" serves everyone.
     { signedIn: false, input: z.object({ platform: z.enum(['android', 'ios', 'web']).optional() }) },
     async ({ platform }) => {
-      const platforms = platform ? ['all', platform] : ['all'];
-      const newest = await db
-        .selectFrom('app_versions')
-        .selectAll()
-        .where('platform', 'in', platforms)
-        .orderBy('number', 'desc')
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
+      const newest = await newestVersion(db, platform);
       if (!newest) return ok(null);
       return ok({
         url: newest.url,

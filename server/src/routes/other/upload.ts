@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PICTURE_TYPES, type PictureKind, pictureKind } from '../../domain/pictures.js';
 import { absoluteUrl } from '../../domain/public_url.js';
+import { recordUpload } from '../../domain/upload_records.js';
 import { requestToken, userOfToken } from '../../http/auth.js';
 import { fail } from '../../http/envelope.js';
 import { withinLimit } from '../../http/limits.js';
@@ -63,7 +64,7 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
     const kind = pictureKind(bytes);
     if (!kind) throw badRequest('只能上传 JPG、PNG、WebP 或 HEIC 图片');
     const name = await uploads.save(bytes, kind);
-    await db.insertInto('uploads').values({ name, user_id: user.id, created_at: Date.now() }).execute();
+    await recordUpload(db, name, user.id, Date.now());
     return { code: 200, msg: '上传成功', url: absoluteUrl(config, request, `${UPLOADS_PREFIX}/${name}`) };
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/database.js';
-import { sha256 } from '../../domain/secrets.js';
+import { sessionIdOf } from '../../domain/sessions.js';
 import { requestToken, userOfToken } from '../../http/auth.js';
 import { fail } from '../../http/envelope.js';
 import type { LiveHub } from '../../live/index.js';
@@ -20,10 +20,8 @@ export function liveEventRoutes(app: FastifyInstance, hub: LiveHub, db: Db): voi
     const token = requestToken(request, {});
     const user = await userOfToken(db, token);
     // The stream lasts as long as this session, not the account's others.
-    const session = user
-      ? await db.selectFrom('sessions').select('id').where('token_hash', '=', sha256(token)).executeTakeFirst()
-      : undefined;
-    if (!user || !session) return fail(401, '请先登录');
+    const sessionId = user ? await sessionIdOf(db, token) : undefined;
+    if (!user || sessionId === undefined) return fail(401, '请先登录');
     if (hub.full) return fail(429, '连接过多，请稍后重试');
     reply.hijack();
     const raw = reply.raw;
@@ -36,6 +34,6 @@ export function liveEventRoutes(app: FastifyInstance, hub: LiveHub, db: Db): voi
       'x-accel-buffering': 'no',
     });
     raw.write(`retry: ${RETRY_MS}\n\nevent: ready\ndata: {}\n\n`);
-    hub.open(user.id, session.id, raw);
+    hub.open(user.id, sessionId, raw);
   });
 }

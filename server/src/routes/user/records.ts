@@ -4,7 +4,7 @@ import { taskEntries } from '../../assistant/results.js';
 import { isDateTime, nowIn } from '../../clock.js';
 import { groupCommit } from '../../db/database.js';
 import { RECORD_TYPES } from '../../db/seed.js';
-import { Conversation, Entry, EntryStatus, EntryType, Manual, RecordKind, TaskStatus } from '../../domain/codes.js';
+import { Conversation, Entry, EntryStatus, Manual, RecordKind, TaskStatus } from '../../domain/codes.js';
 import { dayWindow } from '../../domain/day_boundary.js';
 import { memberRoom } from '../../domain/families.js';
 import {
@@ -15,11 +15,14 @@ import {
   dayList,
   deleteMemberRecord,
   findMemberRecord,
+  findSentRecord,
+  latestMeasurement,
   milkTotal,
   type NewEntry,
   recordList,
   shownEntry,
 } from '../../domain/records.js';
+import { addSentenceTask, findMemberTask } from '../../domain/sentence_tasks.js';
 import { ok, page } from '../../http/envelope.js';
 import { id, pageNum, pageSize, requiredText, text } from '../../http/fields.js';
 import { badRequest, notFound } from '../../http/refusal.js';
@@ -91,14 +94,6 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
       typeId: record.type_id,
       userId,
     });
-  /** The record a phone already sent under `id` in `roomId`, if any. */
-  const sentBefore = (roomId: number, id: string) =>
-    db
-      .selectFrom('chat_messages')
-      .selectAll()
-      .where('chat_room_id', '=', roomId)
-      .where('client_id', '=', id)
-      .executeTakeFirst();
 
   /** A record of a room the user is a member of; any other answers as if it did not exist. */
   async function memberRecord(userId: number, messageId: number) {
@@ -138,7 +133,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
       const conversational = input.manual === Manual.sentence;
       const sent = conversational ? undefined : input.clientId;
       // A phone sending again what it sent before (its reply was lost) gets the stored record, not a second one.
-      const before = sent === undefined ? undefined : await sentBefore(room.id, sent);
+      const before = sent === undefined ? undefined : await findSentRecord(db, room.id, sent);
       if (before) return ok(chatMessage(await shownEntry(db, before), config, request), '记录成功');
       const entry: NewEntry = conversational
         ? {
@@ -165,23 +160,18 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
         const row = await addMemberEntry(tx, entry);
         if (!row || !conversational) return { row };
         // The sentence's task in the same transaction: both are stored, or neither.
-        const task = await tx
-          .insertInto('assistant_tasks')
-          .values({
-            user_id: user.id,
-            chat_room_id: room.id,
-            message_id: row.id,
-            sentence: input.content,
-            sent_at: now,
-            time_zone: zone,
-            status: TaskStatus.pending,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return { row, taskId: task.id };
+        const taskId = await addSentenceTask(tx, {
+          userId: user.id,
+          roomId: room.id,
+          messageId: row.id,
+          sentence: input.content,
+          sentAt: now,
+          timeZone: zone,
+        });
+        return { row, taskId };
       }).catch(async (error: unknown) => {
         // The same id sent twice at once: the other send stored it first.
-        const twin = sent === undefined ? undefined : await sentBefore(room.id, sent);
+        const twin = sent === undefined ? undefined : await findSentRecord(db, room.id, sent);
         if (twin) return { row: twin, twin: true };
         throw error;
       });
@@ -207,18 +197,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
     },
     async (input, { user, request }) => {
       const taskId = input.taskId ?? input.id;
-      const task =
-        taskId === undefined
-          ? undefined
-          : await db
-              .selectFrom('assistant_tasks as t')
-              // Membership now, not when the task was made: a member who has left reads nothing through it.
-              .innerJoin('chat_room_members as mine', 'mine.chat_room_id', 't.chat_room_id')
-              .selectAll('t')
-              .where('t.id', '=', taskId)
-              .where('t.user_id', '=', user.id)
-              .where('mine.user_id', '=', user.id)
-              .executeTakeFirst();
+      const task = taskId === undefined ? undefined : await findMemberTask(db, user.id, taskId);
       if (!task) throw notFound('任务');
       if (task.status !== TaskStatus.completed) return ok({ status: task.status });
       // Every entry the task made, in order; `data` stays the first (or the corrected) record.
@@ -308,18 +287,10 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
 
   post('/getChatRoomHW', { input: z.object({ id: id('宝宝').optional() }) }, async ({ id }, { user }) => {
     const room = await memberRoom(db, user, id);
-    const latest = (typeId: number) =>
-      db
-        .selectFrom('chat_messages')
-        .select(['amount', 'feed_time'])
-        .where('chat_room_id', '=', room.id)
-        .where('type_id', '=', typeId)
-        .where('type', '=', EntryType.record)
-        .orderBy('feed_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-    const [weight, height] = await Promise.all([latest(RecordKind.weight), latest(RecordKind.height)]);
+    const [weight, height] = await Promise.all([
+      latestMeasurement(db, room.id, RecordKind.weight),
+      latestMeasurement(db, room.id, RecordKind.height),
+    ]);
     // The times let the phone place each measurement at the baby's age when it was taken.
     return ok({
       weight: weight?.amount ?? null,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isDateTime } from '../../clock.js';
 import { memberRoom } from '../../domain/families.js';
-import { chatMessage, recordsQuery } from '../../domain/records.js';
+import { chatMessage, storedRecord } from '../../domain/records.js';
 import {
   cancelTimer,
   runningTimers,
@@ -94,7 +94,7 @@ export function timerRoutes(app: FastifyInstance, services: Services, live: Live
         typeId: input.typeId,
         userId: user.id,
       });
-      const record = await recordsQuery(db).where('c.id', '=', recordId).executeTakeFirstOrThrow();
+      const record = await storedRecord(db, recordId);
       return ok(chatMessage(record, config, request), '记录成功');
     },
   );

@@ -1,0 +1,30 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type Db, type OpenDatabase, openDatabase } from '../db/database.js';
+import { startTestService, type TestService } from '../test/service.js';
+import { closeAccount } from './accounts.js';
+import { recordUpload } from './upload_records.js';
+
+let svc: TestService;
+let open: OpenDatabase;
+let db: Db;
+beforeAll(async () => {
+  svc = await startTestService();
+  open = await openDatabase(svc.config);
+  db = open.db;
+});
+afterAll(async () => {
+  await open.close();
+  await svc.close();
+});
+
+it("closing an account answers its own pictures and leaves everyone else's", async () => {
+  const [leaving, staying] = [await svc.signIn(), await svc.signIn()];
+  const now = Date.now();
+  for (const name of ['leaving-1.jpg', 'leaving-2.png']) await recordUpload(db, name, Number(leaving.userId), now);
+  await recordUpload(db, 'staying.jpg', Number(staying.userId), now);
+
+  expect((await closeAccount(db, Number(leaving.userId))).sort()).toEqual(['leaving-1.jpg', 'leaving-2.png']);
+  const kept = await db.selectFrom('uploads').select(['name', 'user_id']).execute();
+  expect(kept).toEqual([{ name: 'staying.jpg', user_id: Number(staying.userId) }]);
+  expect(await db.selectFrom('users').select('id').where('id', '=', Number(leaving.userId)).execute()).toEqual([]);
+});
