@@ -1,21 +1,16 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type Db, type OpenDatabase, openDatabase } from '../db/database.js';
-import { startTestService, type TestService } from '../test/service.js';
+import type { Db } from '../db/database.js';
+import { startServiceWithDatabase, type TestService } from '../test/service.js';
 import { closeAccount } from './accounts.js';
 import { recordUpload } from './upload_records.js';
 
 let svc: TestService;
-let open: OpenDatabase;
 let db: Db;
+let close: () => Promise<void>;
 beforeAll(async () => {
-  svc = await startTestService();
-  open = await openDatabase(svc.config);
-  db = open.db;
+  ({ svc, db, close } = await startServiceWithDatabase());
 });
-afterAll(async () => {
-  await open.close();
-  await svc.close();
-});
+afterAll(() => close());
 
 it("closing an account answers its own pictures and leaves everyone else's", async () => {
   const [leaving, staying] = [await svc.signIn(), await svc.signIn()];

@@ -1,22 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, type OpenDatabase, openDatabase } from '../db/database.js';
-import { addBaby, startTestService, type TestService } from '../test/service.js';
+import type { Db } from '../db/database.js';
+import { addBaby, startServiceWithDatabase, type TestService } from '../test/service.js';
 import { InvitationStatus } from './codes.js';
 import { answerInvitation, findInvitee, sendInvitation } from './invitations.js';
 import { memberList } from './members.js';
 
 let svc: TestService;
-let second: OpenDatabase;
 let db: Db;
+let close: () => Promise<void>;
 beforeAll(async () => {
-  svc = await startTestService();
-  second = await openDatabase(svc.config);
-  db = second.db;
+  ({ svc, db, close } = await startServiceWithDatabase());
 });
-afterAll(async () => {
-  await second.close();
-  await svc.close();
-});
+afterAll(() => close());
 
 const ZONE = 'Asia/Shanghai';
 

@@ -1,22 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Db, type OpenDatabase, openDatabase } from '../db/database.js';
+import type { Db } from '../db/database.js';
 import { joinFamily } from '../test/family.js';
-import { type Account, addBaby, type Reply, startTestService, type TestService } from '../test/service.js';
+import { type Account, addBaby, type Reply, startServiceWithDatabase, type TestService } from '../test/service.js';
 import { Entry, EntryStatus, MemberGender } from './codes.js';
 import { recordTypes } from './records.js';
 
 let svc: TestService;
-let second: OpenDatabase;
 let db: Db;
+let close: () => Promise<void>;
 beforeAll(async () => {
-  svc = await startTestService();
-  second = await openDatabase(svc.config);
-  db = second.db;
+  ({ svc, db, close } = await startServiceWithDatabase());
 });
-afterAll(async () => {
-  await second.close();
-  await svc.close();
-});
+afterAll(() => close());
 
 function record(account: Account, typeId: number, feedTime: string, amount: string, unit: string) {
   return account.post('/app/user/addChatMessage', {

@@ -1,21 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, type OpenDatabase, openDatabase } from '../db/database.js';
+import type { Db } from '../db/database.js';
 import { joinFamily } from '../test/family.js';
-import { addBaby, startTestService, type TestService } from '../test/service.js';
+import { addBaby, startServiceWithDatabase, type TestService } from '../test/service.js';
 import { roomToLeave } from './rooms.js';
 
 let svc: TestService;
-let second: OpenDatabase;
 let db: Db;
+let close: () => Promise<void>;
 beforeAll(async () => {
-  svc = await startTestService();
-  second = await openDatabase(svc.config);
-  db = second.db;
+  ({ svc, db, close } = await startServiceWithDatabase());
 });
-afterAll(async () => {
-  await second.close();
-  await svc.close();
-});
+afterAll(() => close());
 
 describe('the baby a member leaves, named by its leader and name', () => {
   it('is the current baby among those so named, else the newest of them, and none of another leader', async () => {

@@ -1,20 +1,15 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type Db, type OpenDatabase, openDatabase } from '../db/database.js';
-import { startTestService, type TestService } from '../test/service.js';
+import type { Db } from '../db/database.js';
+import { startServiceWithDatabase, type TestService } from '../test/service.js';
 import { endSession, openSession, sessionIdOf } from './sessions.js';
 
 let svc: TestService;
-let open: OpenDatabase;
 let db: Db;
+let close: () => Promise<void>;
 beforeAll(async () => {
-  svc = await startTestService();
-  open = await openDatabase(svc.config);
-  db = open.db;
+  ({ svc, db, close } = await startServiceWithDatabase());
 });
-afterAll(async () => {
-  await open.close();
-  await svc.close();
-});
+afterAll(() => close());
 
 it('ends a session only for the account that holds it', async () => {
   const [owner, other] = [await svc.signIn(), await svc.signIn()];

@@ -1,22 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, type OpenDatabase, openDatabase } from '../db/database.js';
-import { randomAddress, randomPhone, startTestService, type TestService } from '../test/service.js';
+import type { Db } from '../db/database.js';
+import { randomAddress, randomPhone, startServiceWithDatabase, type TestService } from '../test/service.js';
 import { consumeSmsCode, storeSmsCode } from './sms_codes.js';
 
 let svc: TestService;
-let open: OpenDatabase;
 let db: Db;
+let close: () => Promise<void>;
 let secret: string;
 beforeAll(async () => {
-  svc = await startTestService();
-  open = await openDatabase(svc.config);
-  db = open.db;
+  ({ svc, db, close } = await startServiceWithDatabase());
   secret = svc.config.secret;
 });
-afterAll(async () => {
-  await open.close();
-  await svc.close();
-});
+afterAll(() => close());
 
 const MINUTE = 61_000;
 

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../app.js';
 import { type Config, loadConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
+import { type Db, openDatabase } from '../db/database.js';
 import { TIME_ZONE_HEADER } from '../http/time_zone.js';
 
 import { SMS_CODE } from './sms_code.js';
@@ -194,4 +194,21 @@ export async function addBaby(account: Account, name = '小米'): Promise<number
   });
   if (reply.code !== 200) throw new Error(`addChatRoom: ${reply.msg}`);
   return reply.data.id as number;
+}
+
+/**
+ * A test service and a database handle of its own on the same database, as an operator's
+ * connection would be: for tests of the domain's rules, which take a `Db`. `close` ends both.
+ */
+export async function startServiceWithDatabase(): Promise<{ svc: TestService; db: Db; close: () => Promise<void> }> {
+  const svc = await startTestService();
+  const second = await openDatabase(svc.config);
+  return {
+    svc,
+    db: second.db,
+    async close() {
+      await second.close();
+      await svc.close();
+    },
+  };
 }
