@@ -2,7 +2,7 @@ import { buildApp } from './app.js';
 import { isPrimary, reportListening, superviseWorkers } from './cluster.js';
 import { type Config, ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
-import { addressAndPort } from './domain/public_url.js';
+import { addressAndPort } from './present/public_url.js';
 
 function readConfig(): Config {
   try {

@@ -1,14 +1,8 @@
-import type { FastifyRequest } from 'fastify';
 import { type Expression, type Selectable, SqliteAdapter } from 'kysely';
-import type { Config } from '../config.js';
 import { type Db, preparedQuery } from '../db/database.js';
 import type { Page, PageRequest } from '../db/paging.js';
 import type { ChatMessagesTable, NewChatMessage } from '../db/schema.js';
-import { ASSISTANT_SENDER, Conversation, EntryType, MemberGender, RecordKind } from './codes.js';
-import { absoluteUrl } from './public_url.js';
-
-/** Relationships whose holders the app draws with the boy's placeholder picture. */
-const MALE_RELATIONSHIPS = new Set(['1', '3', '5', '8']);
+import { Conversation, EntryType, RecordKind } from './codes.js';
 
 /** Records with their type and recording member: everything a `ChatMessageModel` row shows. */
 export function recordsQuery(db: Db) {
@@ -60,7 +54,7 @@ const SHOWN_COLUMNS = [
 ] as const;
 
 /** What `chatMessage` reads of a record row. */
-type ShownRecord = Pick<RecordRow, (typeof SHOWN_COLUMNS)[number] extends `c.${infer C}` ? C : never> &
+export type ShownRecord = Pick<RecordRow, (typeof SHOWN_COLUMNS)[number] extends `c.${infer C}` ? C : never> &
   Pick<
     RecordRow,
     | 'type_name'
@@ -419,38 +413,6 @@ export async function dayFeeds(db: Db, window: DayWindow, whole?: ShownRecord[])
       .filter((r) => r.type_id !== null && FEED_KINDS.includes(r.type_id))
       .map(({ type_id, amount }) => ({ type_id, amount }));
   return dayFeedsQuery(db, window);
-}
-
-export function chatMessage(row: ShownRecord, config: Config, request: FastifyRequest) {
-  const avatar = row.sender_avatar || absoluteUrl(config, request, row.relationship_picture ?? '');
-  return {
-    updateTime: row.update_time,
-    remark: row.remark,
-    id: row.id,
-    chatRoomId: row.chat_room_id,
-    // The assistant's own replies have no sender.
-    senderId: row.sender_id === ASSISTANT_SENDER ? '' : String(row.sender_id),
-    receiverId: row.receiver_id,
-    content: row.content,
-    amount: row.amount,
-    unit: row.unit,
-    type: row.type,
-    direction: row.direction,
-    status: row.status,
-    feedTime: row.feed_time,
-    typeBg: row.type_bg ?? '',
-    typeIcon: absoluteUrl(config, request, row.type_icon ?? ''),
-    typeName: row.type_name ?? '',
-    typeId: row.type_id,
-    cAvatar: avatar,
-    cName: row.sender_name ?? '',
-    cGender:
-      row.sender_relationship && MALE_RELATIONSHIPS.has(row.sender_relationship)
-        ? MemberGender.male
-        : MemberGender.female,
-    sAvatar: avatar,
-    sName: row.sender_name ?? '',
-  };
 }
 
 /** The formula milk of some records in ml: amounts that are not numbers are left out. */

@@ -3,10 +3,10 @@ import { z } from 'zod';
 import { newestVersion } from '../../domain/app_versions.js';
 import { activeEntries } from '../../domain/dictionary_entries.js';
 import { submitFeedback } from '../../domain/feedback.js';
-import { absoluteUrl } from '../../domain/public_url.js';
 import { ok, page } from '../../http/envelope.js';
 import { pageNum, pageSize, pictureUrl, requiredText } from '../../http/fields.js';
 import { endpoints, type Services } from '../../http/route.js';
+import { absoluteUrl } from '../../present/public_url.js';
 
 /** Enough for anyone describing a problem; too few to fill the operator's list. */
 export const FEEDBACK_LIMIT = { max: 10, timeWindow: 60 * 60_000 };

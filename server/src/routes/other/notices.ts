@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { noticePage, readAllNotices, readNotice, unreadNoticeCount } from '../../domain/notices.js';
-import { chatNotice } from '../../domain/views.js';
 import { ok, page } from '../../http/envelope.js';
 import { id, pageNum, pageSize } from '../../http/fields.js';
 import { endpoints, type Services } from '../../http/route.js';
+import { chatNotice } from '../../present/views.js';
 
 export function noticeRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { findMemberRoom } from '../../domain/families.js';
-import { absoluteUrl } from '../../domain/public_url.js';
-import { chatMessage, latestRecord, recordTypes } from '../../domain/records.js';
+import { latestRecord, recordTypes } from '../../domain/records.js';
 import { ok } from '../../http/envelope.js';
 import { endpoints, type Services } from '../../http/route.js';
+import { absoluteUrl } from '../../present/public_url.js';
+import { chatMessage } from '../../present/records.js';
 
 export function typeRoutes(app: FastifyInstance, services: Services): void {
   const { db, config } = services;

@@ -2,13 +2,13 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PICTURE_TYPES, type PictureKind, pictureKind } from '../../domain/pictures.js';
-import { absoluteUrl } from '../../domain/public_url.js';
 import { recordUpload } from '../../domain/upload_records.js';
 import { requestToken, userOfToken } from '../../http/auth.js';
 import { fail } from '../../http/envelope.js';
 import { withinLimit } from '../../http/limits.js';
 import { badRequest, notSignedIn, Refusal } from '../../http/refusal.js';
 import type { Services } from '../../http/route.js';
+import { absoluteUrl } from '../../present/public_url.js';
 import { isStoredName, MAX_PICTURE_BYTES } from '../../storage/uploads.js';
 
 const UPLOAD_LIMIT = { max: 30, timeWindow: 60_000 };

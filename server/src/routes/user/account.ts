@@ -4,13 +4,13 @@ import { RECORD_TYPES } from '../../db/seed.js';
 import { accountOfPhone, closeAccount, setHomeTypes, setProfile } from '../../domain/accounts.js';
 import { endSession, openSession } from '../../domain/sessions.js';
 import { consumeSmsCode, storeSmsCode } from '../../domain/sms_codes.js';
-import { chatUser } from '../../domain/views.js';
 import { requestToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { phone, pictureUrl, text } from '../../http/fields.js';
 import { endpoints, type Services } from '../../http/route.js';
 import { namedZone } from '../../http/time_zone.js';
 import { announceSessionsEnded, type LiveBus } from '../../live/index.js';
+import { chatUser } from '../../present/views.js';
 
 const KNOWN_TYPE_IDS = new Set<string>(RECORD_TYPES.map((t) => String(t.id)));
 

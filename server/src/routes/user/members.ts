@@ -11,12 +11,12 @@ import {
   sendInvitation,
 } from '../../domain/invitations.js';
 import { findMembership, isMember, memberList, removeFromFamily } from '../../domain/members.js';
-import { absoluteUrl } from '../../domain/public_url.js';
 import { deleteBaby } from '../../domain/rooms.js';
 import { ok, page } from '../../http/envelope.js';
 import { choice, id, pageNum, pageSize, text } from '../../http/fields.js';
 import { badRequest, forbidden, notFound, Refusal } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
+import { absoluteUrl } from '../../present/public_url.js';
 
 /** A family invites a handful of relatives; probing account ids takes many more tries. */
 export const INVITATION_LIMIT = { max: 30, timeWindow: 60 * 60_000 };

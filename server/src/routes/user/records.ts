@@ -10,7 +10,6 @@ import { memberRoom } from '../../domain/families.js';
 import {
   addMemberEntry,
   changeMemberRecord,
-  chatMessage,
   dayFeeds,
   dayList,
   deleteMemberRecord,
@@ -28,6 +27,7 @@ import { id, pageNum, pageSize, requiredText, text } from '../../http/fields.js'
 import { badRequest, notFound } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
 import type { LiveBus, RecordEvent } from '../../live/index.js';
+import { chatMessage } from '../../present/records.js';
 
 const KNOWN_TYPES = new Set<number>(RECORD_TYPES.map((t) => t.id));
 

@@ -6,11 +6,11 @@ import { relationship } from '../../domain/dictionary.js';
 import { leaderRoom, memberRoom } from '../../domain/families.js';
 import { memberRelationship, removeFromFamily } from '../../domain/members.js';
 import { addRoom, editRoom, makeCurrentRoom, roomsOf, roomToLeave } from '../../domain/rooms.js';
-import { chatRoom } from '../../domain/views.js';
 import { ok, page } from '../../http/envelope.js';
 import { choice, id, pageNum, pageSize, pictureUrl, requiredText, text } from '../../http/fields.js';
 import { badRequest, forbidden, notFound } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
+import { chatRoom } from '../../present/views.js';
 
 const babyName = requiredText(20, '宝宝小名');
 const babyGender = choice([BabyGender.boy, BabyGender.girl], '宝宝性别');

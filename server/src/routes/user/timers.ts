@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isDateTime } from '../../clock.js';
 import { memberRoom } from '../../domain/families.js';
-import { chatMessage, storedRecord } from '../../domain/records.js';
+import { storedRecord } from '../../domain/records.js';
 import {
   cancelTimer,
   runningTimers,
@@ -20,6 +20,7 @@ import { id } from '../../http/fields.js';
 import { badRequest, notFound } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
 import type { LiveBus } from '../../live/index.js';
+import { chatMessage } from '../../present/records.js';
 
 const room = { chatRoomId: id('宝宝').optional() };
 const kind = id('记录类型').refine((v): v is TimerKind => (TIMER_KINDS as readonly number[]).includes(v), {
