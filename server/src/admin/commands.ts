@@ -2,7 +2,7 @@ import { formatDateTime, nowIn, wallClockIn } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { NoticeType, UpdateKind } from '../domain/codes.js';
 import { accountZone, escapeHtml, notify } from '../domain/notices.js';
-import { SESSION_CAP_MS, SESSION_LIFETIME_MS } from '../http/auth.js';
+import { liveSessionBounds, SESSION_CAP_MS, SESSION_LIFETIME_MS } from '../http/auth.js';
 import { announceSessionsEnded } from '../live/index.js';
 
 /** What only the people running the service do; the command line in cli.ts calls these. */
@@ -107,11 +107,12 @@ export interface SessionRow {
 
 /** The live sessions of one account, or of every account; the tokens themselves are never stored. */
 export async function listSessions(db: Db, zone: string, userId?: number, now = Date.now()): Promise<SessionRow[]> {
+  const live = liveSessionBounds(now);
   let query = db
     .selectFrom('sessions')
     .select(['id', 'user_id', 'create_time', 'created_at', 'renewed_at'])
-    .where('renewed_at', '>', now - SESSION_LIFETIME_MS)
-    .where('created_at', '>', now - SESSION_CAP_MS)
+    .where('renewed_at', '>', live.usedAfter)
+    .where('created_at', '>', live.createdAfter)
     .orderBy('id');
   if (userId !== undefined) query = query.where('user_id', '=', userId);
   return (await query.execute()).map((s) => ({

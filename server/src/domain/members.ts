@@ -33,17 +33,6 @@ export function findMembership(db: Db, membershipId: number) {
   return db.selectFrom('chat_room_members').selectAll().where('id', '=', membershipId).executeTakeFirst();
 }
 
-/** Whether `userId` is a member of `roomId`. */
-export async function isMember(db: Db, roomId: number, userId: number): Promise<boolean> {
-  const found = await db
-    .selectFrom('chat_room_members')
-    .select('id')
-    .where('chat_room_id', '=', roomId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return found !== undefined;
-}
-
 /** The relationship a member chose; the caller has found the membership already. */
 export async function memberRelationship(db: Db, roomId: number, userId: number): Promise<string> {
   const membership = await db

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Db } from '../db/database.js';
+import { sessionOfToken } from '../http/auth.js';
 import { startServiceWithDatabase, type TestService } from '../test/service.js';
-import { endSession, openSession, sessionIdOf } from './sessions.js';
+import { endSession, openSession } from './sessions.js';
+
+const sessionIdOf = async (db: Db, token: string) => (await sessionOfToken(db, token))?.sessionId;
 
 let svc: TestService;
 let db: Db;

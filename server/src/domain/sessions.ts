@@ -32,13 +32,3 @@ export async function openSession(db: Db, { userId, now, zone, phoneZone }: Sess
 export async function endSession(db: Db, token: string, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).where('user_id', '=', userId).execute();
 }
-
-/** The id of the session `token` opened, while it lasts. */
-export async function sessionIdOf(db: Db, token: string): Promise<number | undefined> {
-  const session = await db
-    .selectFrom('sessions')
-    .select('id')
-    .where('token_hash', '=', sha256(token))
-    .executeTakeFirst();
-  return session?.id;
-}

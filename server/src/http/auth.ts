@@ -31,18 +31,28 @@ const sessionQuery = preparedQuery((db, v: { tokenHash: string; usedAfter: numbe
     .where('sessions.created_at', '>', v.createdAfter),
 );
 
-/**
- * The signed-in user of `token`, or null for a visitor, an unknown, a revoked or an ended
- * session. `zone`, the zone the request's phone names, is kept with the session when it changed.
- */
+/** A session is live at `now` while used after `usedAfter` and made after `createdAfter` (epoch ms). */
+export function liveSessionBounds(now: number): { usedAfter: number; createdAfter: number } {
+  return { usedAfter: now - SESSION_LIFETIME_MS, createdAfter: now - SESSION_CAP_MS };
+}
+
+/** The signed-in user of `token`, or null for a visitor, an unknown, a revoked or an ended session. */
 export async function userOfToken(db: Db, token: string, zone?: string): Promise<User | null> {
+  return (await sessionOfToken(db, token, zone))?.user ?? null;
+}
+
+/**
+ * The live session of `token` and its user, or null. `zone`, the zone the request's phone
+ * names, is kept with the session when it changed.
+ */
+export async function sessionOfToken(
+  db: Db,
+  token: string,
+  zone?: string,
+): Promise<{ user: User; sessionId: number } | null> {
   if (token === '' || token.length > 200) return null;
   const now = Date.now();
-  const [found] = await sessionQuery(db, {
-    tokenHash: sha256(token),
-    usedAfter: now - SESSION_LIFETIME_MS,
-    createdAfter: now - SESSION_CAP_MS,
-  });
+  const [found] = await sessionQuery(db, { tokenHash: sha256(token), ...liveSessionBounds(now) });
   if (!found) return null;
   const { session_id, renewed_at, session_zone, ...user } = found;
   // A session is one phone, whose zone changes when it travels: a write then, not per request.
@@ -58,5 +68,5 @@ export async function userOfToken(db: Db, token: string, zone?: string): Promise
       .where('renewed_at', '<', now - RENEW_AFTER_MS)
       .execute();
   }
-  return user;
+  return { user, sessionId: session_id };
 }

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
-import { SESSION_CAP_MS, SESSION_LIFETIME_MS } from '../http/auth.js';
+import { liveSessionBounds } from '../http/auth.js';
 import type { LiveBus } from './bus.js';
 import type { LiveEvent, RecordEvent } from './events.js';
 
@@ -25,11 +25,6 @@ export interface HubOptions {
   cap: number;
   /** Between heartbeats, each followed by the check of every stream's session. */
   heartbeatMs?: number;
-}
-
-/** A session is live while used within its lifetime and younger than its cap, as at sign-in (http/auth.ts). */
-function liveSince(now: number) {
-  return { usedAfter: now - SESSION_LIFETIME_MS, createdAfter: now - SESSION_CAP_MS };
 }
 
 /**
@@ -111,7 +106,7 @@ export class LiveHub {
 
   private async deliver(event: RecordEvent): Promise<void> {
     if (this.count === 0) return;
-    const { usedAfter, createdAfter } = liveSince(Date.now());
+    const { usedAfter, createdAfter } = liveSessionBounds(Date.now());
     const rows = await this.db
       .selectFrom('chat_room_members as m')
       .leftJoin('sessions as s', (join) =>
@@ -138,7 +133,7 @@ export class LiveHub {
   private async endEnded(streams: Stream[]): Promise<void> {
     for (let at = 0; at < streams.length; at += SESSIONS_PER_QUERY) {
       const some = streams.slice(at, at + SESSIONS_PER_QUERY);
-      const { usedAfter, createdAfter } = liveSince(Date.now());
+      const { usedAfter, createdAfter } = liveSessionBounds(Date.now());
       const live = await this.db
         .selectFrom('sessions')
         .select('id')

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/database.js';
-import { sessionIdOf } from '../../domain/sessions.js';
-import { requestToken, userOfToken } from '../../http/auth.js';
+import { requestToken, sessionOfToken } from '../../http/auth.js';
 import { fail } from '../../http/envelope.js';
 import type { LiveHub } from '../../live/index.js';
 
@@ -18,10 +17,9 @@ export function liveEventRoutes(app: FastifyInstance, hub: LiveHub, db: Db): voi
   app.get(LIVE_EVENTS_PATH, async (request, reply) => {
     // The header only: a token in the address would end up in logs and histories.
     const token = requestToken(request, {});
-    const user = await userOfToken(db, token);
     // The stream lasts as long as this session, not the account's others.
-    const sessionId = user ? await sessionIdOf(db, token) : undefined;
-    if (!user || sessionId === undefined) return fail(401, '请先登录');
+    const session = await sessionOfToken(db, token);
+    if (!session) return fail(401, '请先登录');
     if (hub.full) return fail(429, '连接过多，请稍后重试');
     reply.hijack();
     const raw = reply.raw;
@@ -34,6 +32,6 @@ export function liveEventRoutes(app: FastifyInstance, hub: LiveHub, db: Db): voi
       'x-accel-buffering': 'no',
     });
     raw.write(`retry: ${RETRY_MS}\n\nevent: ready\ndata: {}\n\n`);
-    hub.open(user.id, sessionId, raw);
+    hub.open(session.user.id, session.sessionId, raw);
   });
 }

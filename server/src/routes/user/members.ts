@@ -10,7 +10,8 @@ import {
   openInvitation,
   sendInvitation,
 } from '../../domain/invitations.js';
-import { findMembership, isMember, memberList, removeFromFamily } from '../../domain/members.js';
+import { findMembership, memberList, removeFromFamily } from '../../domain/members.js';
+import { stillMember } from '../../domain/records.js';
 import { deleteBaby } from '../../domain/rooms.js';
 import { ok, page } from '../../http/envelope.js';
 import { choice, id, pageNum, pageSize, text } from '../../http/fields.js';
@@ -77,7 +78,7 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
       const receiver = await findInvitee(db, input.receiverId);
       if (!receiver) throw notFound('该账号');
       if (receiver.id === user.id) throw badRequest('不能邀请自己');
-      if (await isMember(db, room.id, receiver.id)) throw new Refusal(409, '对方已经是家庭成员了');
+      if (await stillMember(db, room.id, receiver.id)) throw new Refusal(409, '对方已经是家庭成员了');
       if (await hasOpenInvitation(db, room.id, receiver.id)) throw new Refusal(409, '已经邀请过对方，请等待对方确认');
       await sendInvitation(
         db,
