@@ -1,7 +1,8 @@
 // One load process: runs autocannon against one scenario with its share of the connections
 // and sends back every response time, so that the runner can merge the percentiles of all.
 // Several of these, each a process of its own, keep the generator from being the ceiling.
-import autocannon from 'autocannon';
+import type Autocannon from 'autocannon';
+import { importTool } from '../lib/tool.js';
 import { type Load, scenarios } from './scenarios.js';
 
 export interface LoadOrder extends Load {
@@ -23,11 +24,13 @@ export interface LoadResult {
 }
 
 process.once('message', async (order: LoadOrder) => {
+  // Installed on the bench's first run, not by `npm ci`; only its types are in the lock.
+  const autocannon = await importTool<typeof Autocannon>('autocannon', '8.0.0');
   const next = scenarios(order).find(([name]) => name === order.scenario)?.[1];
   if (!next) throw new Error(`no scenario ${order.scenario}`);
   const latencies: number[] = [];
   const result: LoadResult = { ok: 0, failed: 0, samples: [], latencies, seconds: order.seconds };
-  const done = await new Promise<autocannon.Result>((resolve, reject) => {
+  const done = await new Promise<Autocannon.Result>((resolve, reject) => {
     const instance = autocannon(
       {
         url: order.base,
