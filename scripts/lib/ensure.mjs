@@ -60,14 +60,21 @@ export function ensureInstalled() {
   run(npm, [lock ? 'ci' : 'install', '--include=dev', '--no-audit', '--no-fund'], 'installing dependencies');
 }
 
-/** Builds the app when its build is missing or older than any of its sources. */
+/**
+ * Builds the app when its build is missing or older than any of its sources: into
+ * NURVO_APP_DIR when that names a folder (the one the service then serves), else app/dist.
+ */
 export function ensureBuilt() {
   const app = path.join(root, 'app');
-  const built = newest(path.join(app, 'dist/index.html'));
+  const outDir = path.resolve(process.env.NURVO_APP_DIR ?? path.join(app, 'dist'));
+  const built = newest(path.join(outDir, 'index.html'));
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) =>
     newest(path.join(app, p)),
   );
   if (built >= Math.max(...sources)) return;
   // Always a production build, even when called from a test run that set NODE_ENV=test.
-  run(npm, ['run', 'build', '-w', 'app', '--silent'], 'building the app', { ...process.env, NODE_ENV: 'production' });
+  run(npm, ['run', 'build', '-w', 'app', '--silent', '--', '--outDir', outDir, '--emptyOutDir'], 'building the app', {
+    ...process.env,
+    NODE_ENV: 'production',
+  });
 }
