@@ -70,7 +70,9 @@ async function vitest(label, args, env) {
 // Each typecheck and the lint count as one check in the closing line, beside every test.
 const checks = set.unit
   ? await Promise.all([
-      ...['app', 'server', 'e2e', 'bench'].map((project) => step(`typecheck ${project}`, bin('tsc'), ['-p', project])),
+      ...['contract', 'app', 'server', 'e2e', 'bench'].map((project) =>
+        step(`typecheck ${project}`, bin('tsc'), ['-p', project]),
+      ),
       step('lint', bin('biome'), ['check', '.']),
     ])
   : [];

@@ -3,25 +3,24 @@
  * journey's "today" or "now" is read here, through that zone, and never from this process's own
  * local getters: a run in the evening in Europe is already tomorrow on the phones.
  */
+import {
+  addDaysToDate,
+  type CalendarDay,
+  readDate,
+  readDateTime,
+  type WallClock,
+  writeDate,
+  writeDateTime,
+} from '@nurvo/contract/date_time';
 import { chooseFarZone, PHONE_ZONE } from '../../scripts/lib/far_zone.mjs';
 import { wallClockIn } from '../../server/src/clock.js';
 
 /** The zone every journey phone keeps its clock in. */
 export const PHONE_TIME_ZONE = PHONE_ZONE;
 
-/** A wall clock's fields; month 1–12. */
-export interface ClockFields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
+export type { WallClock as ClockFields } from '@nurvo/contract/date_time';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function clockIn(zone: string, at: Date | number): ClockFields {
+function clockIn(zone: string, at: Date | number): WallClock {
   const wall = wallClockIn(zone, typeof at === 'number' ? at : at.getTime());
   return {
     year: wall.getUTCFullYear(),
@@ -33,19 +32,15 @@ function clockIn(zone: string, at: Date | number): ClockFields {
   };
 }
 
-const dateText = ({ year, month, day }: Pick<ClockFields, 'year' | 'month' | 'day'>) =>
-  `${year}-${pad(month)}-${pad(day)}`;
-
 /** The phone's clock at `at` (now by default), field by field. */
-export const phoneClock = (at: Date | number = Date.now()): ClockFields => clockIn(PHONE_TIME_ZONE, at);
+export const phoneClock = (at: Date | number = Date.now()): WallClock => clockIn(PHONE_TIME_ZONE, at);
 
 /** "yyyy-MM-dd" on the phone at `at` (now by default). */
-export const phoneDate = (at: Date | number = Date.now()): string => dateText(phoneClock(at));
+export const phoneDate = (at: Date | number = Date.now()): string => writeDate(phoneClock(at));
 
 /** "yyyy-MM-dd HH:mm:ss" on the phone at `at` (now by default): the form every record time travels in. */
 export function phoneDateTime(at: Date | number = Date.now()): string {
-  const c = phoneClock(at);
-  return `${dateText(c)} ${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`;
+  return writeDateTime(phoneClock(at));
 }
 
 /** The phone's date today, "yyyy-MM-dd". */
@@ -57,27 +52,28 @@ export const phoneDaysAgo = (n: number): string => daysBefore(phoneToday(), n);
 /** "yyyy-MM-dd" of a calendar day from its fields (month 1–12); fields past their range carry over, as in `Date`. */
 export function calendarDay(year: number, month: number, day: number): string {
   const d = new Date(Date.UTC(year, month - 1, day));
-  return dateText({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
+  return writeDate({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
 }
 
 /** The year, month (1–12) and day of a date "yyyy-MM-dd". */
-export function dayFields(day: string): { year: number; month: number; day: number } {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) throw new Error(`not a date "yyyy-MM-dd": ${day}`);
-  return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+export function dayFields(day: string): CalendarDay {
+  const fields = readDate(day);
+  if (!fields) throw new Error(`not a date "yyyy-MM-dd": ${day}`);
+  return fields;
 }
 
 /** The calendar day `n` days before `day` ("yyyy-MM-dd"; a negative `n` goes forward). */
 export function daysBefore(day: string, n: number): string {
-  const f = dayFields(day);
-  return calendarDay(f.year, f.month, f.day - n);
+  const before = addDaysToDate(day, -n);
+  if (!before) throw new Error(`not a date "yyyy-MM-dd": ${day}`);
+  return before;
 }
 
 /** The instant at which the phone's clock shows `wallClock`, "yyyy-MM-dd HH:mm:ss". */
 export function phoneInstant(wallClock: string): Date {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(wallClock);
-  if (!m) throw new Error(`not a wall clock "yyyy-MM-dd HH:mm:ss": ${wallClock}`);
-  const [year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0] = m.slice(1).map(Number);
+  const t = readDateTime(wallClock);
+  if (!t) throw new Error(`not a wall clock "yyyy-MM-dd HH:mm:ss": ${wallClock}`);
+  const { year, month, day, hour, minute, second } = t;
   const asUtc = Date.UTC(year, month - 1, day, hour, minute, second);
   // The zone's offset at that moment, read back from what its clock shows then.
   const shown = phoneClock(asUtc);

@@ -4,6 +4,7 @@
  * clock, so calendar arithmetic on it never meets the service machine's own zone. The one
  * way from a real instant to a wall clock goes through a named zone (`wallClockIn`).
  */
+import { readDateTime } from '@nurvo/contract/date_time';
 
 /** The zone of a phone that names none (older app versions), unless NURVO_TIME_ZONE says otherwise. */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
@@ -48,25 +49,12 @@ export function addDays(date: Date, days: number): Date {
   return new Date(date.getTime() + days * 86_400_000);
 }
 
-/** Whether `text` is a real calendar date "yyyy-MM-dd" (no 2月30日). */
-export function isCalendarDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  return formatDate(wallTime(y, mo, d)) === text;
-}
-
-/** Whether `text` is a real wall-clock time "yyyy-MM-dd HH:mm:ss". */
-export function isDateTime(text: string): boolean {
-  const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  return !!m && isCalendarDate(m[1] as string) && Number(m[2]) < 24 && Number(m[3]) < 60 && Number(m[4]) < 60;
-}
+export { isCalendarDate, isDateTime } from '@nurvo/contract/date_time';
 
 /** "yyyy-MM-dd HH:mm:ss" as a wall-clock time, or null when it is not one. */
 export function parseLocalDateTime(text: string): Date | null {
-  if (!isDateTime(text)) return null;
-  const [y, mo, d, h, mi, s] = text.split(/[- :]/).map(Number) as [number, number, number, number, number, number];
-  return wallTime(y, mo, d, h, mi, s);
+  const t = readDateTime(text);
+  return t && wallTime(t.year, t.month, t.day, t.hour, t.minute, t.second);
 }
 
 /** One formatter per zone: making one costs far more than using it, and there are only so many zones. */

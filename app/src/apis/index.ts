@@ -1,5 +1,6 @@
+import type { Envelope } from '@nurvo/contract/envelope';
 import type { FeedSide } from '../models/codes';
-import { type Envelope, HttpUtil, MULTIPART_FORM } from '../utils/http';
+import { HttpUtil, MULTIPART_FORM } from '../utils/http';
 
 type Id = number | string;
 type Fields = Record<string, unknown>;

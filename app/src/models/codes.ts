@@ -1,30 +1,20 @@
 /** The contract's codes, named once (docs/glossary.md explains the words). */
+import { ReplyCode } from '@nurvo/contract/envelope';
+import { RecordKind as KindIds } from '@nurvo/contract/kinds';
 
 /** The `code` of a reply that did what was asked. */
-export const OK = 200;
+export const OK = ReplyCode.ok;
 
 /** The `code` of a request whose token the service does not (or no longer) know. */
-export const NOT_SIGNED_IN = 401;
+export const NOT_SIGNED_IN = ReplyCode.notSignedIn;
 
 /** The `code` of a refusal for something the user cannot reach (or that does not exist). */
-export const NOT_FOUND = 404;
+export const NOT_FOUND = ReplyCode.notFound;
 
-/** The record kinds, by the type id the service seeds; the form carries them as text. */
-export const RecordKind = {
-  formula: '1',
-  breastfeed: '2',
-  water: '3',
-  nappy: '4',
-  temperature: '5',
-  sleep: '6',
-  weight: '7',
-  height: '8',
-  medicine: '9',
-  hospital: '10',
-  supplement: '11',
-  fruit: '12',
-  food: '13',
-} as const;
+/** The record kinds' ids as the forms carry them, as text: `RecordKind.formulaMilk` is "1". */
+export const RecordKind = Object.fromEntries(Object.entries(KindIds).map(([key, id]) => [key, String(id)])) as {
+  readonly [K in keyof typeof KindIds]: `${(typeof KindIds)[K]}`;
+};
 export type RecordKindId = (typeof RecordKind)[keyof typeof RecordKind];
 
 /** Whether `typeId` (text or number, as models hold it) is `kind`. */

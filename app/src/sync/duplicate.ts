@@ -7,7 +7,7 @@ import { present } from '../utils/present';
 export const DUPLICATE_WINDOW_MS = 10 * 60_000;
 
 const isFeed = (typeId: string | number | undefined) =>
-  isKind(typeId, RecordKind.formula) || isKind(typeId, RecordKind.breastfeed);
+  isKind(typeId, RecordKind.formulaMilk) || isKind(typeId, RecordKind.breastfeeding);
 
 /**
  * The question to ask before saving a feed at `feedTime` when another member recorded a feed

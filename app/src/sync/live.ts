@@ -1,16 +1,10 @@
+import type { RecordEvent } from '@nurvo/contract/live';
 import { SERVICE_BASE_URL } from '../utils/http';
 import { SpUtils } from '../utils/sp_utils';
 import { isOffline } from './transport';
 
-/** A record of a room changed on some phone of the family, or by the assistant. */
-export interface RecordEvent {
-  kind: 'record';
-  action: 'added' | 'changed' | 'deleted';
-  roomId: number;
-  messageId: number;
-  typeId: number | null;
-  userId: number | null;
-}
+// The live events are the contract's; the phone adds its own signal for a gap.
+export type { RecordEvent };
 
 /** The stream came back after a gap: what changed meanwhile is unknown, so everything shown reloads. */
 export interface Resync {

@@ -1,4 +1,4 @@
-import type { Envelope } from '../utils/http';
+import type { Envelope } from '@nurvo/contract/envelope';
 import { syncDatabase } from './store';
 import { isOffline } from './transport';
 

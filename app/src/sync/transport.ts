@@ -1,4 +1,5 @@
-import { clientFields, type Envelope, phoneTimeZone, SERVICE_BASE_URL, TIME_ZONE_HEADER } from '../utils/http';
+import type { Envelope } from '@nurvo/contract/envelope';
+import { clientFields, phoneTimeZone, SERVICE_BASE_URL, TIME_ZONE_HEADER } from '../utils/http';
 import { SpUtils } from '../utils/sp_utils';
 
 /** The service could not be reached, or answered with something that is not a reply. */

@@ -1,26 +1,36 @@
-const pad = (n: number) => String(n).padStart(2, '0');
+/**
+ * The phone's own times: a local `Date` to and from the contract's "yyyy-MM-dd HH:mm:ss".
+ * Reading and checking the text is the contract's (`@nurvo/contract/date_time`).
+ */
+import { readDate, readDateTime, writeDate, writeDateTime } from '@nurvo/contract/date_time';
+
+const fieldsOf = (date: Date) => ({
+  year: date.getFullYear(),
+  month: date.getMonth() + 1,
+  day: date.getDate(),
+  hour: date.getHours(),
+  minute: date.getMinutes(),
+  second: date.getSeconds(),
+});
 
 /** "yyyy-MM-dd" of a local date. */
 export function formatDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return writeDate(fieldsOf(date));
 }
 
 /** "yyyy-MM-dd HH:mm:ss" of a local time: the form every time travels in. */
 export function formatDateTime(date: Date): string {
-  return `${formatDate(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return writeDateTime(fieldsOf(date));
 }
 
-/** "yyyy-MM-dd HH:mm:ss" as a local time, or null when it is not one. */
+/** "yyyy-MM-dd HH:mm:ss" as a local time, or null when it is not a real one (no 2月30日). */
 export function parseLocalDateTime(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  return Number.isNaN(date.getTime()) ? null : date;
+  const t = readDateTime(text);
+  return t && new Date(t.year, t.month - 1, t.day, t.hour, t.minute, t.second);
 }
 
-/** "yyyy-MM-dd" as a local date, or null. */
+/** "yyyy-MM-dd" as a local date, or null when it is not a real one. */
 export function parseDate(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+  const d = readDate(text);
+  return d && new Date(d.year, d.month - 1, d.day);
 }

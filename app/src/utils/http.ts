@@ -1,3 +1,4 @@
+import type { Envelope } from '@nurvo/contract/envelope';
 import axios, {
   type AxiosAdapter,
   type AxiosInstance,
@@ -133,14 +134,4 @@ function transportFailure(error: unknown): Promise<never> {
 
 function objectOrNull(data: unknown): unknown {
   return data !== null && typeof data === 'object' ? data : null;
-}
-
-/** The reply of every endpoint. */
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data?: T;
-  rows?: unknown[];
-  total?: number;
-  url?: string;
 }

@@ -1,5 +1,5 @@
+import { RecordKind } from '@nurvo/contract/kinds';
 import { formatDateTime, parseLocalDateTime } from '../clock.js';
-import { RecordKind } from '../domain/codes.js';
 import { ASK_CORRECTION, CORRECTION, MEDICINES, NEW_VALUE, SUPPLEMENTS } from './lexicon.js';
 import { amountText, NUMBER, numberValue } from './numbers.js';
 import { AMOUNTS, dose, eaten, nappyContent, type ParsedRecord, parseClause, type Refusal } from './parser.js';

@@ -1,4 +1,4 @@
-import { RecordKind } from '../domain/codes.js';
+import { RecordKind } from '@nurvo/contract/kinds';
 /**
  * The words the assistant understands, as data: extend a list to teach it a new word.
  * Earlier entries win where two could match (a longer or more specific word first).

@@ -1,5 +1,5 @@
+import { RecordKind } from '@nurvo/contract/kinds';
 import { formatDateTime } from '../clock.js';
-import { RecordKind } from '../domain/codes.js';
 import {
   ASK_FOR_AMOUNT,
   CAN_RECORD,

@@ -1,23 +1,10 @@
+import { KINDS } from '@nurvo/contract/kinds';
 import { DEFAULT_TIME_ZONE, nowIn } from '../clock.js';
 import { DictDefault, DictStatus, RecordTypeStatus, UpdateKind } from '../domain/codes.js';
 import type { Db } from './schema.js';
 
-/** The 13 record types: ids are fixed, the app knows each kind's form by its id. */
-export const RECORD_TYPES = [
-  { id: 1, name: '奶粉', bg: '#FFF1E0' },
-  { id: 2, name: '母乳', bg: '#FFE7EF' },
-  { id: 3, name: '喝水', bg: '#E3F1FF' },
-  { id: 4, name: '尿布', bg: '#FFF6D6' },
-  { id: 5, name: '体温', bg: '#FFE4E1' },
-  { id: 6, name: '睡觉', bg: '#ECE8FF' },
-  { id: 7, name: '体重', bg: '#E2F6EC' },
-  { id: 8, name: '身高', bg: '#E0F4F7' },
-  { id: 9, name: '用药', bg: '#FDE8E8' },
-  { id: 10, name: '就医', bg: '#E8EEFC' },
-  { id: 11, name: '补剂', bg: '#FFF0DB' },
-  { id: 12, name: '水果', bg: '#EAF7DD' },
-  { id: 13, name: '辅食', bg: '#FCEBD9' },
-] as const;
+/** The record types the app knows each kind's form by: the contract's kinds, with their fixed ids. */
+export const RECORD_TYPES = KINDS.map(({ id, name, bg }) => ({ id, name, bg }));
 
 /** The relationships to a baby a member can choose; the value is what is stored and sent. */
 export const BABY_RELATIONSHIPS = [

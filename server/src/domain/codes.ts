@@ -1,6 +1,7 @@
 /**
  * The small numbers and texts the contract and the tables use as codes, named once. The app
  * reads the same values, so a value here never changes; a new meaning gets a new value.
+ * The record kinds are the contract's (`@nurvo/contract/kinds`).
  */
 
 /** `chat_messages.type`: what an entry of a room's log is. */
@@ -81,23 +82,6 @@ export const DictDefault = { no: 'N' } as const;
 
 /** `record_types.status`. */
 export const RecordTypeStatus = { active: 0 } as const;
-
-/** The record kinds (`typeId`): ids of the seeded record types, fixed because the app knows each form by its id. */
-export const RecordKind = {
-  formulaMilk: 1,
-  breastfeeding: 2,
-  water: 3,
-  nappy: 4,
-  temperature: 5,
-  sleep: 6,
-  weight: 7,
-  height: 8,
-  medicine: 9,
-  doctorVisit: 10,
-  supplement: 11,
-  fruit: 12,
-  complementaryFood: 13,
-} as const;
 
 /** `running_timers.side`: which breast a timed feed is on; none for sleep. */
 export const TimerSide = { none: '', left: 'left', right: 'right' } as const;

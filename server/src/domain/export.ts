@@ -1,8 +1,10 @@
 import type { Writable } from 'node:stream';
+import { type DayWindow, dayWindow } from '@nurvo/contract/date_time';
+import { RecordKind } from '@nurvo/contract/kinds';
 import ExcelJS from 'exceljs';
+import { parseLocalDateTime } from '../clock.js';
 import type { Db } from '../db/database.js';
-import { EntryType, RecordKind } from './codes.js';
-import { type DayWindow, dayWindow } from './day_boundary.js';
+import { EntryType } from './codes.js';
 import { recordsQuery } from './records.js';
 
 export const ExportFormat = { xlsx: 'xlsx', csv: 'csv' } as const;
@@ -157,10 +159,7 @@ export class DailyTotals {
 
 /** A local wall-clock time as the spreadsheet shows it: the same digits, whatever the reader's zone. */
 function sheetTime(feedTime: string): Date | string {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(feedTime);
-  if (!m) return feedTime;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  return new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  return parseLocalDateTime(feedTime) ?? feedTime;
 }
 
 /** Waits until `out` has room, so a slow download slows the reading instead of filling memory. */

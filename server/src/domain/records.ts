@@ -1,8 +1,9 @@
+import { RecordKind } from '@nurvo/contract/kinds';
 import { type Expression, type Selectable, SqliteAdapter } from 'kysely';
 import { type Db, preparedQuery } from '../db/database.js';
 import type { Page, PageRequest } from '../db/paging.js';
 import type { ChatMessagesTable, NewChatMessage } from '../db/schema.js';
-import { Conversation, EntryType, RecordKind } from './codes.js';
+import { Conversation, EntryType } from './codes.js';
 
 /** Records with their type and recording member: everything a `ChatMessageModel` row shows. */
 export function recordsQuery(db: Db) {

@@ -1,23 +1,13 @@
+import { KINDS, RecordKind } from '@nurvo/contract/kinds';
 import { formatBound, formatDate, wallTime } from '../clock.js';
 import { type Db, preparedQuery } from '../db/database.js';
-import { EntryType, RecordKind } from './codes.js';
+import { EntryType } from './codes.js';
 import { milkTotal } from './records.js';
 
 /** The statistics' count keys and the record type each counts. */
-export const COUNT_KEYS = {
-  sleep_count: RecordKind.sleep,
-  food_count: RecordKind.complementaryFood,
-  milk_count: RecordKind.formulaMilk,
-  water_count: RecordKind.water,
-  breast_count: RecordKind.breastfeeding,
-  fruits_count: RecordKind.fruit,
-  drug_count: RecordKind.medicine,
-  supplements_count: RecordKind.supplement,
-  poop_count: RecordKind.nappy,
-  height_count: RecordKind.height,
-  weight_count: RecordKind.weight,
-  hospital_count: RecordKind.doctorVisit,
-} as const;
+export const COUNT_KEYS: Readonly<Record<string, number>> = Object.fromEntries(
+  KINDS.flatMap((k) => (k.countField ? [[k.countField, k.id]] : [])),
+);
 
 /** [first day of the month of `date`, first day of the next month), as "yyyy-MM-dd HH:mm:ss" bounds. */
 export function monthWindow(date: string): { start: string; end: string } {

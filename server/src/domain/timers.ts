@@ -1,8 +1,9 @@
+import { RecordKind } from '@nurvo/contract/kinds';
 import { nowIn, parseLocalDateTime } from '../clock.js';
 import type { Db } from '../db/database.js';
 import type { RunningTimer } from '../db/schema.js';
 import { notFound } from '../http/refusal.js';
-import { Conversation, Entry, EntryStatus, type FeedSide, RecordKind, TimerSide } from './codes.js';
+import { Conversation, Entry, EntryStatus, type FeedSide, TimerSide } from './codes.js';
 import { addMemberEntry } from './records.js';
 
 export type { RunningTimer } from '../db/schema.js';

@@ -1,8 +1,9 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
+import type { Envelope } from '@nurvo/contract/envelope';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Envelope, fail } from './envelope.js';
+import { fail } from './envelope.js';
 import { Refusal } from './refusal.js';
 
 /** Chinese messages for the refusals Fastify itself raises before a handler runs. */

@@ -1,10 +1,12 @@
+import type { RefusalCode } from '@nurvo/contract/envelope';
+
 /**
  * A request the service refuses on purpose. Handlers throw it; the error handler turns it
  * into an envelope with this code and message (HTTP 200).
  */
 export class Refusal extends Error {
   constructor(
-    readonly code: 400 | 401 | 403 | 404 | 409 | 413 | 429,
+    readonly code: RefusalCode,
     message: string,
   ) {
     super(message);

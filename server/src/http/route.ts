@@ -1,3 +1,4 @@
+import type { Envelope } from '@nurvo/contract/envelope';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AssistantWorker } from '../assistant/worker.js';
@@ -6,7 +7,6 @@ import type { Db } from '../db/database.js';
 import type { SmsSender } from '../sms/provider.js';
 import type { UploadStorage } from '../storage/uploads.js';
 import { requestToken, type User, userOfToken } from './auth.js';
-import type { Envelope } from './envelope.js';
 import { type Limit, withinLimit } from './limits.js';
 import { badRequest, notSignedIn } from './refusal.js';
 import { namedZone } from './time_zone.js';

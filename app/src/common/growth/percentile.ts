@@ -1,3 +1,4 @@
+import { daysBetween } from '@nurvo/contract/date_time';
 // The L (Box-Cox power), M (median) and S (coefficient of variation) of the WHO Child Growth
 // Standards (2006), weight-for-age and length/height-for-age, by completed month from birth to
 // 60 months, as the WHO publishes them in its tables of the standards. Stature is the length
@@ -70,17 +71,6 @@ export function normalCdf(z: number): number {
   const poly = t * (0.254829592 + t * (-0.284496736 + t * (1.421413741 + t * (-1.453152027 + t * 1.061405429))));
   const erf = 1 - poly * Math.exp(-x * x);
   return z >= 0 ? (1 + erf) / 2 : (1 - erf) / 2;
-}
-
-const DATE = /^(\d{4})-(\d{2})-(\d{2})/;
-
-/** Whole days from `from` to `to` ("yyyy-MM-dd…"), counted on the calendar; null when unreadable. */
-function daysBetween(from: string, to: string): number | null {
-  const a = DATE.exec(from);
-  const b = DATE.exec(to);
-  if (!a || !b) return null;
-  const utc = (m: RegExpExecArray) => Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Math.round((utc(b) - utc(a)) / 86_400_000);
 }
 
 /** The age in the standards' months on `date` of a baby born on `birthday`; null when unreadable. */

@@ -1,46 +1,19 @@
-/** What the app knows of each record kind, by kind id: its form, unit, options and content packing. */
+/**
+ * What the app knows of each record kind, by kind id: its form, unit, options and content
+ * packing. The kinds themselves (units, fields, bounds) are the contract's rows.
+ */
+import { type AmountRule, KINDS, kindOf } from '@nurvo/contract/kinds';
 import { RecordKind as K } from '../../models/codes';
 
-export const UNIT_TABLE: Readonly<Record<string, string>> = {
-  [K.formula]: 'ml',
-  [K.breastfeed]: 'h',
-  [K.water]: 'ml',
-  [K.nappy]: '',
-  [K.temperature]: '℃',
-  [K.sleep]: 'h',
-  [K.weight]: 'kg',
-  [K.height]: 'cm',
-  [K.medicine]: '颗',
-  [K.hospital]: '',
-  [K.supplement]: '颗',
-  [K.fruit]: '',
-  [K.food]: '',
-};
+export const UNIT_TABLE: Readonly<Record<string, string>> = Object.fromEntries(
+  KINDS.map((k) => [String(k.id), k.unit]),
+);
 
 export const SHAPE_OPTIONS = ['水样', '粘稠', '一般', '较干', '干硬'] as const;
 export const QUANTITY_OPTIONS = ['少', '较少', '一般', '较多', '多'] as const;
 export const COLOUR_OPTIONS = ['浅黄', '绿色', '黄', '深红', '棕色', '深黄'] as const;
 export const MEDICINE_OPTIONS = ['熊去氧胆酸', '蒙脱石散', '炉甘石洗剂', '对乙酰氨基酚滴剂', '布洛芬混悬液'] as const;
 export const SUPPLEMENT_OPTIONS = ['AD', '钙', 'D3', '益生菌'] as const;
-
-/** The amount field of a kind: its label, hint, and the toast when it is left empty. */
-interface AmountField {
-  label: string;
-  hint: string;
-  required: string;
-}
-
-const AMOUNTS: Readonly<Record<string, AmountField>> = {
-  [K.formula]: { label: '奶量', hint: '输入奶粉量', required: '请输入奶粉量' },
-  [K.breastfeed]: { label: '母乳', hint: '输入左、右喂养总时长', required: '请输入喂养总时长' },
-  [K.water]: { label: '水量', hint: '输入水量', required: '请输入喂量' },
-  [K.temperature]: { label: '体温', hint: '输入宝宝体温', required: '请输入体温' },
-  [K.sleep]: { label: '睡觉时长', hint: '输入睡觉时长', required: '请输入睡觉总时长' },
-  [K.weight]: { label: '体重', hint: '输入宝宝体重', required: '请输入体重' },
-  [K.height]: { label: '身高', hint: '输入宝宝身高', required: '请输入身高' },
-  [K.medicine]: { label: '药量', hint: '输入药量', required: '请输入药量' },
-  [K.supplement]: { label: '补剂量', hint: '输入补剂量', required: '请输入补剂量' },
-};
 
 /** The text field of the kinds that record what was eaten. */
 interface ContentField {
@@ -51,23 +24,26 @@ interface ContentField {
   required: string | null;
 }
 
-const FRUIT: ContentField = { label: '水果', hint: '输入水果名称', lines: 4, required: '请输入水果名称' };
-const FOOD: ContentField = { label: '辅食', hint: '吃了哪些辅食～', lines: 3, required: '请输入辅食内容' };
-const UNLISTED: ContentField = { ...FOOD, required: null };
+/** Unlisted kinds get complementary food's field, with nothing required. */
+const UNLISTED: ContentField = {
+  ...(kindOf(K.complementaryFood)?.text ?? { label: '辅食', hint: '吃了哪些辅食～', lines: 3 }),
+  required: null,
+};
 
 export function unitOf(typeId: string): string {
   return UNIT_TABLE[typeId] ?? '';
 }
 
-export function amountFieldOf(typeId: string): AmountField | null {
-  return AMOUNTS[typeId] ?? null;
+/** The amount field of a kind (its label, hint, toast when empty, and bounds); none for kinds without one. */
+export function amountFieldOf(typeId: string): AmountRule | null {
+  return kindOf(typeId)?.amount ?? null;
 }
 
 /** The text field of fruit, food and every unlisted kind; none for the others. */
 export function contentFieldOf(typeId: string): ContentField | null {
-  if (typeId === K.fruit) return FRUIT;
-  if (typeId === K.food) return FOOD;
-  return typeId in UNIT_TABLE ? null : UNLISTED;
+  const kind = kindOf(typeId);
+  if (!kind) return UNLISTED;
+  return kind.text ?? null;
 }
 
 export interface Choices {

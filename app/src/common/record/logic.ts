@@ -33,7 +33,7 @@ const TIMER = 'timer';
 /** A running timer's clock moves once a second. */
 const TICK_MS = 1000;
 /** The kinds whose last amount is offered as one tap. */
-const QUICK_KINDS = [RecordKind.formula, RecordKind.water, RecordKind.medicine, RecordKind.supplement] as const;
+const QUICK_KINDS = [RecordKind.formulaMilk, RecordKind.water, RecordKind.medicine, RecordKind.supplement] as const;
 
 /** How many recent feeds of each feed kind the duplicate guard looks at. */
 const RECENT_FEEDS = 5;
@@ -236,7 +236,7 @@ export class RecordLogic extends Logic {
         ...this.room,
         typeId: this.typeId,
         startTime,
-        ...(isKind(this.typeId, RecordKind.breastfeed) ? { side: this.startSide } : {}),
+        ...(isKind(this.typeId, RecordKind.breastfeeding) ? { side: this.startSide } : {}),
       });
       if (this.isDisposed) return;
       if (reply?.code !== OK) {
@@ -470,13 +470,13 @@ export class RecordLogic extends Logic {
    */
   private async notTwice(fields: { feedTime: string; typeId: string }): Promise<boolean> {
     if (isOffline() || this.babyId === '') return true;
-    if (!isKind(this.typeId, RecordKind.formula) && !isKind(this.typeId, RecordKind.breastfeed)) return true;
+    if (!isKind(this.typeId, RecordKind.formulaMilk) && !isKind(this.typeId, RecordKind.breastfeeding)) return true;
     let question: string | null = null;
     try {
       const [user, members, ...lists] = await Promise.all([
         API.getUserInfo({}),
         API.getChatRoomMemberList({ pageSize: 10, pageNum: 1 }),
-        ...[RecordKind.formula, RecordKind.breastfeed].map((typeId) =>
+        ...[RecordKind.formulaMilk, RecordKind.breastfeeding].map((typeId) =>
           API.getChatMessageList({ chatRoomId: this.babyId, pageNum: 1, pageSize: RECENT_FEEDS, typeId, direction: 1 }),
         ),
       ]);

@@ -8,7 +8,7 @@ import { parseLocalDateTime } from '../../utils/date_time';
 
 /** Whether the kind's editor offers a timer. */
 export const isTimerKind = (typeId: string | number | undefined) =>
-  isKind(typeId, RecordKind.breastfeed) || isKind(typeId, RecordKind.sleep);
+  isKind(typeId, RecordKind.breastfeeding) || isKind(typeId, RecordKind.sleep);
 
 /** Home's words for a running timer of the kind: "喂奶中", "睡觉中". */
 export const runningWords = (typeId: string | number | undefined) =>

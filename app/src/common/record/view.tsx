@@ -139,7 +139,7 @@ const SIDES = [
 /** A new breastfeed's or sleep's timer: start, the running clock, the side, drop. */
 const TimerSection = observer(function TimerSection({ logic }: { logic: RecordLogic }) {
   if (!logic.offersTimer) return null;
-  const breast = logic.typeId === RecordKind.breastfeed;
+  const breast = logic.typeId === RecordKind.breastfeeding;
   const timer = logic.timer;
   const side = timer ? timer.side : logic.startSide;
   return (

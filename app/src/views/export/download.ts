@@ -1,4 +1,5 @@
-import { type Envelope, HttpUtil } from '../../utils/http';
+import type { Envelope } from '@nurvo/contract/envelope';
+import { HttpUtil } from '../../utils/http';
 
 export type ExportFormat = 'xlsx' | 'csv';
 

@@ -1,3 +1,4 @@
+import { readDate } from '@nurvo/contract/date_time';
 import { formatDate } from '../../utils/date_time';
 
 function daysInMonth(year: number, monthIndex: number): number {
@@ -10,9 +11,9 @@ function daysInMonth(year: number, monthIndex: number): number {
  * count still below zero after borrowing the month before today's borrows the one before that.
  */
 export function calculateAge(babyBir: string, today: Date = new Date()): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(babyBir);
-  if (!m) return null;
-  const [by, bm, bd] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const born = readDate(babyBir);
+  if (!born) return null;
+  const { year: by, month: bm, day: bd } = born;
   const [ny, nm, nd] = [today.getFullYear(), today.getMonth() + 1, today.getDate()];
   if (formatDate(new Date(by, bm - 1, bd)) > formatDate(today)) return '0天';
 

@@ -21,8 +21,8 @@ export function feedTotalsOf(records: readonly ChatMessageModel[]): FeedTotals {
   let count = 0;
   let milk = 0;
   for (const r of records) {
-    const formula = isKind(r.typeId, RecordKind.formula);
-    if (!formula && !isKind(r.typeId, RecordKind.breastfeed)) continue;
+    const formula = isKind(r.typeId, RecordKind.formulaMilk);
+    if (!formula && !isKind(r.typeId, RecordKind.breastfeeding)) continue;
     count += 1;
     if (formula) milk += millilitres(r.amount);
   }

@@ -482,7 +482,7 @@ export class HomeLogic extends Logic {
   holdTile(type: TypeModel): void {
     this.releaseTile();
     this.longPressed = false;
-    if (!isKind(type.id, RecordKind.formula) || !this.loggedIn || !this.hasBaby) return;
+    if (!isKind(type.id, RecordKind.formulaMilk) || !this.loggedIn || !this.hasBaby) return;
     this.cancelHold = this.after(LONG_PRESS_MS, () => {
       this.cancelHold = null;
       this.longPressed = true;
@@ -569,7 +569,7 @@ export class HomeLogic extends Logic {
       this.cancelUndo?.();
       runInAction(() => (this.undoable = null));
       showToast('已撤销');
-      this.reloadRecords(RecordKind.formula);
+      this.reloadRecords(RecordKind.formulaMilk);
     });
   }
 

@@ -1,11 +1,12 @@
+import { dayWindow } from '@nurvo/contract/date_time';
+import { RecordKind } from '@nurvo/contract/kinds';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { taskEntries } from '../../assistant/results.js';
 import { isDateTime, nowIn } from '../../clock.js';
 import { groupCommit } from '../../db/database.js';
 import { RECORD_TYPES } from '../../db/seed.js';
-import { Conversation, Entry, EntryStatus, Manual, RecordKind, TaskStatus } from '../../domain/codes.js';
-import { dayWindow } from '../../domain/day_boundary.js';
+import { Conversation, Entry, EntryStatus, Manual, TaskStatus } from '../../domain/codes.js';
 import { memberRoom } from '../../domain/families.js';
 import {
   addMemberEntry,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayWindow } from './day_boundary.js';
+import { dayWindow } from './date_time.js';
 
 describe('the day a reference time falls in', () => {
   it.each([
