@@ -17,12 +17,30 @@ const SENTENCES = [
   '下午2点一刻喝了一百二十毫升奶粉',
 ];
 
+/** Sentences as parents type them: relative times, several records, corrections, what is no record. */
+const OWN_WORDS = [
+  '下午1点睡的，睡到现在还没醒',
+  '昨晚十一点睡的 早上五点半醒',
+  '拉了，水水的，黄色',
+  '体重十四斤半',
+  'AD和D3都吃了',
+  '8点喝了120ml 10点换了尿布',
+  '不是奶，是水',
+  '下午要带她去打疫苗',
+  '宝宝吃了-30ml奶粉',
+  '两边一共二十五分钟',
+];
+
 const sentAt = new Date();
 const rounds = 20_000;
-const started = performance.now();
-// What the worker runs per sentence: correction or clauses, then each clause.
-for (let i = 0; i < rounds; i++) readMessage(SENTENCES[i % SENTENCES.length] as string, sentAt);
-const perSentenceMs = (performance.now() - started) / rounds;
+/** What the worker runs per sentence (correction or clauses, then each clause), in ms. */
+function parseTime(sentences: string[]): number {
+  const started = performance.now();
+  for (let i = 0; i < rounds; i++) readMessage(sentences[i % sentences.length] as string, sentAt);
+  return (performance.now() - started) / rounds;
+}
+const perSentenceMs = parseTime(SENTENCES);
+const ownWordsMs = parseTime(OWN_WORDS);
 
 const service = await startService();
 const post = async (path: string, body: Record<string, unknown>, token = '') => {
@@ -60,6 +78,7 @@ const sorted = [...cycles].sort((a, b) => a - b);
 console.log(
   `parser: ${Math.round(1000 / perSentenceMs).toLocaleString('en')} sentences/s (${(perSentenceMs * 1000).toFixed(1)} µs each)`,
 );
+console.log(`parser, parents' own words: ${(ownWordsMs * 1000).toFixed(1)} µs each`);
 console.log(
   `addChatMessage → completed task over HTTP: median ${sorted[25]?.toFixed(1)} ms, worst ${sorted.at(-1)?.toFixed(1)} ms (50 sentences, polling without pause)`,
 );

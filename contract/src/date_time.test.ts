@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addDaysToDate,
-  addSeconds,
-  daysBetween,
-  dayWindow,
-  readDate,
-  readDateTime,
-  secondsBetween,
-} from './date_time.js';
+import { addDaysToDate, addSeconds, daysBetween, readDate, readDateTime, secondsBetween } from './date_time.js';
 
 describe('reading contract times', () => {
   it.each([

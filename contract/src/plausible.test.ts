@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { KINDS, kindOf, RecordKind } from './kinds.js';
-import { amountRefusal, birthdayRefusal, timeRefusal, unitRefusal, unusualQuestion } from './plausible.js';
+import {
+  amountRefusal,
+  birthdayRefusal,
+  isPlausibleAmount,
+  recordRefusal,
+  timeRefusal,
+  unitRefusal,
+  unusualQuestion,
+} from './plausible.js';
 
 const kind = (id: number) => {
   const row = kindOf(id);
@@ -95,5 +103,23 @@ describe('what is asked about before saving', () => {
     [K.nappy, 5, undefined, null],
   ])('kind %i at %s (last %o): %s', (id, value, last, question) => {
     expect(unusualQuestion(kind(id), value, now, last)).toBe(question);
+  });
+});
+
+describe('a record judged whole', () => {
+  const context = { now: '2026-12-21 10:00:00', birthday: '2026-06-01' };
+  it.each([
+    [{ amount: '120', unit: 'ml', feedTime: '2026-12-21 09:00:00' }, null],
+    [{ amount: '-5', unit: 'kg', feedTime: '2030-01-01 00:00:00' }, '奶量应在0到1000ml之间'],
+    [{ amount: '120', unit: 'kg', feedTime: '2030-01-01 00:00:00' }, '奶粉的单位应为ml'],
+    [{ amount: '120', unit: 'ml', feedTime: '2030-01-01 00:00:00' }, '记录时间不能晚于现在'],
+  ])('%o: %s', (record, refusal) => {
+    expect(recordRefusal(kind(K.formulaMilk), record, context)).toBe(refusal);
+  });
+
+  it('keeps figures to the amounts a kind may hold', () => {
+    expect(isPlausibleAmount(kind(K.formulaMilk), 5_000_000)).toBe(false);
+    expect(isPlausibleAmount(kind(K.formulaMilk), 90)).toBe(true);
+    expect(isPlausibleAmount(kind(K.nappy), 5_000_000)).toBe(true);
   });
 });

@@ -12,6 +12,9 @@ export const FUTURE_SLACK_SECONDS = 10 * 60;
 /** The longest remark a record keeps. */
 export const REMARK_LIMIT = 2000;
 
+/** The longest sentence the assistant reads; a longer one is kept in the conversation and answered why. */
+export const SENTENCE_LIMIT = 200;
+
 const DECIMAL = /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /** An amount as typed, read as a number; null when it is not a decimal number. */
@@ -58,6 +61,34 @@ export function timeRefusal(feedTime: string, now: string, birthday: string | nu
 /** Why `birthday` ("yyyy-MM-dd") cannot be the baby's, on the phone's `today`; null when it can. */
 export function birthdayRefusal(birthday: string, today: string): string | null {
   return birthday > today ? '宝宝的生日不能晚于今天' : null;
+}
+
+/** What a record made with the form (or by the assistant) carries. */
+export interface RecordFields {
+  amount: string;
+  unit: string;
+  feedTime: string;
+}
+
+/** What a record is judged against: the phone's now, the baby's birthday, and (edited) its stored unit. */
+export interface RecordContext {
+  now: string;
+  birthday: string | null;
+  storedUnit?: string;
+}
+
+/** The first reason a record of `kind` cannot be true, or null: its amount, its unit, its time. */
+export function recordRefusal(kind: KindRow, record: RecordFields, context: RecordContext): string | null {
+  return (
+    amountRefusal(kind, record.amount) ??
+    unitRefusal(kind, record.unit, context.storedUnit) ??
+    timeRefusal(record.feedTime, context.now, context.birthday)
+  );
+}
+
+/** Whether a stored amount is one the kind may hold (old records may not): figures leave the others out. */
+export function isPlausibleAmount(kind: KindRow, value: number): boolean {
+  return !kind.amount || (Number.isFinite(value) && value >= kind.amount.min && value <= kind.amount.max);
 }
 
 /** The kind's last measurement, against which a new one is judged. */

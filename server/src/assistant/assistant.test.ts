@@ -1,10 +1,11 @@
+import { SENTENCE_LIMIT } from '@nurvo/contract/plausible';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowIn } from '../clock.js';
 import { openDatabase } from '../db/database.js';
 import { TaskStatus } from '../domain/codes.js';
 import { say } from '../test/assistant.js';
 import { addBaby, type Reply, startTestService, type TestService } from '../test/service.js';
-import { ASK_FOR_AMOUNT, CAN_RECORD, NOTHING_TO_CORRECT } from './lexicon.js';
+import { ASK_FOR_AMOUNT, CAN_RECORD, NOT_RECORDS, NOTHING_TO_CORRECT, TOO_LONG } from './lexicon.js';
 import { taskEntries } from './results.js';
 
 let svc: TestService;
@@ -61,6 +62,50 @@ describe('the assistant', () => {
       typeId: 1,
     });
     expect(history.total).toBe(0);
+  });
+
+  it('answers why it records nothing of a sentence too long, a negative amount or a question, and stores no record', async () => {
+    const a = await svc.signIn();
+    const roomId = await addBaby(a);
+    const long = `喝了90ml奶粉${'，'.repeat(300 - 8)}`;
+    const cases: Array<[string, string]> = [
+      [long, TOO_LONG(300)],
+      ['宝宝吃了-30ml奶粉', '奶量不能是负数（-30ml），请再说一次'],
+      ['喝了5000000ml奶粉', '奶量应在0到1000ml之间，5000000ml没有记录，请再说一次'],
+      ['宝宝喝了150ml奶正常吗？', NOT_RECORDS[0]?.reply ?? ''],
+    ];
+    for (const [sentence, reply] of cases) {
+      const { sent, done } = await say(a, sentence);
+      expect(sent.data.data.content).toBe(sentence);
+      expect(done.data.data).toMatchObject({ type: 1, senderId: '', content: reply });
+    }
+    expect(long.length).toBeGreaterThan(SENTENCE_LIMIT);
+    const milk = await a.get('/app/user/getChatMessageList', {
+      chatRoomId: roomId,
+      pageNum: 1,
+      pageSize: 15,
+      typeId: 1,
+    });
+    expect(milk.total).toBe(0);
+  });
+
+  it('records an unusual value as told and asks about it once, naming it and the last measurement', async () => {
+    const a = await svc.signIn();
+    await addBaby(a);
+    const fever = await say(a, '宝宝体温39.5度');
+    expect(fever.done.data.data).toMatchObject({ typeId: 5, amount: '39.5', unit: '℃' });
+    expect(fever.done.data.list.map((m: { content: string }) => m.content)).toEqual([
+      '',
+      '已记下体温39.5℃。体温39.5℃偏高，确定吗？如有误，请说“不是39.5，是…”',
+    ]);
+    await say(a, '体重7.6kg');
+    const heavier = await say(a, '体重9.8kg');
+    expect(heavier.done.data.data).toMatchObject({ typeId: 7, amount: '9.8' });
+    expect(heavier.done.data.list[1]?.content).toMatch(
+      /^已记下体重9\.8kg。\d+分钟前刚记录过体重7\.6kg，确定是9\.8kg吗？/,
+    );
+    const usual = await say(a, '体重9.7kg');
+    expect(usual.done.data.list).toHaveLength(1);
   });
 
   it('keeps a room’s sentences in order, and only their sender reads their tasks', async () => {
@@ -232,7 +277,7 @@ describe('the assistant', () => {
 
   it.each([
     [{ content: '', manual: 0 }, 400],
-    [{ content: '字'.repeat(201), manual: 0 }, 400],
+    [{ content: '字'.repeat(2001), manual: 0 }, 400],
     [{ manual: 0 }, 400],
   ])('refuses %j', async (body, code) => {
     const a = await svc.signIn();

@@ -1,8 +1,26 @@
-import { RecordKind } from '@nurvo/contract/kinds';
+import { kindOf as kindRow, RecordKind } from '@nurvo/contract/kinds';
 import { formatDateTime, parseLocalDateTime } from '../clock.js';
-import { ASK_CORRECTION, CORRECTION, MEDICINES, NEW_VALUE, SUPPLEMENTS } from './lexicon.js';
-import { amountText, NUMBER, numberValue } from './numbers.js';
-import { AMOUNTS, dose, eaten, nappyContent, type ParsedRecord, parseClause, type Refusal } from './parser.js';
+import {
+  ASK_CORRECTION,
+  ASK_FOR_AMOUNT,
+  CORRECTION,
+  MEDICINES,
+  NEW_VALUE,
+  NEW_VALUE_FIRST,
+  SUPPLEMENTS,
+} from './lexicon.js';
+import { amountText, MINUS, NUMBER, numberValue } from './numbers.js';
+import {
+  AMOUNTS,
+  checked,
+  dose,
+  eaten,
+  kindOf,
+  nappyContent,
+  type ParsedRecord,
+  parseClause,
+  type Refusal,
+} from './parser.js';
 import { saidTime } from './time.js';
 
 /** The fields of a record a correction may change, as stored. */
@@ -20,8 +38,15 @@ const BARE = new RegExp(
  * all but its time. Nothing readable to change gives the question.
  */
 export function correct(previous: Correctable, change: string, sentAt: Date): ParsedRecord | Refusal {
+  return checked(corrected(previous, change, sentAt));
+}
+
+function corrected(previous: Correctable, change: string, sentAt: Date): ParsedRecord | Refusal {
+  const first = NEW_VALUE_FIRST.exec(change);
   const said = NEW_VALUE.exec(change);
-  const text = (said ? change.slice(said.index + said[0].length) : change.replace(CORRECTION, ' ')).trim();
+  const text = (
+    first ? (first[1] ?? '') : said ? change.slice(said.index + said[0].length) : change.replace(CORRECTION, ' ')
+  ).trim();
   const ask: Refusal = { kind: 'refusal', reply: ASK_CORRECTION };
   if (text === '') return ask;
   const time = saidTime(text, sentAt);
@@ -29,10 +54,40 @@ export function correct(previous: Correctable, change: string, sentAt: Date): Pa
 
   const whole = parseClause(text, sentAt, at).results[0];
   if (whole?.kind === 'record' && whole.typeId !== previous.typeId) return whole;
+  const named = kindOf(text);
+  if (named !== null && named !== previous.typeId) return retyped(previous, named, at);
 
-  const changed = changeOf(previous, time.rest);
+  const unsigned = time.rest.replace(MINUS, '');
+  const changed = changeOf(previous, unsigned);
   if (!changed && !time.said) return ask;
-  return { kind: 'record', ...previous, ...changed, feedTime: formatDateTime(at) };
+  const sign = unsigned !== time.rest && changed?.amount ? '-' : '';
+  return {
+    kind: 'record',
+    ...previous,
+    ...changed,
+    ...(sign ? { amount: sign + changed?.amount } : {}),
+    feedTime: formatDateTime(at),
+  };
+}
+
+/**
+ * The record as another kind said without an amount (不是奶，是水): its amount stays where the
+ * new kind measures in the same unit; otherwise the new kind's amount is asked for.
+ */
+function retyped(previous: Correctable, typeId: number, at: Date): ParsedRecord | Refusal {
+  const kind = kindRow(typeId);
+  const unit = kind?.unit ?? '';
+  const keeps = previous.amount !== '' && unit !== '' && unit === previous.unit;
+  if (!keeps && kind?.amount) return { kind: 'refusal', reply: ASK_FOR_AMOUNT[typeId] ?? ASK_CORRECTION };
+  return {
+    kind: 'record',
+    typeId,
+    amount: keeps ? previous.amount : '',
+    unit,
+    content: '',
+    remark: previous.remark,
+    feedTime: formatDateTime(at),
+  };
 }
 
 /** The fields the words change in a record of the previous kind, or null when they change none. */

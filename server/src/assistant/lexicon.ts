@@ -1,4 +1,5 @@
 import { RecordKind } from '@nurvo/contract/kinds';
+import { SENTENCE_LIMIT } from '@nurvo/contract/plausible';
 /**
  * The words the assistant understands, as data: extend a list to teach it a new word.
  * Earlier entries win where two could match (a longer or more specific word first).
@@ -10,16 +11,20 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
   {
     typeId: RecordKind.temperature,
     words:
-      /体温|温度|发烧|发热|低烧|高烧|\d+(?:\.\d+)?\s*(?:℃|°C?)|[三四][十]?[零一二三四五六七八九]?度|3\d(?:\.\d)?度/,
+      /体温|温度|发烧|发热|低烧|高烧|(?<![红烤火])烧(?![饼烤麦卖鸡鱼肉茄水开])|额头烫|有点烫|\d+(?:\.\d+)?\s*(?:℃|°C?)|[三四][十]?[零一二三四五六七八九]?度|3\d(?:\.\d)?度/,
   },
   { typeId: RecordKind.weight, words: /体重|称重|公斤|kg|KG|千克|\d\s*斤|[一二两三四五六七八九十]+斤/ },
   { typeId: RecordKind.height, words: /身高|身长|长高|厘米|cm|CM|公分/ },
-  { typeId: RecordKind.nappy, words: /尿布|纸尿裤|尿不湿|便便|大便|拉了|拉屎|拉粑粑|粑粑|臭臭|尿了|小便|嘘嘘|换尿/ },
+  {
+    typeId: RecordKind.nappy,
+    words: /尿布|纸尿裤|尿不湿|便便|大便|拉了|拉的|拉稀|拉肚子|拉屎|拉粑粑|粑粑|臭臭|尿了|尿尿|小便|嘘嘘|换尿/,
+  },
   { typeId: RecordKind.sleep, words: /睡(?!前|觉前|醒)/ },
-  { typeId: RecordKind.breastfeeding, words: /母乳|亲喂|吃奶|喂奶|吸奶|左边|右边|左侧|右侧/ },
+  { typeId: RecordKind.breastfeeding, words: /母乳|亲喂|吃奶|喂奶|吸奶|左边|右边|左侧|右侧|两边|两侧|双侧|双边/ },
   {
     typeId: RecordKind.formulaMilk,
-    words: /奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|喝了?\s*\d+\s*(?:ml|mL|毫升|cc)(?!\s*(?:的)?\s*(?:温|白开)?水)/,
+    words:
+      /奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|喝了?\s*\d+\s*(?:ml|mL|毫升|cc)(?!\s*(?:的)?\s*(?:温|白开)?水)|[\d一二三四五六七八九十两]\s*两半?\s*(?:的)?\s*奶/,
   },
   { typeId: RecordKind.water, words: /喝水|喝了?水|饮水|白开水|温水|水/ },
 ];
@@ -120,9 +125,14 @@ export const DISH_ENDINGS = /^[泥粥糊羹汤面饭饼糕条丁丝块片汁粉�
 /** A name ending in one of these is a dish, even when its word is a fruit's (苹果泥). */
 export const DISH = /[泥粥糊羹汤面饭饼糕]$/;
 
-/** Words that open a sentence of correction of the last record (不对，是150), and what follows them. */
+/**
+ * Words that open a sentence of correction of the last record (不对，是150; 时间记错了，是半小时前;
+ * 是水不是奶), and what follows them.
+ */
 export const CORRECTION =
-  /^(?:不对|错了|说错了|记错了|搞错了|写错了|输错了|更正|纠正)|^不是.*是|改成|改为|改一下|应该是/;
+  /^(?:时间|几点|刚才|刚刚|上一条|上条|那条|这条|奶量|数量|量|类型|种类)?(?:不对|错了|说错了|记错了|搞错了|弄错了|写错了|输错了|更正|纠正)|^不是.*是|^是.{1,12}?不是|改成|改为|改一下|应该是/;
+/** A correction said the other way round: the new value first (是水，不是奶). */
+export const NEW_VALUE_FIRST = /^是(.{1,12}?)\s*不是/;
 /** After these the new value is said: the last one wins (不是120，是150). */
 export const NEW_VALUE = /(?:改成|改为|应该是|是|为)(?!.*(?:改成|改为|应该是|是|为))/;
 
@@ -131,7 +141,7 @@ export const MEASURING = /量|测|称/;
 
 /** The nappy's three groups: words mapped onto the form's options, the stronger degree first. */
 export const NAPPY_SHAPES: Array<[RegExp, string]> = [
-  [/很稀|太稀|有点稀|稀|水样|水便|拉肚子|腹泻/, '水样'],
+  [/很稀|太稀|有点稀|稀|水样|水便|水水|像水|拉肚子|腹泻/, '水样'],
   [/粘稠|黏稠|粘|黏|糊状|糊/, '粘稠'],
   [/干硬|很干|太干|硬|羊屎/, '干硬'],
   [/比较干|有点干|偏干|较干/, '较干'],
@@ -170,4 +180,64 @@ export const ASK_FOR_AMOUNT: Record<number, string> = {
   [RecordKind.sleep]: '睡了多长时间？比如：睡了2个小时',
   [RecordKind.weight]: '体重多少？比如：体重7.5公斤',
   [RecordKind.height]: '身高多少？比如：身高68厘米',
+};
+
+/** Keyboard slips of the units, each read as the unit it stands for (120毫生 is 120毫升). */
+export const UNIT_SLIPS: Record<string, string> = {
+  毫生: '毫升',
+  豪升: '毫升',
+  毫声: '毫升',
+  亳升: '毫升',
+  毫胜: '毫升',
+  豪生: '毫升',
+  里米: '厘米',
+  厘迷: '厘米',
+  离米: '厘米',
+  公今: '公斤',
+  分种: '分钟',
+  分中: '分钟',
+};
+
+const THE_EXAMPLE = '试试说：宝宝喝了80ml的牛奶';
+
+/**
+ * Sentences that say no care that happened, by the words that give them away, tried in this
+ * order: a question, a plan or reminder for later, another's proposal or a view. Each reply
+ * says that nothing was recorded.
+ */
+export const NOT_RECORDS: Array<{ words: RegExp; reply: string }> = [
+  {
+    words:
+      /\?|[吗嘛么][\s。!]*$|[吗嘛][\s,。!]|怎么办|怎么样|怎么回事|为什么|为啥|咋办|咋回事|咋样|是不是|正不正常|正常吗|要不要|能不能|可不可以|该不该|需不需要|用不用|有没有事|没事吧|好不好|行不行|(?:注意|吃|喝|喂|用|做)点?(?:啥|什么)|什么时候|多少合适|多久合适|多少才|(?:该|要|能)(?:喝|吃|睡|喂)多(?:少|久)/,
+    reply: `这句像是在提问，我没有记录。我是记录小助手，只会帮你记下宝宝的日常，回答不了问题哦，${THE_EXAMPLE}`,
+  },
+  {
+    words:
+      /待会|待一会|等会|等一会|过会|过一会|一会儿?(?:要|再|去|给|带)|明天|明早|明晚|明儿|后天|下周|下个月|下次|过几天|回头|准备(?!了)|打算|计划|(?<!不)记得|别忘|提醒|预约|约了|安排|将要|快要|马上要|要(?:带|去|给|喂|吃|喝|打|换|量|测|称)|该(?:喂|吃|喝|换|打|去|睡|量)/,
+    reply: '这件事还没有发生，我没有记录。等做完了再告诉我，我来记下来',
+  },
+  {
+    words:
+      /(?:爸爸?|妈妈?|爷爷|奶奶|外公|外婆|姥姥|姥爷|婆婆|公公|阿姨|月嫂|育儿嫂|保姆|老公|老婆|媳妇|家里人|别人|朋友|邻居|他|她)(?:说|讲|觉得|认为|建议|让|叫(?!醒)|非要|坚持)|我(?:觉得|感觉|认为|猜|怀疑|担心)|听说|据说|网上说|书上说|有人说/,
+    reply: `这是别人的说法或自己的猜想，我没有记录。宝宝实际吃了、睡了、拉了什么，告诉我就能记下，${THE_EXAMPLE}`,
+  },
+];
+
+export const TOO_LONG = (length: number) =>
+  `这句话有${length}个字，我一次最多读${SENTENCE_LIMIT}个字，没有记录。请分成几句短一点的再发给我`;
+
+/** What the assistant says instead of recording a negative amount, naming the value as it would be recorded. */
+export const NEGATIVE = (field: string, value: string) => `${field}不能是负数（${value}），请再说一次`;
+
+/** The name of each kind's amount in what the assistant says about it. */
+export const AMOUNT_FIELDS: Record<number, string> = {
+  [RecordKind.formulaMilk]: '奶量',
+  [RecordKind.breastfeeding]: '喂奶时长',
+  [RecordKind.water]: '喝水量',
+  [RecordKind.temperature]: '体温',
+  [RecordKind.sleep]: '睡眠时长',
+  [RecordKind.weight]: '体重',
+  [RecordKind.height]: '身高',
+  [RecordKind.medicine]: '用药剂量',
+  [RecordKind.supplement]: '补剂剂量',
 };

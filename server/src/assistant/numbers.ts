@@ -46,6 +46,12 @@ export function numberValue(text: string): number {
   return Number(`${total}.${decimals.join('')}`);
 }
 
+/**
+ * A minus sign said before a number (-30ml, 负30毫升), not a dash between two numbers
+ * (36-37度, 9点-10点): the amount it stands before is negative, and is never recorded as positive.
+ */
+export const MINUS = new RegExp(`(?<![\\d.点时分:])(?:-|−|负)\\s*(?=${NUMBER})`, 'g');
+
 /** Full-width digits, letters and signs as their ASCII forms, so ８０ｍｌ reads as 80ml. */
 export function halfWidth(text: string): string {
   return text.replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(/\u3000/g, ' ');

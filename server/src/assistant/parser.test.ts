@@ -1,8 +1,9 @@
+import { SENTENCE_LIMIT } from '@nurvo/contract/plausible';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isDateTime, wallTime } from '../clock.js';
 import { correct } from './correction.js';
-import { ASK_CORRECTION, ASK_FOR_AMOUNT, CAN_RECORD } from './lexicon.js';
+import { ASK_CORRECTION, ASK_FOR_AMOUNT, CAN_RECORD, NOT_RECORDS, TOO_LONG } from './lexicon.js';
 import { parseMessage, parseSentence, readMessage } from './parser.js';
 
 /** Sent on 2026-12-20 at 14:30:00 on the phone's clock. */
@@ -236,6 +237,193 @@ describe('a correction of the last record', () => {
   });
 });
 
+/** The records (or questions, given as their text) a sentence makes. */
+const made = (expected: Array<Expected | string>) =>
+  expected.map((e) =>
+    typeof e === 'string' ? { kind: 'refusal', reply: e } : expect.objectContaining({ kind: 'record', ...e }),
+  );
+
+describe('parents’ own words', () => {
+  it.each<[string, string, Array<Expected | string>]>([
+    // A sleep told by its start and that it goes on, or by when it began and when it ended.
+    ['still asleep', '下午1点睡的，睡到现在还没醒', [{ typeId: 6, amount: '1.5', feedTime: '2026-12-20 13:00:00' }]],
+    ['still asleep', '十二点哄睡着的 现在还在睡', [{ typeId: 6, amount: '2.5', feedTime: '2026-12-20 12:00:00' }]],
+    ['two times', '昨晚十一点睡的 早上五点半醒', [{ typeId: 6, amount: '6.5', feedTime: '2026-12-19 23:00:00' }]],
+    ['two times', '中午12点入睡，1点40醒的', [{ typeId: 6, amount: '1.67', feedTime: '2026-12-20 12:00:00' }]],
+    // A nappy by its look: 水 describes it, it is no drink of water.
+    ['nappy look', '拉了，水水的，黄色', [{ typeId: 4, content: '水样@少@黄' }]],
+    ['nappy look', '拉的稀水样，有点多', [{ typeId: 4, content: '水样@较多@浅黄' }]],
+    // Units as phone keyboards misspell them.
+    ['unit slip', '喝了120毫生奶粉', [{ typeId: 1, amount: '120', unit: 'ml' }]],
+    ['unit slip', '冲了九十豪升奶', [{ typeId: 1, amount: '90', unit: 'ml' }]],
+    ['unit slip', '身高70里米', [{ typeId: 8, amount: '70', unit: 'cm' }]],
+    // Traditional measures: a 斤 is half a kilo, a 两 fifty grams.
+    ['jin and liang', '体重十四斤半', [{ typeId: 7, amount: '7.25', unit: 'kg' }]],
+    ['jin and liang', '称了13斤半', [{ typeId: 7, amount: '6.75', unit: 'kg' }]],
+    ['jin and liang', '喝了二两奶', [{ typeId: 1, amount: '100', unit: 'ml' }]],
+    ['jin and liang', '喝了一两半温水', [{ typeId: 3, amount: '75', unit: 'ml' }]],
+    // Breastfeeding said with 个钟 for an hour, or as both sides with one total.
+    ['feed time', '亲喂半个钟', [{ typeId: 2, amount: '0.5', unit: 'h' }]],
+    ['feed time', '母乳一个半钟', [{ typeId: 2, amount: '1.5', unit: 'h' }]],
+    ['feed time', '两边一共二十五分钟', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
+    ['feed time', '左边10分钟右边15分钟，一共25分钟', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
+  ])('says everything: %s: %s', (_rule, sentence, expected) => {
+    expect(parseMessage(sentence, SENT)).toEqual(made(expected));
+  });
+
+  it.each<[string, Array<Expected | string>]>([
+    [
+      '体重7.5公斤身高68厘米',
+      [
+        { typeId: 7, amount: '7.5', unit: 'kg' },
+        { typeId: 8, amount: '68', unit: 'cm' },
+      ],
+    ],
+    [
+      '身高六十五公分 体重十四斤',
+      [
+        { typeId: 8, amount: '65' },
+        { typeId: 7, amount: '7' },
+      ],
+    ],
+    [
+      'AD和D3都吃了',
+      [
+        { typeId: 11, content: 'AD' },
+        { typeId: 11, content: 'D3' },
+      ],
+    ],
+    [
+      '喂了D3一粒和益生菌半袋',
+      [
+        { typeId: 11, content: 'D3', amount: '1', unit: '颗' },
+        { typeId: 11, content: '益生菌', amount: '0.5', unit: '袋' },
+      ],
+    ],
+    [
+      '吃了AD、钙各一粒',
+      [
+        { typeId: 11, content: 'AD', amount: '1' },
+        { typeId: 11, content: '钙', amount: '1' },
+      ],
+    ],
+    [
+      '十点睡到十二点醒了喝了120ml奶',
+      [
+        { typeId: 6, amount: '2', feedTime: '2026-12-20 10:00:00' },
+        { typeId: 1, amount: '120', feedTime: '2026-12-20 12:00:00' },
+      ],
+    ],
+  ])('several records: %s', (sentence, expected) => {
+    expect(parseMessage(sentence, SENT)).toEqual(made(expected));
+  });
+
+  it.each<[string, Array<Expected | string>]>([
+    // A fever word makes a bare number a temperature, never a weight.
+    ['有点烧，37.8', [{ typeId: 5, amount: '37.8', unit: '℃' }]],
+    ['下午2点量了36.8', [{ typeId: 5, amount: '36.8', feedTime: '2026-12-20 14:00:00' }]],
+    ['又烧起来了 38', [{ typeId: 5, amount: '38' }]],
+    ['有点烧，7.8', [ASK_FOR_AMOUNT[5] as string]],
+    // Half of a package, of a 斤.
+    ['益生菌半袋', [{ typeId: 11, content: '益生菌', amount: '0.5', unit: '袋' }]],
+    ['蒙脱石散一袋半', [{ typeId: 9, content: '蒙脱石散', amount: '1.5', unit: '袋' }]],
+    // Each clause keeps its own clock time, said before or after its neighbour.
+    [
+      '8点喝了100ml，11点喝了120ml',
+      [
+        { typeId: 1, amount: '100', feedTime: '2026-12-20 08:00:00' },
+        { typeId: 1, amount: '120', feedTime: '2026-12-20 11:00:00' },
+      ],
+    ],
+    [
+      '8点喝了120ml 10点换了尿布',
+      [
+        { typeId: 1, feedTime: '2026-12-20 08:00:00' },
+        { typeId: 4, feedTime: '2026-12-20 10:00:00' },
+      ],
+    ],
+    [
+      '早上7点拉了一次，9点又拉了，很稀',
+      [
+        { typeId: 4, feedTime: '2026-12-20 07:00:00' },
+        { typeId: 4, content: '水样@少@浅黄', feedTime: '2026-12-20 09:00:00' },
+      ],
+    ],
+  ])('the right kind, value and time: %s', (sentence, expected) => {
+    expect(parseMessage(sentence, SENT)).toEqual(made(expected));
+  });
+
+  const formula = { typeId: 1, amount: '120', unit: 'ml', content: '', remark: '', feedTime: '2026-12-20 14:00:00' };
+  it.each<[string, Expected | string]>([
+    // The kind of the last record, its amount kept where the new kind measures the same way.
+    ['不是奶，是水', { typeId: 3, amount: '120', unit: 'ml', feedTime: formula.feedTime }],
+    ['是水，不是奶粉', { typeId: 3, amount: '120', unit: 'ml' }],
+    ['不是奶粉是母乳', ASK_FOR_AMOUNT[2] as string],
+    ['搞错了，是换尿布', { typeId: 4, amount: '', unit: '', feedTime: formula.feedTime }],
+    // Its time.
+    ['时间记错了，是半小时前', { typeId: 1, amount: '120', feedTime: '2026-12-20 14:00:00' }],
+    ['时间不对，应该是十点多', { typeId: 1, amount: '120', feedTime: '2026-12-20 10:00:00' }],
+    ['几点错了，是中午12点喝的', { typeId: 1, amount: '120', feedTime: '2026-12-20 12:00:00' }],
+    // A number it was told is never changed: a minus stays a minus, and is asked about.
+    ['不对，是-150', '奶量不能是负数（-150ml），请再说一次'],
+  ])('corrects: %s', (sentence, expected) => {
+    const message = readMessage(sentence, SENT);
+    expect(message.kind).toBe('correction');
+    if (message.kind !== 'correction') return;
+    expect(correct(formula, message.change, SENT)).toEqual(made([expected])[0]);
+  });
+
+  const [QUESTION, PLAN, VIEW] = NOT_RECORDS.map((n) => n.reply);
+  it.each([
+    ['宝宝喝了150ml奶正常吗？', QUESTION],
+    ['发烧了要注意啥', QUESTION],
+    ['拉的绿色的便便是怎么回事', QUESTION],
+    ['一天该喝多少奶', QUESTION],
+    ['下午要带她去打疫苗', PLAN],
+    ['明早记得喂AD', PLAN],
+    ['待会儿给她洗澡后喂奶', PLAN],
+    ['他爸说喝100ml奶就够了', VIEW],
+    ['我觉得宝宝有点发烧，38度', VIEW],
+    ['奶奶建议每天补钙', VIEW],
+  ])('records nothing of %s', (sentence, reply) => {
+    expect(readMessage(sentence, SENT)).toEqual({ kind: 'clauses', results: [{ kind: 'refusal', reply }] });
+  });
+
+  it.each<[string, string]>([
+    ['宝宝吃了-30ml奶粉', '奶量不能是负数（-30ml），请再说一次'],
+    ['体温负37度', '体温不能是负数（-37℃），请再说一次'],
+    ['喂了美林-5ml', '用药剂量不能是负数（-5ml），请再说一次'],
+    ['睡了-2小时，换了尿布', '睡眠时长不能是负数（-2h），请再说一次'],
+  ])('asks about a negative amount instead of dropping its sign: %s', (sentence, reply) => {
+    expect(parseMessage(sentence, SENT)[0]).toEqual({ kind: 'refusal', reply });
+  });
+
+  it.each([
+    ['妈妈叫醒宝宝喂了奶粉120ml', { typeId: 1, amount: '120' }],
+    ['奶粉准备了两勺，冲了120ml', { typeId: 1, amount: '120' }],
+    ['睡了一会儿', ASK_FOR_AMOUNT[6] as string],
+  ])('still reads care that happened with words near those: %s', (sentence, expected) => {
+    const message = readMessage(sentence, SENT);
+    expect(message.kind === 'clauses' && message.results.at(-1)).toEqual(made([expected])[0]);
+  });
+
+  it('keeps a dash between two numbers a range, not a minus', () => {
+    expect(parseMessage('上午9点-10点睡觉', SENT)).toEqual(made([{ typeId: 6, amount: '1' }]));
+  });
+
+  it('reads a sentence up to the limit, and answers a longer one why it records nothing', () => {
+    const pad = (length: number, start: string) => start + '。'.repeat(length - start.length);
+    expect(readMessage(pad(SENTENCE_LIMIT, '喝了90ml奶粉'), SENT)).toEqual({
+      kind: 'clauses',
+      results: made([{ typeId: 1, amount: '90' }]),
+    });
+    expect(readMessage(pad(300, '喝了90ml奶粉'), SENT)).toEqual({
+      kind: 'clauses',
+      results: [{ kind: 'refusal', reply: TOO_LONG(300) }],
+    });
+  });
+});
+
 describe('when it happened', () => {
   it.each([
     ['刚刚喝了100ml奶', NOW],
@@ -254,6 +442,9 @@ describe('when it happened', () => {
     ['昨天下午5点喝了100ml奶', '2026-12-19 17:00:00'],
     ['昨晚10点喝了100ml奶', '2026-12-19 22:00:00'],
     ['前天早上7点喝了100ml奶', '2026-12-18 07:00:00'],
+    ['半个钟前喝了100ml奶', '2026-12-20 14:00:00'],
+    ['十点多喝了100ml奶', '2026-12-20 10:00:00'],
+    ['昨晚十一点喝了100ml奶', '2026-12-19 23:00:00'],
   ])('%s → %s', (sentence, feedTime) => {
     expect(parseSentence(sentence, SENT)).toMatchObject({ kind: 'record', typeId: 1, amount: '100', feedTime });
   });

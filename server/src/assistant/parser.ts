@@ -1,5 +1,7 @@
 import { RecordKind } from '@nurvo/contract/kinds';
+import { SENTENCE_LIMIT } from '@nurvo/contract/plausible';
 import { formatDateTime } from '../clock.js';
+import { questionBeforeRecording } from './bounds.js';
 import {
   ASK_FOR_AMOUNT,
   CAN_RECORD,
@@ -14,10 +16,13 @@ import {
   NAPPY_COLOURS,
   NAPPY_QUANTITIES,
   NAPPY_SHAPES,
+  NOT_RECORDS,
   SUPPLEMENTS,
+  TOO_LONG,
+  UNIT_SLIPS,
 } from './lexicon.js';
-import { amountText, halfWidth, NUMBER, numberValue } from './numbers.js';
-import { saidTime } from './time.js';
+import { amountText, halfWidth, MINUS, NUMBER, numberValue } from './numbers.js';
+import { namesTime, saidTime, trailingTime, withoutTimes } from './time.js';
 
 /** A record exactly as the form of its kind stores it. */
 export interface ParsedRecord {
@@ -86,10 +91,23 @@ const DURATIONS = new RegExp(
 );
 const NUMBERS = new RegExp(NUM, 'g');
 
-/** Every duration said, added up, in hours: 左边10分钟右边15分钟 is one feed of 25 minutes. */
-function hoursOf(text: string): number {
+/** Where a sum of the durations is said (两边一共25分钟): it is the duration, not one more to add. */
+const TOTAL = /一共|总共|共计|合计|总计|加起来|加一起/;
+
+/**
+ * Every duration said, added up, in hours: 左边10分钟右边15分钟 is one feed of 25 minutes;
+ * a total said is the duration (左边10分钟右边15分钟，一共25分钟).
+ */
+function hoursOf(said: string): number {
+  const total = TOTAL.exec(said);
+  const text = total ? said.slice(total.index + total[0].length) : said;
+  const durations = allMatches(DURATIONS, text);
+  return summed(total ? durations.slice(0, 1) : durations);
+}
+
+function summed(durations: RegExpExecArray[]): number {
   let total = Number.NaN;
-  for (const m of allMatches(DURATIONS, text)) {
+  for (const m of durations) {
     const hours = m[3] ? 0.5 : m[1] !== undefined ? numberValue(m[1]) + (m[2] ? 0.5 : 0) : numberValue(m[4] ?? '') / 60;
     if (Number.isFinite(hours)) total = (Number.isNaN(total) ? 0 : total) + hours;
   }
@@ -104,6 +122,13 @@ type Amount = { amount: string; unit: string } | null;
 
 const millilitres = (ml: number): Amount =>
   Number.isFinite(ml) && ml > 0 ? { amount: amountText(ml), unit: 'ml' } : null;
+
+/** The traditional 两 (50 g, so 50 ml of milk or water): 二两奶, 一两半水. The number is 两 itself or has none. */
+const LIANG = `(两|\\d+(?:\\.\\d+)?|[零〇一二三四五六七八九十]+)\\s*两\\s*(半)?\\s*(?:的)?\\s*`;
+function liang(text: string, drink: string): number {
+  const m = first(`${LIANG}${drink}`, text);
+  return m ? (numberValue(m[1] ?? '') + (m[2] ? 0.5 : 0)) * 50 : Number.NaN;
+}
 
 /** A bare number said for the kind (体温三十六点八), when it is a plausible value of it. */
 function bare(text: string, min: number, max: number): number {
@@ -124,12 +149,17 @@ export const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amoun
     const lower = text.toLowerCase();
     return millilitres(
       value(first(ML, lower)) ||
+        liang(text, '(?:奶粉|牛奶|配方奶|奶)') ||
         value(first(`${NUM}\\s*(?:的)?\\s*(?:奶粉|牛奶|配方奶|奶)`, text)) ||
         value(first(`奶(?:粉|量)?\\s*(?:是|有)?\\s*${NUM}${NOT_MILK_AFTER}`, text)),
     );
   },
   [RecordKind.water]: (text) =>
-    millilitres(value(first(ML, text.toLowerCase())) || value(first(`${NUM}\\s*(?:的)?\\s*(?:温|白开)?水`, text))),
+    millilitres(
+      value(first(ML, text.toLowerCase())) ||
+        liang(text, '(?:温|白开)?水') ||
+        value(first(`${NUM}\\s*(?:的)?\\s*(?:温|白开)?水`, text)),
+    ),
   [RecordKind.breastfeeding]: (text) => {
     const hours = hoursOf(text);
     return Number.isFinite(hours) && hours > 0 ? { amount: amountText(hours), unit: 'h' } : null;
@@ -153,10 +183,13 @@ export const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amoun
   [RecordKind.weight]: (text) => {
     const kg = value(first(`${NUM}\\s*(?:kg|公斤|千克)`, text.toLowerCase()));
     if (Number.isFinite(kg)) return { amount: amountText(kg), unit: 'kg' };
-    const jin = first(`${NUM}\\s*斤\\s*(?:${NUM}\\s*两)?`, text);
+    // 十四斤半 is 14.5 斤; 十五斤二两 is 15.2 斤 (a 斤 is 0.5 kg, a 两 50 g).
+    const jin = first(`${NUM}\\s*斤\\s*(?:(半)|${NUM}\\s*两)?`, text);
     if (jin)
       return {
-        amount: amountText(numberValue(jin[1] ?? '') / 2 + (jin[2] ? numberValue(jin[2]) * 0.05 : 0)),
+        amount: amountText(
+          numberValue(jin[1] ?? '') / 2 + (jin[2] ? 0.25 : 0) + (jin[3] ? numberValue(jin[3]) * 0.05 : 0),
+        ),
         unit: 'kg',
       };
     const grams = value(first(`${NUM}\\s*(?:克|g)`, text.toLowerCase()));
@@ -180,11 +213,37 @@ export const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amoun
 
 /** The dose of a medicine or supplement, and its unit when it is not the form's 颗. */
 export function dose(text: string): { amount: string; unit: string } {
-  const m = first(`${NUM}\\s*(颗|粒|片|滴|ml|毫升|袋|包)`, text.toLowerCase());
+  const m = first(`${NUM}\\s*(${DOSE_UNITS})\\s*(半)?|(半)\\s*(${DOSE_UNITS})`, text.toLowerCase());
   if (!m) return { amount: '', unit: '颗' };
-  const said = m[2] ?? '';
+  const said = m[2] ?? m[5] ?? '';
   const unit = said === '毫升' ? 'ml' : ['ml', '滴', '袋', '包'].includes(said) ? said : '颗';
-  return { amount: amountText(numberValue(m[1] ?? '')), unit };
+  // 半袋 is half of one; 一袋半 one and a half.
+  const count = m[4] ? 0.5 : numberValue(m[1] ?? '') + (m[3] ? 0.5 : 0);
+  return { amount: amountText(count), unit };
+}
+const DOSE_UNITS = '颗|粒|片|滴|ml|毫升|袋|包';
+
+/**
+ * The medicines or supplements a clause names, in the order said (AD和D3都吃了), each with its
+ * dose: the one said after its name and before the next, or the one said for all (各一粒).
+ */
+function doses(names: Array<{ name: string; words: RegExp }>, text: string): Array<Partial<ParsedRecord>> {
+  const found: Array<{ name: string; start: number; end: number }> = [];
+  for (const { name, words } of names) {
+    const m = words.exec(text);
+    if (!m) continue;
+    const start = m.index;
+    const end = start + m[0].length;
+    // A name inside another's words (维生素D in 维生素D3) is the earlier entry's.
+    if (!found.some((f) => start < f.end && end > f.start)) found.push({ name, start, end });
+  }
+  found.sort((a, b) => a.start - b.start);
+  if (found.length <= 1) return [{ content: found[0]?.name ?? '', ...dose(text) }];
+  const each = /各/.test(text) ? dose(text) : null;
+  return found.map((f, i) => ({
+    content: f.name,
+    ...(each ?? dose(text.slice(f.start, found[i + 1]?.start ?? text.length))),
+  }));
 }
 
 const FRUIT_WORDS = new Set(FRUITS);
@@ -232,7 +291,7 @@ export function eaten(text: string): Eaten[] {
 /** The measured kind of a bare number after a verb of measuring (量了一下36.8). */
 function measuredKind(sentence: string): number | null {
   if (!MEASURING.test(sentence)) return null;
-  const text = sentence.replace(/一下/g, ' ');
+  const text = withoutTimes(sentence.replace(/一下/g, ' '));
   if (/称/.test(text)) return RecordKind.weight;
   for (const m of allMatches(NUMBERS, text)) {
     const n = numberValue(m[1] ?? '');
@@ -249,6 +308,9 @@ const ANY_MEDICINE = anyOf(MEDICINES);
 const ANY_SUPPLEMENT = anyOf(SUPPLEMENTS);
 const ANY_EATEN = new RegExp(EATEN_WORDS.join('|'));
 
+/** 水 as drunk, not in 水果 nor as a nappy's look (水样, 水水的, 稀水). */
+const WATER = /(?<![果稀像水汤])水(?![果样便水状])/;
+
 /** The record kind a sentence names, or null. */
 export function kindOf(text: string): number | null {
   if (KIND_WORDS[0]?.words.test(text)) return RecordKind.doctorVisit;
@@ -263,7 +325,7 @@ export function kindOf(text: string): number | null {
   }
   const items = ANY_EATEN.test(text) ? eaten(text) : [];
   if (items[0]) return items[0].kind;
-  if (/(?<!果)水(?!果|样|便)/.test(text)) return RecordKind.water;
+  if (WATER.test(text)) return RecordKind.water;
   return measuredKind(text);
 }
 
@@ -278,9 +340,19 @@ const record = (typeId: number, feedTime: Date, fields: Partial<ParsedRecord>): 
   feedTime: formatDateTime(feedTime),
 });
 
+const SLIPS = new RegExp(Object.keys(UNIT_SLIPS).join('|'), 'g');
+/**
+ * The sentence in the forms the grammar reads: ASCII digits and signs, units as meant
+ * (毫生 is 毫升), and 个钟 said for an hour (半个钟 is 半个小时).
+ */
+const normalised = (text: string) =>
+  halfWidth(text)
+    .replace(SLIPS, (slip) => UNIT_SLIPS[slip] ?? slip)
+    .replace(/个(半)?钟(?!头)/g, '个$1小时');
+
 /** Chinese punctuation separates words; an ASCII point stays, it is a decimal point (36.8). */
 const words = (text: string) =>
-  halfWidth(text)
+  normalised(text)
     .replace(/[，。！？、；：,!?;~～]|一下/g, ' ')
     .trim();
 
@@ -298,7 +370,9 @@ export function parseClause(sentence: string, sentAt: Date, carried?: Date, kind
   const time = saidTime(text, sentAt);
   const when = time.said ? time.at : (carried ?? sentAt);
   const until = time.said ? new Date(time.at.getTime() + (time.spanHours ?? 0) * 3_600_000) : carried;
-  const rest = time.rest;
+  // The amounts are read without a minus sign, and the sign is given back to the amount read.
+  const rest = time.rest.replace(MINUS, '');
+  const sign = rest === time.rest ? '' : '-';
   // The kind from the whole clause (睡到 names a sleep even inside its times), the amounts from what the times left.
   const typeId = kind === undefined ? kindOf(text) : kind;
   const one = (result: ParseResult): Clause => ({ results: [result], until });
@@ -310,8 +384,10 @@ export function parseClause(sentence: string, sentAt: Date, carried?: Date, kind
     case RecordKind.medicine:
     case RecordKind.supplement: {
       const names = typeId === RecordKind.medicine ? MEDICINES : SUPPLEMENTS;
-      const name = names.find((n) => n.words.test(rest))?.name ?? '';
-      return one(record(typeId, when, { content: name, ...dose(rest) }));
+      const records = doses(names, rest).map((given) =>
+        record(typeId, when, { ...given, amount: given.amount ? sign + given.amount : '' }),
+      );
+      return { results: records, until };
     }
     case RecordKind.nappy:
       return one(record(RecordKind.nappy, when, { content: nappyContent(rest) }));
@@ -328,7 +404,7 @@ export function parseClause(sentence: string, sentAt: Date, carried?: Date, kind
     default: {
       const amount = AMOUNTS[typeId]?.(rest, time.spanHours) ?? null;
       if (!amount) return one({ kind: 'refusal', reply: ASK_FOR_AMOUNT[typeId] ?? CAN_RECORD });
-      return one(record(typeId, when, amount));
+      return one(record(typeId, when, { ...amount, amount: sign + amount.amount }));
     }
   }
 }
@@ -345,8 +421,8 @@ export function nappyContent(text: string, previous = '水样@少@浅黄'): stri
 
 /** Words that may join two clauses of different kinds (喝了奶粉然后换了尿布, 吃了苹果和米粉). */
 const JOINERS = /然后|接着|之后|后来|还有|还|又|再|并且|和|跟|以及/g;
-/** Where a new clause may open without a joiner (喝了奶粉换了尿布). */
-const OPENERS = /换|喝|吃|睡|拉|量|测|称|亲喂|喂|吸|冲|补|涂|去/g;
+/** Where a new clause may open without a joiner (喝了奶粉换了尿布, 体重7.5公斤身高68厘米). */
+const OPENERS = /换|喝|吃|睡|拉|量|测|称|亲喂|喂|吸|冲|补|涂|去|体重|身高|身长|体温/g;
 /** A clause that opens with these is a new record even of the same kind (喝了100ml，又喝了50ml). */
 const AGAIN = /^(?:又|再|然后又|后来又|还又)/;
 
@@ -365,6 +441,10 @@ function cut(fragment: string): Piece[] {
       const left = fragment.slice(0, m.index);
       const leftKind = kindOf(left);
       if (leftKind === null || leftKind === rightKind) continue;
+      // A clock time just before the opener is the time of what it opens (8点喝了奶 10点换了尿布).
+      const at = trailingTime(left);
+      if (at > 0 && at < left.length && kindOf(left.slice(0, at)) === leftKind)
+        return [{ kind: leftKind, text: left.slice(0, at) }, ...cut(fragment.slice(at))];
       return [{ kind: leftKind, text: left }, ...cut(right)];
     }
   }
@@ -375,13 +455,13 @@ function cut(fragment: string): Piece[] {
 function clausesOf(sentence: string): Piece[] {
   const groups: Array<{ kind: number; text: string }> = [];
   let leading = '';
-  for (const fragment of halfWidth(sentence).split(/[，。！？；,!?;\n]+/)) {
+  for (const fragment of normalised(sentence).split(/[，。！？；,!?;\n]+/)) {
     for (const { kind, text: piece } of cut(fragment)) {
       const last = groups.at(-1);
       if (kind === null) {
         if (last) last.text += ` ${piece}`;
         else leading += ` ${piece}`;
-      } else if (last && last.kind === kind && !AGAIN.test(piece.trim())) {
+      } else if (last && last.kind === kind && !AGAIN.test(piece.trim()) && !anotherTime(kind, last.text, piece)) {
         last.text += ` ${piece}`;
       } else {
         groups.push({ kind, text: `${leading} ${piece}` });
@@ -391,6 +471,13 @@ function clausesOf(sentence: string): Piece[] {
   }
   return groups.length > 0 ? groups : [{ kind: null, text: sentence }];
 }
+
+/**
+ * Whether a clause of the same kind as the one before it is a record of its own for the time it
+ * names (8点喝了100ml，11点喝了120ml). A sleep's times are its span (11点睡的，睡到6点).
+ */
+const anotherTime = (kind: number, before: string, piece: string) =>
+  kind !== RecordKind.sleep && namesTime(piece) && namesTime(before);
 
 /**
  * A sentence to its records, clause by clause and in order; a clause it cannot read gives its
@@ -403,7 +490,7 @@ export function parseMessage(sentence: string, sentAt: Date): ParseResult[] {
   for (const clause of clausesOf(sentence)) {
     // The kind that made the clause: joined with its details it could read as another.
     const parsed = parseClause(clause.text, sentAt, carried, clause.kind);
-    results.push(...parsed.results);
+    results.push(...parsed.results.map(checked));
     carried = parsed.until;
   }
   return results;
@@ -414,8 +501,23 @@ export function parseSentence(sentence: string, sentAt: Date): ParseResult {
   return parseMessage(sentence, sentAt)[0] ?? { kind: 'refusal', reply: CAN_RECORD };
 }
 
-/** What a message asks for: a change of the sender's last record (不对，是150), or records. */
+/** A record, or the question to ask in its place when it cannot be true. */
+export function checked<T extends ParseResult>(result: T): T | Refusal {
+  const question = result.kind === 'record' ? questionBeforeRecording(result) : null;
+  return question === null ? result : { kind: 'refusal', reply: question };
+}
+
+/**
+ * What a message asks for: a change of the sender's last record (不对，是150), or records.
+ * A sentence too long to read, or one that tells no care that happened (a question, a plan,
+ * another's view), records nothing and says so.
+ */
 export function readMessage(sentence: string, sentAt: Date): Message {
+  const nothing = (reply: string): Message => ({ kind: 'clauses', results: [{ kind: 'refusal', reply }] });
+  if (sentence.length > SENTENCE_LIMIT) return nothing(TOO_LONG(sentence.length));
+  const plain = normalised(sentence).trim();
+  const notRecord = NOT_RECORDS.find((n) => n.words.test(plain));
+  if (notRecord) return nothing(notRecord.reply);
   const text = words(sentence);
   if (CORRECTION.test(text)) return { kind: 'correction', change: text };
   return { kind: 'clauses', results: parseMessage(sentence, sentAt) };

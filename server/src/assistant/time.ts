@@ -21,8 +21,16 @@ const HOUR_MS = 3_600_000;
 const CLOCK = `(前天|昨天|昨晚|昨夜|今天|今早|今晚|今儿)?\\s*(早上|早晨|上午|中午|下午|傍晚|晚上|凌晨|半夜|夜里)?\\s*(${NUMBER})\\s*(?:点|:|：|时)\\s*(半|一刻|三刻|${NUMBER})?\\s*分?(?!\\s*(?:公斤|斤|两|kg|千克|度|℃|ml|毫升|cc|厘米|公分|cm|米|克|g|颗|粒|滴|片|袋))`;
 const CLOCK_RE = new RegExp(CLOCK);
 const SPAN_RE = new RegExp(`${CLOCK}\\s*(?:睡到|睡至|一直睡到|到|至|-|~|—)\\s*${CLOCK}`);
+/** A few words that hold no number, between the times of a sleep. */
+const NO_NUMBER = '[^\\d零〇一二两三四五六七八九十]{0,8}?';
+/** A sleep told by when it began and when it ended, not as a span: 昨晚十一点睡的 早上五点半醒. */
+const SLEEP_WAKE_RE = new RegExp(`${CLOCK}${NO_NUMBER}(?:睡|入睡)${NO_NUMBER}${CLOCK}${NO_NUMBER}醒`);
+/** A sleep that began at a clock time and has not ended: 一点睡的，到现在还没醒. */
+const UNTIL_NOW_RE = new RegExp(`${CLOCK}${NO_NUMBER}(?:到现在|还没醒|没醒|还在睡|还睡着)`);
 const HOURS_AGO_RE = new RegExp(`(${NUMBER}|半)\\s*个?\\s*(半)?\\s*(?:小时|钟头)\\s*(?:之|以)?前`);
 const MINUTES_AGO_RE = new RegExp(`(${NUMBER})\\s*分钟?\\s*(?:之|以)?前`);
+/** A clock time that ends a stretch of text (喝了120ml 10点|换了尿布): it belongs to what follows. */
+const TRAILING_CLOCK_RE = new RegExp(`${CLOCK}\\s*$`);
 
 /**
  * Where a number is an amount, a time cannot stand: before a unit (七点二公斤, 三点五斤,
@@ -125,15 +133,42 @@ function spanOf(from: Clock, to: Clock, sentAt: Date): { start: Date; end: Date 
 const without = (text: string, index: number, length: number) =>
   `${text.slice(0, index)} ${text.slice(index + length)}`;
 
+const masked = (text: string) => text.replace(AMOUNT_RE, (amount) => '#'.repeat(amount.length));
+
+/** Whether a stretch of text names a clock time or a time ago of its own. */
+export function namesTime(text: string): boolean {
+  return CLOCK_RE.test(masked(text)) || HOURS_AGO_RE.test(text) || MINUTES_AGO_RE.test(text);
+}
+
+const TIMES_RE = new RegExp(
+  [CLOCK, HOURS_AGO_RE.source, MINUTES_AGO_RE.source].map((p) => p.replace(/\((?!\?)/g, '(?:')).join('|'),
+  'g',
+);
+/** `text` with its clock times and times ago blanked, so their numbers are not read as values (下午2点量了36.8). */
+export function withoutTimes(text: string): string {
+  let out = '';
+  let from = 0;
+  for (const m of masked(text).matchAll(TIMES_RE)) {
+    out += `${text.slice(from, m.index)}${' '.repeat(m[0].length)}`;
+    from = m.index + m[0].length;
+  }
+  return out + text.slice(from);
+}
+
+/** Where a clock time that ends `text` begins; `text.length` when none ends it. */
+export function trailingTime(text: string): number {
+  return TRAILING_CLOCK_RE.exec(masked(text))?.index ?? text.length;
+}
+
 /** Finds when the sentence says something happened; `sentAt` when it says nothing. */
 export function saidTime(text: string, sentAt: Date): SaidTime {
-  const masked = text.replace(AMOUNT_RE, (amount) => '#'.repeat(amount.length));
-  const span = SPAN_RE.exec(masked);
-  if (span) {
-    const from = clockOf(span, 1);
-    const to = clockOf(span, 5);
+  const hidden = masked(text);
+  for (const pattern of [SPAN_RE, SLEEP_WAKE_RE]) {
+    const span = pattern.exec(hidden);
+    const from = span && clockOf(span, 1);
+    const to = span && clockOf(span, 5);
     const found = from && to && spanOf(from, to, sentAt);
-    if (found) {
+    if (span && found) {
       return {
         at: found.start,
         spanHours: (found.end.getTime() - found.start.getTime()) / HOUR_MS,
@@ -141,6 +176,17 @@ export function saidTime(text: string, sentAt: Date): SaidTime {
         rest: without(text, span.index, span[0].length),
       };
     }
+  }
+  const ongoing = UNTIL_NOW_RE.exec(hidden);
+  const since = ongoing && clockOf(ongoing, 1);
+  const start = since && latestPast(since, sentAt, sentAt);
+  if (ongoing && start) {
+    return {
+      at: start,
+      spanHours: (sentAt.getTime() - start.getTime()) / HOUR_MS,
+      said: true,
+      rest: without(text, ongoing.index, ongoing[0].length),
+    };
   }
   const hoursAgo = HOURS_AGO_RE.exec(text);
   if (hoursAgo) {
@@ -162,7 +208,7 @@ export function saidTime(text: string, sentAt: Date): SaidTime {
         rest: without(text, minutesAgo.index, minutesAgo[0].length),
       };
   }
-  const clockMatch = CLOCK_RE.exec(masked);
+  const clockMatch = CLOCK_RE.exec(hidden);
   if (clockMatch) {
     const clock = clockOf(clockMatch, 1);
     const moment = clock && latestPast(clock, sentAt, sentAt);

@@ -1,9 +1,11 @@
+import { amountValue } from '@nurvo/contract/plausible';
 import type { FastifyBaseLogger } from 'fastify';
 import { nowIn, parseLocalDateTime, wallClockIn } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { retriedTransaction } from '../db/database.js';
 import { ASSISTANT_SENDER, Conversation, Entry, EntryStatus, TaskStatus } from '../domain/codes.js';
-import { stillMember } from '../domain/records.js';
+import { latestMeasurement, stillMember } from '../domain/records.js';
+import { questionAfterRecording } from './bounds.js';
 import { type ParseResult, readMessage } from './parser.js';
 import { correctLast } from './results.js';
 
@@ -145,8 +147,21 @@ export function assistantWorker(
           entries.push(inserted.id);
           if (result.kind === 'record') primary ??= inserted.id;
         };
+        /** The reply that asks about an unusual value, judged against the record before it. */
+        const askAbout = async (result: ParseResult): Promise<ParseResult | null> => {
+          if (result.kind !== 'record') return null;
+          const last = await latestMeasurement(tx, task.chat_room_id, result.typeId);
+          const lastValue = last ? amountValue(last.amount) : null;
+          const before = last && lastValue !== null ? { value: lastValue, feedTime: last.feed_time } : undefined;
+          const reply = questionAfterRecording(result, now, before);
+          return reply === null ? null : { kind: 'refusal', reply };
+        };
         if (message.kind === 'clauses') {
-          for (const result of message.results) await add(result);
+          for (const result of message.results) {
+            const question = await askAbout(result);
+            await add(result);
+            if (question) await add(question);
+          }
         } else {
           const changed = await correctLast(tx, task, message.change, sentAt, now);
           if (changed.kind === 'record') {

@@ -1,3 +1,4 @@
+import { SENTENCE_LIMIT } from '@nurvo/contract/plausible';
 import { DotLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, useCallback, useEffect, useRef } from 'react';
@@ -245,6 +246,7 @@ const InputBar = observer(function InputBar({ logic }: { logic: ChatLogic }) {
           enterKeyHint="send"
           aria-label="要记录的信息"
           placeholder="输入要记录的信息"
+          maxLength={SENTENCE_LIMIT}
           value={logic.inputText}
           onChange={(e) => logic.inputStr(e.target.value)}
           onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {

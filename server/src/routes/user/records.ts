@@ -38,8 +38,12 @@ const KNOWN_TYPES = new Set<number>(RECORD_TYPES.map((t) => t.id));
  */
 export const DAY_LIST_LIMIT = 300;
 
-/** The longest sentence the assistant takes. */
-const SENTENCE_LIMIT = 200;
+/**
+ * The longest sentence kept. One longer than the assistant reads is still kept, and the
+ * assistant answers it with why nothing was recorded: the app shows that answer (it shows no
+ * refusal of a sentence).
+ */
+const SENTENCE_KEPT = 2000;
 
 /** The columns every new message starts with: a record of the room's log. */
 const newMessage = (roomId: number, senderId: number, now: string) =>
@@ -121,7 +125,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
             z.object({ manual: z.literal(Manual.form), ...formRecord, clientId, chatRoomId: id('宝宝').optional() }),
             z.object({
               manual: z.literal(Manual.sentence),
-              content: requiredText(SENTENCE_LIMIT, '要记录的内容', '请输入要记录的信息'),
+              content: requiredText(SENTENCE_KEPT, '要记录的内容', '请输入要记录的信息'),
             }),
           ],
           { error: '暂不支持该记录方式' },
