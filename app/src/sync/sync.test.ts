@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toasts } from '../test/fakes/toast';
 import { duplicateQuestion } from './duplicate';
 import { readFrames } from './live';
 import { SyncQueue } from './queue';
 import { TransportError } from './transport';
 
-vi.mock('../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
-const toasts: string[] = [];
+vi.mock('../ui/toast', () => import('../test/fakes/toast'));
 const shown = { typeName: '奶粉', typeIcon: '' };
 const feed = (amount: string) => ({
   feedTime: '2026-05-01 08:00:00',

@@ -1,11 +1,13 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../test/fakes/sp_utils';
+import { resetToasts, toasts, toastsCleared } from '../test/fakes/toast';
 
-const token = { value: null as string | null };
-vi.mock('./sp_utils', () => ({ SpUtils: { getToken: async () => token.value } }));
-const clearToasts = vi.fn();
-const showToast = vi.fn();
-vi.mock('../ui/toast', () => ({ clearToasts: () => clearToasts(), showToast: (text: string) => showToast(text) }));
+vi.mock('./sp_utils', () => import('../test/fakes/sp_utils'));
+vi.mock('../ui/toast', () => import('../test/fakes/toast'));
+
+// Each test starts with no toast shown and none cleared.
+beforeEach(resetToasts);
 
 const { HttpUtil, MULTIPART_FORM } = await import('./http');
 const { API, uploadForm } = await import('../apis');
@@ -25,9 +27,7 @@ const body = (config: InternalAxiosRequestConfig) => JSON.parse(config.data as s
 
 describe('what every request carries', () => {
   beforeEach(() => {
-    token.value = null;
-    clearToasts.mockClear();
-    showToast.mockClear();
+    settings.delete('token');
   });
 
   it('a visitor sends no authorization header and an empty token', async () => {
@@ -38,7 +38,7 @@ describe('what every request carries', () => {
   });
 
   it('a paged GET goes out with the two fields given and the seven fixed ones, the caller’s map untouched', async () => {
-    token.value = 'tok-1';
+    settings.set('token', 'tok-1');
     const { sent, http } = fakeNetwork();
     const query = { pageNum: 2, pageSize: 20 };
     await http.get('/other/getAnnounceList', query);
@@ -74,7 +74,7 @@ describe('what every request carries', () => {
   });
 
   it('the upload carries the authorization header and none of the fixed fields', async () => {
-    token.value = 'tok-2';
+    settings.set('token', 'tok-2');
     const { sent, http } = fakeNetwork({ code: 200, url: 'https://svc.example/app/uploads/a.png' });
     HttpUtil.replaceInstance(http);
     const reply = await API.uploadFile(
@@ -111,14 +111,14 @@ describe('failures', () => {
       throw new Error('network down');
     });
     await expect(failing.post('/user/getUserInfo')).rejects.toThrow('network down');
-    expect(clearToasts).toHaveBeenCalledTimes(1);
-    expect(showToast.mock.calls).toEqual([['网络异常，请稍后重试']]);
+    expect(toastsCleared.count).toBe(1);
+    expect(toasts).toEqual(['网络异常，请稍后重试']);
   });
 
   it('a reply that is not JSON is a transport failure too', async () => {
     const { http } = fakeNetwork('<html>bad gateway</html>');
     await expect(http.get('/other/getNewVersion')).rejects.toThrow();
-    expect(clearToasts).toHaveBeenCalled();
+    expect(toastsCleared.count).toBeGreaterThan(0);
   });
 
   it('a JSON reply that is no object reads as null', async () => {
@@ -145,7 +145,7 @@ describe('the debug log', () => {
         h.post('/other/upload', new FormData(), { headers: { 'Content-Type': 'multipart/form-data' } }),
     ],
   ])('never shows the token for %s', async (_label, send) => {
-    token.value = 'secret-token-9';
+    settings.set('token', 'secret-token-9');
     const lines: string[] = [];
     vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
       lines.push(args.map(String).join(' '));

@@ -1,15 +1,14 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
-import S3rver from 's3rver';
+import { PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, type S3Settings } from '../config.js';
+import { startTestBucket, type TestBucket } from '../test/s3_server.js';
 import { json, startTestService, type TestService } from '../test/service.js';
 import { localUploads, MAX_PICTURE_BYTES, type UploadStorage, uploadStorage } from './uploads.js';
 
-const BUCKET = 'nurvo-pictures';
-const KEYS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
 const dirs: string[] = [];
 const tempDir = (prefix: string) => {
   const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -17,18 +16,11 @@ const tempDir = (prefix: string) => {
   return dir;
 };
 
-let store: S3rver;
+let store: TestBucket;
 let settings: S3Settings;
 beforeAll(async () => {
-  store = new S3rver({
-    address: '127.0.0.1',
-    port: 0,
-    silent: true,
-    directory: tempDir('nurvo-s3-'),
-    configureBuckets: [{ name: BUCKET }],
-  });
-  const { port } = await store.run();
-  settings = { bucket: BUCKET, region: 'us-east-1', endpoint: `http://127.0.0.1:${port}`, credentials: KEYS };
+  store = await startTestBucket({ bucket: 'nurvo-pictures' });
+  settings = { bucket: store.bucket, region: store.region, endpoint: store.endpoint, credentials: store.credentials };
 });
 afterAll(async () => {
   await store?.close();
@@ -96,6 +88,113 @@ describe.each(backends)('pictures kept in %s', (_label, make) => {
   });
 });
 
+describe('the bucket refuses what its owner did not sign', () => {
+  const refusal = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'stored',
+      (error: unknown) => (error instanceof S3ServiceException ? error.name : String(error)),
+    );
+
+  it.each([
+    ['a wrong secret', { secretAccessKey: 'not-the-secret' }, 'SignatureDoesNotMatch'],
+    ['an unknown key id', { accessKeyId: 'AKIDSOMEONEELSE' }, 'InvalidAccessKeyId'],
+  ])('with %s nothing is saved, read or removed', async (_case, change, code) => {
+    const owner = uploadStorage({ dataDir: tempDir('nurvo-unused-'), s3: settings });
+    const kept = await owner.save(PNG, 'png');
+    const before = store.keys();
+    const intruder = uploadStorage({
+      dataDir: tempDir('nurvo-unused-'),
+      s3: { ...settings, credentials: { ...store.credentials, ...change } },
+    });
+
+    expect(await refusal(intruder.save(PNG, 'png'))).toBe(code);
+    // A refused read is an error, never taken for a picture that is not there.
+    expect(await refusal(intruder.open(kept))).toBe(code);
+    expect(await refusal(intruder.remove([kept]))).toBe(code);
+    expect(store.keys()).toEqual(before);
+    expect(await read(owner, kept)).toEqual(PNG);
+  });
+
+  type Sent = { method: string; path: string; headers: Record<string, string>; body: unknown };
+  it.each<[string, (request: Sent) => void, string]>([
+    [
+      'its bytes',
+      (r) => {
+        r.body = Buffer.alloc(PNG.length, 1);
+      },
+      'XAmzContentSHA256Mismatch',
+    ],
+    [
+      'its bytes and their declared hash',
+      (r) => {
+        r.body = Buffer.alloc(PNG.length, 1);
+        r.headers['x-amz-content-sha256'] = createHash('sha256')
+          .update(r.body as Buffer)
+          .digest('hex');
+      },
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'its key',
+      (r) => {
+        r.path = r.path.replace('/uploads/', '/elsewhere/');
+      },
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'a signed header',
+      (r) => {
+        r.headers['content-type'] = 'text/html';
+      },
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'an added x-amz- header',
+      (r) => {
+        r.headers['x-amz-acl'] = 'public-read';
+      },
+      'AccessDenied',
+    ],
+  ])('refuses a put changed after signing: %s', async (_case, tamper, code) => {
+    const client = new S3Client({
+      region: store.region,
+      endpoint: store.endpoint,
+      forcePathStyle: true,
+      credentials: store.credentials,
+      maxAttempts: 1,
+    });
+    // The deserialize step comes after signing: what it changes is what the bucket receives.
+    client.middlewareStack.add(
+      (next) => async (args) => {
+        tamper(args.request as Sent);
+        return next(args);
+      },
+      { step: 'deserialize', name: 'tamperAfterSigning' },
+    );
+    const before = store.keys();
+    const put = client.send(
+      new PutObjectCommand({ Bucket: store.bucket, Key: 'uploads/tampered.png', Body: PNG, ContentType: 'image/png' }),
+    );
+    expect(await refusal(put)).toBe(code);
+    expect(store.keys()).toEqual(before);
+  });
+
+  it('refuses a request signed too long ago', async () => {
+    const stale = new S3Client({
+      region: store.region,
+      endpoint: store.endpoint,
+      forcePathStyle: true,
+      credentials: store.credentials,
+      systemClockOffset: -60 * 60 * 1000,
+      // The client would otherwise correct its clock from the reply and try again.
+      maxAttempts: 1,
+    });
+    const put = stale.send(new PutObjectCommand({ Bucket: store.bucket, Key: 'uploads/stale.png', Body: PNG }));
+    expect(await refusal(put)).toBe('RequestTimeTooSkewed');
+    expect(store.keys()).not.toContain('uploads/stale.png');
+  });
+});
+
 describe('the S3 settings', () => {
   const dataDir = tempDir('nurvo-s3-config-');
   const full = {
@@ -145,26 +244,13 @@ describe('the service with its pictures in a bucket', () => {
       NURVO_S3_BUCKET: settings.bucket,
       NURVO_S3_REGION: settings.region,
       NURVO_S3_ENDPOINT: settings.endpoint as string,
-      NURVO_S3_ACCESS_KEY_ID: KEYS.accessKeyId,
-      NURVO_S3_SECRET_ACCESS_KEY: KEYS.secretAccessKey,
+      NURVO_S3_ACCESS_KEY_ID: store.credentials.accessKeyId,
+      NURVO_S3_SECRET_ACCESS_KEY: store.credentials.secretAccessKey,
     });
   });
   afterAll(() => svc?.close());
 
-  const bucket = () =>
-    new S3Client({
-      region: settings.region,
-      endpoint: settings.endpoint as string,
-      forcePathStyle: true,
-      credentials: KEYS,
-    });
-  const inBucket = (name: string) =>
-    bucket()
-      .send(new HeadObjectCommand({ Bucket: BUCKET, Key: `uploads/${name}` }))
-      .then(
-        () => true,
-        () => false,
-      );
+  const inBucket = (name: string) => store.keys().includes(`uploads/${name}`);
 
   async function upload(token: string, bytes: Buffer) {
     const boundary = '----nurvo-s3-boundary';
@@ -192,7 +278,7 @@ describe('the service with its pictures in a bucket', () => {
     expect(reply.code, reply.msg).toBe(200);
     const address = new URL(reply.url as string).pathname;
     const name = path.basename(address);
-    expect(await inBucket(name)).toBe(true);
+    expect(inBucket(name)).toBe(true);
     // Nothing of it on this machine's disk: another instance serves it as well.
     expect(readdirSync(svc.dataDir)).not.toContain('uploads');
     const kept = await upload(other.token, JPEG);
@@ -206,9 +292,9 @@ describe('the service with its pictures in a bucket', () => {
     expect(missing.json()).toMatchObject({ code: 404, msg: '图片不存在' });
 
     expect((await account.post('/app/user/cancelAccount')).code).toBe(200);
-    expect(await inBucket(name)).toBe(false);
+    expect(inBucket(name)).toBe(false);
     expect((await svc.app.inject({ url: address })).json()).toMatchObject({ code: 404 });
     // Another account's picture stays.
-    expect(await inBucket(path.basename(kept.url as string))).toBe(true);
+    expect(inBucket(path.basename(kept.url as string))).toBe(true);
   });
 });

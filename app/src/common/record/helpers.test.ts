@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerConfirm, fakeConfirms } from '../../test/fakes/confirms';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
 const sent: Array<[string, Record<string, unknown>]> = [];
 /** The reply of each operation, by name; a function is called with what was sent. */
@@ -21,12 +24,10 @@ vi.mock('../../apis', () => ({
     cancelTimer: fake('cancelTimer'),
   },
 }));
-vi.mock('../../utils/sp_utils', () => ({ SpUtils: { getCurrentBaby: async () => '7' } }));
-const toasts: string[] = [];
-vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
-let confirmAnswer = true;
-const { provideDialogs } = await import('../../framework');
-provideDialogs({ confirm: async () => confirmAnswer, updatePrompt: async () => {} });
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
+// Every test here records for one baby.
+settings.set('currentBaby', '7');
 
 const { RecordLogic } = await import('./logic');
 
@@ -57,7 +58,7 @@ beforeEach(() => {
   sent.length = 0;
   toasts.length = 0;
   replies.clear();
-  confirmAnswer = true;
+  fakeConfirms();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -133,10 +134,10 @@ describe('the timer in the editor', () => {
   it('dropping asks first; a no keeps the timer, a yes ends it without a record', async () => {
     replies.set('getRunningTimers', { code: 200, msg: '', data: [timer()] });
     const { logic } = await sheet('2');
-    confirmAnswer = false;
+    answerConfirm(false);
     await logic.cancelTimer();
     expect([sent.some(([op]) => op === 'cancelTimer'), logic.timer !== null]).toEqual([false, true]);
-    confirmAnswer = true;
+    answerConfirm(true);
     await logic.cancelTimer();
     expect([sent.at(-1)?.[0], logic.timer, toasts]).toEqual(['cancelTimer', null, ['已取消计时']]);
   });

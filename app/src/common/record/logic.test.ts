@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { toasts } from '../../test/fakes/toast';
 
 const sent: Array<[string, unknown]> = [];
 let reply: unknown = { code: 200, msg: 'ok' };
@@ -21,8 +22,7 @@ vi.mock('../../apis', () => ({
     },
   },
 }));
-const toasts: string[] = [];
-vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
 
 const { RecordLogic } = await import('./logic');
 

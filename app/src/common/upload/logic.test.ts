@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogs, resetNavigation } from '../../test/fakes/framework';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
 /** The faked platform: each permission's status and what a request answers. */
 const platform = {
@@ -28,32 +31,15 @@ vi.mock('../../platform/pictures', () => ({
     return platform.picture;
   },
 }));
-const flags = new Map<string, boolean>();
-vi.mock('../../utils/sp_utils', () => ({
-  SpUtils: {
-    getPhotoFlag: async () => flags.get('photo') ?? null,
-    setPhotoFlag: async () => void flags.set('photo', true),
-    getCameraFlag: async () => flags.get('camera') ?? null,
-    setCameraFlag: async () => void flags.set('camera', true),
-  },
-}));
-const dialogs: boolean[] = [];
-let dialogAnswer: boolean | undefined;
-vi.mock('../../framework', async (original) => ({
-  ...(await original<typeof import('../../framework')>()),
-  showDialog: async () => {
-    dialogs.push(true);
-    return dialogAnswer;
-  },
-}));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../framework', (original) => import('../../test/fakes/framework').then((f) => f.withFakes(original)));
 
 let uploadReply: unknown = { code: 200, msg: '', url: 'https://svc.example/app/uploads/a.png' };
 vi.mock('../../apis', () => ({
   API: { uploadFile: async () => (uploadReply instanceof Error ? Promise.reject(uploadReply) : uploadReply) },
   uploadForm: () => new FormData(),
 }));
-const toasts: string[] = [];
-vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
 
 const { UploadLogic, albumPermission } = await import('./logic');
 
@@ -68,9 +54,8 @@ describe('the picture sheet', () => {
       settingsOpened: 0,
       picture: null,
     });
-    flags.clear();
-    dialogs.length = 0;
-    dialogAnswer = undefined;
+    settings.clear();
+    resetNavigation();
   });
 
   it.each([
@@ -96,12 +81,12 @@ describe('the picture sheet', () => {
     'album with status %s (flag %s, answer %s)',
     async (status, flagBefore, answer, picked, requested, dialog, flagAfter) => {
       Object.assign(platform, { status, answer });
-      if (flagBefore) flags.set('photo', true);
+      if (flagBefore) settings.set('photoFlag', true);
       await new UploadLogic('0', () => {}).getImage();
       expect(platform.picked.length > 0).toBe(picked);
       expect(platform.requested.length > 0).toBe(requested);
-      expect(dialogs.length > 0).toBe(dialog);
-      expect(flags.get('photo') ?? false).toBe(flagAfter);
+      expect(dialogs.shown > 0).toBe(dialog);
+      expect(settings.get('photoFlag') ?? false).toBe(flagAfter);
     },
   );
 
@@ -110,8 +95,8 @@ describe('the picture sheet', () => {
     const logic = new UploadLogic('0', () => {});
     await logic.camera();
     expect(platform.requested).toEqual(['camera']);
-    expect([flags.get('camera'), flags.get('photo')]).toEqual([true, undefined]);
-    dialogAnswer = true;
+    expect([settings.get('cameraFlag'), settings.get('photoFlag')]).toEqual([true, undefined]);
+    dialogs.answer = true;
     await logic.camera();
     expect(platform.requested).toEqual(['camera']);
     expect(platform.settingsOpened).toBe(1);

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
-const settings = new Map<string, string>();
-vi.mock('../../utils/sp_utils', () => ({
-  SpUtils: {
-    getToken: async () => settings.get('token') ?? null,
-    getCurrentBaby: async () => settings.get('currentBaby') ?? null,
-  },
-}));
-const toasts: string[] = [];
-vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
 
 type Reply = { code: number; msg: string; data?: unknown };
 /** Each request as sent, and a hold on its reply: a test answers them in the order it likes. */

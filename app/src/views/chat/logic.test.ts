@@ -1,27 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation, resetNavigation } from '../../test/fakes/framework';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
-const settings = new Map<string, unknown>();
-vi.mock('../../utils/sp_utils', () => ({
-  SpUtils: {
-    getToken: async () => settings.get('token') ?? null,
-    getCurrentBaby: async () => settings.get('currentBaby') ?? null,
-    setCurrentBaby: async (v: string) => void settings.set('currentBaby', v),
-  },
-}));
-const toasts: string[] = [];
-vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
-const pushes: Array<[string, unknown]> = [];
-let pushResult: unknown;
-vi.mock('../../framework', async (original) => ({
-  ...(await original<typeof import('../../framework')>()),
-  nav: {
-    push: async (name: string, args?: unknown) => {
-      pushes.push([name, args]);
-      return pushResult;
-    },
-    back: () => true,
-  },
-}));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
+vi.mock('../../framework', (original) => import('../../test/fakes/framework').then((f) => f.withFakes(original)));
 
 type Reply = { code: number; msg?: string; data?: unknown; rows?: unknown[] } | Promise<never>;
 /** A poll answer held back until the test lets it go. */
@@ -108,8 +92,7 @@ describe('the assistant conversation', () => {
     settings.set('currentBaby', '5');
     toasts.length = 0;
     calls.length = 0;
-    pushes.length = 0;
-    pushResult = undefined;
+    resetNavigation();
     stored = [];
     addReply = accepted;
     pollReply = running;
@@ -367,7 +350,7 @@ describe('the assistant conversation', () => {
   });
 
   it.each([
-    ['signed out', 'token', '/login', undefined],
+    ['signed out', 'token', '/login', {}],
     ['without a baby', 'currentBaby', '/information', { id: null }],
   ])('send %s leads to %s, and reads who and which baby afterwards', async (_, missing, route, args) => {
     settings.delete(missing);
@@ -375,13 +358,13 @@ describe('the assistant conversation', () => {
     chat.inputStr('喝奶');
     settings.set(missing, missing === 'token' ? 't' : '5');
     await chat.tapSend();
-    expect(pushes).toEqual([[route, args]]);
+    expect(navigation.pushed).toEqual([[route, args]]);
     expect(chat.loggedIn && chat.hasBaby).toBe(true);
     expect(calls.filter(([name]) => name === 'add')).toEqual([]);
-    pushes.length = 0;
+    navigation.pushed.length = 0;
     settings.delete(missing);
     await chat.getCurrent();
-    pushResult = false;
+    navigation.resultOf.set(route, false);
     settings.set(missing, 'x');
     await chat.tapSend();
     expect(chat.loggedIn && chat.hasBaby).toBe(false);

@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  answerConfirm,
-  confirms,
-  onRoute,
-  replies,
-  resetFakes,
-  routeNames,
-  sent,
-  settings,
-  settle,
-  toasts,
-} from './test_fakes';
+import { resetFakes } from '../../test/fakes';
+import { replies, sent, settle } from '../../test/fakes/api';
+import { answerConfirm, confirms, fakeConfirms } from '../../test/fakes/confirms';
+import { onRoute, routeNames } from '../../test/fakes/routes';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
-vi.mock('../../apis', async () => (await import('./test_fakes')).apiModule);
-vi.mock('../../utils/sp_utils', async () => (await import('./test_fakes')).spUtilsModule);
-vi.mock('../../ui/toast', async () => (await import('./test_fakes')).toastModule);
+vi.mock('../../apis', () => import('../../test/fakes/api'));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
 
 const { ChatSettingLogic } = await import('./logic');
 
@@ -58,6 +52,7 @@ async function loaded({ leader = true, count = 3 } = {}) {
 describe('baby settings', () => {
   beforeEach(() => {
     resetFakes();
+    fakeConfirms();
     settings.set('currentBaby', '7');
     onRoute('/chatSetting');
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { toasts } from '../../test/fakes/toast';
 
-const toasts: string[] = [];
-vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
 
 const type = (id: number) => ({ id, name: `类型${id}`, icon: '', status: 0, bg: '#FFFFFF', sort: String(id) });
 const sent: unknown[] = [];

@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetFakes } from '../../test/fakes';
+import { replies, sent } from '../../test/fakes/api';
+import { navigation } from '../../test/fakes/framework';
+import { toasts } from '../../test/fakes/toast';
 
-vi.mock('../../ui/toast', () => import('../setting/test_fakes').then((f) => f.toastModule));
-vi.mock('../../framework', (original) => import('../setting/test_fakes').then((f) => f.withFakeNav(original)));
-vi.mock('../../apis', () => import('../setting/test_fakes').then((f) => ({ API: { editUserInfo: f.endpoint.call } })));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
+vi.mock('../../framework', (original) => import('../../test/fakes/framework').then((f) => f.withFakes(original)));
+vi.mock('../../apis', () => import('../../test/fakes/api'));
 
 const { EditLogic } = await import('./logic');
-const { endpoint, navigation, resetFakes, toasts } = await import('../setting/test_fakes');
 
 describe('editing the profile', () => {
   beforeEach(() => {
     resetFakes();
-    endpoint.reply = { code: 200, msg: '修改成功' };
+    replies.editUserInfo = { code: 200, msg: '修改成功' };
   });
 
   it('starts from the arguments, absent ones as empty text; no picture chosen saves an empty avatar', async () => {
@@ -18,7 +21,7 @@ describe('editing the profile', () => {
     const edit = new EditLogic();
     expect([edit.nickName, edit.avatar]).toEqual(['豆妈', '']);
     await edit.submit();
-    expect(endpoint.sent).toEqual([{ nickName: '豆妈', avatar: '' }]);
+    expect(sent('editUserInfo')).toEqual([{ nickName: '豆妈', avatar: '' }]);
     expect(toasts).toEqual(['修改成功～']);
     expect(navigation.closed).toEqual([true]);
   });
@@ -28,7 +31,7 @@ describe('editing the profile', () => {
     edit.inputName(name);
     await edit.submit();
     expect(toasts).toEqual(['昵称不能为空']);
-    expect(endpoint.sent).toEqual([]);
+    expect(sent('editUserInfo')).toEqual([]);
   });
 
   it("a picture from the sheet is shown at once and saved with the name; the sheet's nothing keeps the old one", async () => {
@@ -37,13 +40,13 @@ describe('editing the profile', () => {
     expect(edit.avatar).toBe('https://s/old.png');
     await edit.changeAvatar(async () => 'https://s/new.png');
     expect(edit.avatar).toBe('https://s/new.png');
-    expect(endpoint.sent).toEqual([]);
+    expect(sent('editUserInfo')).toEqual([]);
     await edit.submit();
-    expect(endpoint.sent).toEqual([{ nickName: '豆妈', avatar: 'https://s/new.png' }]);
+    expect(sent('editUserInfo')).toEqual([{ nickName: '豆妈', avatar: 'https://s/new.png' }]);
   });
 
   it("a refused save shows the service's message and stays; cancel closes without a result", async () => {
-    endpoint.reply = { code: 400, msg: '昵称不能超过20个字' };
+    replies.editUserInfo = { code: 400, msg: '昵称不能超过20个字' };
     const edit = new EditLogic({ nickName: '很长的名字', avatar: '' });
     await edit.submit();
     expect(toasts).toEqual(['昵称不能超过20个字']);

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
-vi.mock('../../utils/sp_utils', () => ({ SpUtils: { getCurrentBaby: async () => '8' } }));
-const toasts: string[] = [];
-vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
+settings.set('currentBaby', '8');
 vi.mock('../../apis', () => ({
   API: {
     getChatRoomList: async () => ({

@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetFakes } from '../../test/fakes';
+import { replies, sent } from '../../test/fakes/api';
+import { navigation } from '../../test/fakes/framework';
+import { toasts } from '../../test/fakes/toast';
 
-vi.mock('../../ui/toast', () => import('../setting/test_fakes').then((f) => f.toastModule));
-vi.mock('../../framework', (original) => import('../setting/test_fakes').then((f) => f.withFakeNav(original)));
-vi.mock('../../apis', () => import('../setting/test_fakes').then((f) => ({ API: { feedback: f.endpoint.call } })));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
+vi.mock('../../framework', (original) => import('../../test/fakes/framework').then((f) => f.withFakes(original)));
+vi.mock('../../apis', () => import('../../test/fakes/api'));
 
 const { FeedbackLogic, characterCount } = await import('./logic');
-const { endpoint, navigation, resetFakes, toasts } = await import('../setting/test_fakes');
 
 describe('feedback', () => {
   beforeEach(() => {
     resetFakes();
-    endpoint.reply = { code: 200, msg: '感谢你的反馈' };
+    replies.feedback = { code: 200, msg: '感谢你的反馈' };
   });
 
   it('a picture without text is refused before anything is sent', async () => {
@@ -21,14 +24,14 @@ describe('feedback', () => {
       await feedback.submit();
     }
     expect(toasts).toEqual(['请输入意见反馈', '请输入意见反馈']);
-    expect(endpoint.sent).toEqual([]);
+    expect(sent('feedback')).toEqual([]);
   });
 
   it('text without a picture sends an empty img, closes, then says so', async () => {
     const feedback = new FeedbackLogic();
     feedback.inputName('记录保存后看不到');
     await feedback.submit();
-    expect(endpoint.sent).toEqual([{ content: '记录保存后看不到', img: '' }]);
+    expect(sent('feedback')).toEqual([{ content: '记录保存后看不到', img: '' }]);
     expect(navigation.closed).toEqual([true]);
     expect(toasts).toEqual(['提交成功']);
   });
@@ -41,7 +44,7 @@ describe('feedback', () => {
     expect(feedback.imageUrl).toBe('https://s/2.png');
     feedback.inputName('两张图');
     await feedback.submit();
-    expect(endpoint.sent).toEqual([{ content: '两张图', img: 'https://s/2.png' }]);
+    expect(sent('feedback')).toEqual([{ content: '两张图', img: 'https://s/2.png' }]);
   });
 
   it('takes no 201st character, counting a two-unit character as one', () => {
@@ -53,7 +56,7 @@ describe('feedback', () => {
   });
 
   it("a refused submission shows the service's message and keeps what was typed", async () => {
-    endpoint.reply = { code: 400, msg: '反馈内容过长' };
+    replies.feedback = { code: 400, msg: '反馈内容过长' };
     const feedback = new FeedbackLogic();
     feedback.inputName('内容');
     await feedback.submit();

@@ -1,30 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../test/fakes/framework';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
-const settings = new Map<string, unknown>();
-vi.mock('../../utils/sp_utils', () => ({
-  SpUtils: {
-    getToken: async () => settings.get('token') ?? null,
-    getCurrentBaby: async () => settings.get('currentBaby') ?? null,
-    getExpandFlag: async () => settings.get('expandFlag') ?? null,
-    setExpandFlag: async (v: boolean) => void settings.set('expandFlag', v),
-    setCurrentBaby: async (v: string) => void settings.set('currentBaby', v),
-  },
-}));
-const toasts: string[] = [];
-vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
-
-/** The routes pushed, and what each closes with (undefined unless a test says). */
-const pushed: Array<[string, unknown]> = [];
-const routeResults = new Map<string, unknown>();
-vi.mock('../../framework', async (original) => ({
-  ...(await original<typeof import('../../framework')>()),
-  nav: {
-    push: async (name: string, args: unknown = {}) => {
-      pushed.push([name, args]);
-      return routeResults.get(name);
-    },
-  },
-}));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
+vi.mock('../../framework', (original) => import('../../test/fakes/framework').then((f) => f.withFakes(original)));
 
 const types = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -112,9 +93,9 @@ describe('the home dashboard', () => {
     settings.set('currentBaby', '5');
     calls.length = 0;
     toasts.length = 0;
-    pushed.length = 0;
+    navigation.pushed.length = 0;
     opened.length = 0;
-    routeResults.clear();
+    navigation.resultOf.clear();
     failing.clear();
     held.clear();
     editorResult = undefined;
@@ -220,9 +201,9 @@ describe('where a tap on home leads', () => {
   beforeEach(() => {
     settings.clear();
     calls.length = 0;
-    pushed.length = 0;
+    navigation.pushed.length = 0;
     opened.length = 0;
-    routeResults.clear();
+    navigation.resultOf.clear();
     editorResult = undefined;
     typeList = { all: types(12) };
     rooms = { 5: { isEight: 1 } };
@@ -254,10 +235,10 @@ describe('where a tap on home leads', () => {
       settings.clear();
       for (const [key, value] of Object.entries(state)) settings.set(key, value);
       const home = await started();
-      pushed.length = 0;
+      navigation.pushed.length = 0;
       opened.length = 0;
       await taps[tap](home);
-      return [...pushed, ...opened.map((input) => ['editor', input])];
+      return [...navigation.pushed, ...opened.map((input) => ['editor', input])];
     };
     expect(await goesTo({})).toEqual([loggedOut]);
     expect(await goesTo({ token: 't', currentBaby: 'null' })).toEqual([noBaby]);
@@ -278,7 +259,7 @@ describe('where a tap on home leads', () => {
       settings.set('token', 't');
       settings.set('currentBaby', '5');
       const home = await started();
-      routeResults.set(route, result);
+      navigation.resultOf.set(route, result);
       await taps[tap](home);
       await settle();
       const ran = [...new Set(calls.map(([op]) => op))];
@@ -290,7 +271,7 @@ describe('where a tap on home leads', () => {
   it('after login (unless false) the types and the room info load', async () => {
     for (const result of [true, false]) {
       const home = await started();
-      routeResults.set('/login', result);
+      navigation.resultOf.set('/login', result);
       await home.openTile(types(1)[0] ?? {});
       await settle();
       expect(calls.some(([op]) => op === 'getTypeList')).toBe(result);
@@ -331,7 +312,7 @@ describe('where a tap on home leads', () => {
     const tile = types(1)[0] ?? {};
     await Promise.all([home.openTile(tile), home.openTile(tile), home.openHeader()]);
     expect(opened).toHaveLength(1);
-    expect(pushed).toEqual([]);
+    expect(navigation.pushed).toEqual([]);
   });
 
   it('a reload that fails in transport ends quietly, and the next tap still works', async () => {
@@ -356,8 +337,8 @@ describe('when the current baby changes', () => {
     settings.set('token', 't');
     settings.set('currentBaby', '5');
     calls.length = 0;
-    pushed.length = 0;
-    routeResults.clear();
+    navigation.pushed.length = 0;
+    navigation.resultOf.clear();
     held.clear();
     rooms = { 5: { isEight: 1 }, 6: {} };
     today = { list: [{ id: 9, typeId: 1, feedTime: '2026-12-20 09:00:00' }], count: 1, milk: 120 };
@@ -372,7 +353,7 @@ describe('when the current baby changes', () => {
     const home = await started();
     expect(home.todayRecords).toHaveLength(1);
     expect(home.lastRecords).toHaveLength(1);
-    routeResults.set('/chatSetting', true);
+    navigation.resultOf.set('/chatSetting', true);
     held.set('getChatRoomById', []);
     // Meanwhile the baby was left there, and the family's other baby became current.
     settings.set('currentBaby', '6');
@@ -391,7 +372,7 @@ describe('when the current baby changes', () => {
 
   it('a baby deleted there leaves home without a baby: nothing of it stays', async () => {
     const home = await started();
-    routeResults.set('/chatSetting', true);
+    navigation.resultOf.set('/chatSetting', true);
     settings.set('currentBaby', 'null');
     // The service has no current room for the user any more: no last records either.
     typeList = { all: types(12), countDownList: types(1), countDownMessageList: [] };

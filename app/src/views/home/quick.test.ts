@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
-const settings = new Map<string, unknown>([
-  ['token', 't'],
-  ['currentBaby', '7'],
-]);
-vi.mock('../../utils/sp_utils', () => ({
-  SpUtils: {
-    getToken: async () => settings.get('token') ?? null,
-    getCurrentBaby: async () => settings.get('currentBaby') ?? null,
-    getExpandFlag: async () => false,
-  },
-}));
-const toasts: string[] = [];
-vi.mock('../../ui/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
+settings.set('token', 't');
+settings.set('currentBaby', '7');
+settings.set('expandFlag', false);
 
 const sent: Array<[string, unknown]> = [];
 const replies = new Map<string, unknown>();

@@ -1,9 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { onRoute, replies, resetFakes, routeNames, sent, settings, settle, toasts } from '../chat_setting/test_fakes';
+import { resetFakes } from '../../test/fakes';
+import { replies, sent, settle } from '../../test/fakes/api';
+import { fakeConfirms } from '../../test/fakes/confirms';
+import { onRoute, routeNames } from '../../test/fakes/routes';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
-vi.mock('../../apis', async () => (await import('../chat_setting/test_fakes')).apiModule);
-vi.mock('../../utils/sp_utils', async () => (await import('../chat_setting/test_fakes')).spUtilsModule);
-vi.mock('../../ui/toast', async () => (await import('../chat_setting/test_fakes')).toastModule);
+vi.mock('../../apis', () => import('../../test/fakes/api'));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
 
 const { InvitationMemberLogic } = await import('./logic');
 
@@ -22,6 +27,7 @@ async function opened() {
 describe('inviting a member', () => {
   beforeEach(() => {
     resetFakes();
+    fakeConfirms();
     settings.set('currentBaby', '7');
     onRoute('/invitationMember');
     replies.getChatRoomById = { code: 200, msg: '', data: { id: 7, name: '朵朵' } };

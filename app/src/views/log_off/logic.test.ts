@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetFakes } from '../../test/fakes';
+import { navigation } from '../../test/fakes/framework';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
-vi.mock('../../utils/sp_utils', async () => ({ SpUtils: (await import('../setting/test_fakes')).spUtils }));
-vi.mock('../../ui/toast', () => import('../setting/test_fakes').then((f) => f.toastModule));
-vi.mock('../../framework', (original) => import('../setting/test_fakes').then((f) => f.withFakeNav(original)));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
+vi.mock('../../framework', (original) => import('../../test/fakes/framework').then((f) => f.withFakes(original)));
 const requests: string[] = [];
 let cancelReply: unknown;
 let userReply: unknown;
@@ -17,7 +21,6 @@ vi.mock('../../apis', () => ({
 }));
 
 const { LogOffLogic } = await import('./logic');
-const { navigation, resetFakes, settings, toasts } = await import('../setting/test_fakes');
 
 describe('cancelling the account', () => {
   beforeEach(() => {

@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  answerConfirm,
-  confirms,
-  replies,
-  resetFakes,
-  sent,
-  settings,
-  settle,
-  toasts,
-} from '../chat_setting/test_fakes';
+import { resetFakes } from '../../test/fakes';
+import { replies, sent, settle } from '../../test/fakes/api';
+import { answerConfirm, confirms, fakeConfirms } from '../../test/fakes/confirms';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
-vi.mock('../../apis', async () => (await import('../chat_setting/test_fakes')).apiModule);
-vi.mock('../../utils/sp_utils', async () => (await import('../chat_setting/test_fakes')).spUtilsModule);
-vi.mock('../../ui/toast', async () => (await import('../chat_setting/test_fakes')).toastModule);
+vi.mock('../../apis', () => import('../../test/fakes/api'));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
 
 const { ManageMemberLogic } = await import('./logic');
 
@@ -29,6 +24,7 @@ async function opened() {
 describe('managing members', () => {
   beforeEach(() => {
     resetFakes();
+    fakeConfirms();
     settings.set('currentBaby', '7');
     replies.getChatRoomById = { code: 200, msg: '', data: { id: 7, leaderId: '10000001' } };
     replies.getChatRoomMemberList = { code: 200, msg: '', rows: [LEADER, DAD] };

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { onRoute, replies, resetFakes, routeNames, sent, toasts } from '../chat_setting/test_fakes';
+import { resetFakes } from '../../test/fakes';
+import { replies, sent } from '../../test/fakes/api';
+import { fakeConfirms } from '../../test/fakes/confirms';
+import { onRoute, routeNames } from '../../test/fakes/routes';
+import { toasts } from '../../test/fakes/toast';
 
-vi.mock('../../apis', async () => (await import('../chat_setting/test_fakes')).apiModule);
-vi.mock('../../ui/toast', async () => (await import('../chat_setting/test_fakes')).toastModule);
+vi.mock('../../apis', () => import('../../test/fakes/api'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
 
 const { MessageLogic } = await import('./logic');
 
@@ -23,6 +27,7 @@ function holding(count: number, withTotal = true) {
 describe('the notification list', () => {
   beforeEach(() => {
     resetFakes();
+    fakeConfirms();
     onRoute('/message');
   });
 

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { onRoute, replies, resetFakes, sent, settle } from '../chat_setting/test_fakes';
+import { resetFakes } from '../../test/fakes';
+import { replies, sent, settle } from '../../test/fakes/api';
+import { fakeConfirms } from '../../test/fakes/confirms';
+import { onRoute } from '../../test/fakes/routes';
 
-vi.mock('../../apis', async () => (await import('../chat_setting/test_fakes')).apiModule);
+vi.mock('../../apis', () => import('../../test/fakes/api'));
 
 const { MessageInfoLogic } = await import('./logic');
 
@@ -14,7 +17,11 @@ async function opened(args: Record<string, unknown>) {
 }
 
 describe('a notification', () => {
-  beforeEach(resetFakes);
+  beforeEach(() => {
+    resetFakes();
+    fakeConfirms();
+    fakeConfirms();
+  });
 
   it('loads the notification named by the argument', async () => {
     replies.getNotifyInfo = { code: 200, msg: '', data: { id: 9, title: '系统通知', content: '<p>你好</p>' } };

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetFakes } from '../../test/fakes';
+import { navigation } from '../../test/fakes/framework';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
-vi.mock('../../utils/sp_utils', async () => ({ SpUtils: (await import('../setting/test_fakes')).spUtils }));
-vi.mock('../../ui/toast', () => import('../setting/test_fakes').then((f) => f.toastModule));
-vi.mock('../../framework', (original) => import('../setting/test_fakes').then((f) => f.withFakeNav(original)));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
+vi.mock('../../framework', (original) => import('../../test/fakes/framework').then((f) => f.withFakes(original)));
 const copied: string[] = [];
 let clipboardWorks = true;
 vi.mock('../../platform/clipboard', () => ({
@@ -24,7 +28,6 @@ vi.mock('../../apis', () => ({
 }));
 
 const { MineLogic } = await import('./logic');
-const { navigation, resetFakes, settings, toasts } = await import('../setting/test_fakes');
 
 describe('the me tab', () => {
   beforeEach(() => {
@@ -46,7 +49,7 @@ describe('the me tab', () => {
     const signingIn = mine.openLogin();
     settings.set('token', 'fresh');
     await signingIn;
-    expect(navigation.pushed).toEqual([['/login', undefined]]);
+    expect(navigation.pushed).toEqual([['/login', {}]]);
     expect(mine.signedIn).toBe(true);
     expect(mine.user.userId).toBe('48213077');
     // Signed in, the card no longer leads to login.
@@ -99,7 +102,7 @@ describe('the me tab', () => {
     const mine = new MineLogic();
     navigation.results.push(result);
     await mine.openSettings();
-    expect(navigation.pushed).toEqual([['/setting', undefined]]);
+    expect(navigation.pushed).toEqual([['/setting', {}]]);
     expect(requests).toHaveLength(reloads);
   });
 });

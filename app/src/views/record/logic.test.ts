@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../test/fakes/sp_utils';
 
-const settings = new Map<string, string>();
-vi.mock('../../utils/sp_utils', () => ({
-  SpUtils: { getCurrentBaby: async () => settings.get('currentBaby') ?? null },
-}));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
 
 let typeList: { code: number; msg: string; data?: unknown } = { code: 200, msg: '' };
 let page: Record<string, unknown> | null = null;

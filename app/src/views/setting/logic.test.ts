@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetFakes } from '../../test/fakes';
+import { navigation } from '../../test/fakes/framework';
+import { box, settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
-const box = new Map<string, unknown>();
-vi.mock('../../utils/sp_utils', async () => ({
-  SpUtils: (await import('./test_fakes')).spUtils,
-  storageBox: {
-    read: (key: string) => box.get(key) ?? null,
-    write: (key: string, value: unknown) => void box.set(key, value),
-    remove: (key: string) => void box.delete(key),
-  },
-}));
-vi.mock('../../ui/toast', () => import('./test_fakes').then((f) => f.toastModule));
-vi.mock('../../framework', (original) => import('./test_fakes').then((f) => f.withFakeNav(original)));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
+vi.mock('../../framework', (original) => import('../../test/fakes/framework').then((f) => f.withFakes(original)));
 /** The faked cache: its size in bytes, or a failure while measuring. */
 const cache = { bytes: 0, fails: false };
 vi.mock('../../utils/cache', () => ({
@@ -36,7 +32,6 @@ vi.mock('../../apis', () => {
 
 const { provideDialogs } = await import('../../framework');
 const { SettingLogic, VERSION_LABEL } = await import('./logic');
-const { navigation, resetFakes, settings, toasts } = await import('./test_fakes');
 
 const asked = { confirms: [] as string[], prompts: [] as unknown[], answer: true };
 provideDialogs({
@@ -58,7 +53,6 @@ async function opened(): Promise<InstanceType<typeof SettingLogic>> {
 describe('the settings screen', () => {
   beforeEach(() => {
     resetFakes();
-    box.clear();
     requests.length = 0;
     Object.assign(cache, { bytes: 0, fails: false });
     Object.assign(asked, { confirms: [], prompts: [], answer: true });

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { replies, resetFakes, sent, settings, settle, toasts } from '../chat_setting/test_fakes';
+import { resetFakes } from '../../test/fakes';
+import { replies, sent, settle } from '../../test/fakes/api';
+import { fakeConfirms } from '../../test/fakes/confirms';
+import { settings } from '../../test/fakes/sp_utils';
+import { toasts } from '../../test/fakes/toast';
 
-vi.mock('../../apis', async () => (await import('../chat_setting/test_fakes')).apiModule);
-vi.mock('../../utils/sp_utils', async () => (await import('../chat_setting/test_fakes')).spUtilsModule);
-vi.mock('../../ui/toast', async () => (await import('../chat_setting/test_fakes')).toastModule);
+vi.mock('../../apis', () => import('../../test/fakes/api'));
+vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
+vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
 
 const { TimeLogic } = await import('./logic');
 
@@ -27,6 +31,7 @@ const BABY = {
 describe('the day boundary', () => {
   beforeEach(() => {
     resetFakes();
+    fakeConfirms();
     settings.set('currentBaby', '7');
   });
 
