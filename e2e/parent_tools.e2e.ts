@@ -200,7 +200,8 @@ describe('timers, quick entry and the export', () => {
       callAs(serviceUrl, token, '/user/addChatMessage', {
         manual: 1,
         chatRoomId: String(boy.data.id),
-        feedTime: `${day} 10:00:00`,
+        // The day's first moment: later today may still be ahead of the phone's clock.
+        feedTime: `${day} 00:00:00`,
         unit: 'kg',
         amount: kg,
         content: '',

@@ -5,7 +5,7 @@ import { smallControls } from './support/family';
 import { openHarnessPhone } from './support/harness';
 import { newPhoneNumber, openTabs, signInOnLoginScreen } from './support/journeys';
 import { shot, toast, toastGone, topRoute } from './support/page';
-import { calendarDay, dayFields, daysBefore, phoneDateTime, phoneToday } from './support/phone_clock';
+import { calendarDay, dayFields, daysBefore, phoneDateTime } from './support/phone_clock';
 import {
   addBaby,
   addRecords,
@@ -65,8 +65,9 @@ describe('the statistics tab', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     ({ context, page } = await openHarnessPhone(browser));
-    today = phoneToday();
-    doudou = fortyDays(today);
+    const now = phoneDateTime();
+    today = now.slice(0, 10);
+    doudou = fortyDays(now);
     const { year, month, day } = dayFields(today);
     lastMonth = calendarDay(year, month - 1, Math.min(day, 28));
     mili = aroundEight(lastMonth);
@@ -202,8 +203,12 @@ describe('the statistics tab', () => {
   });
 
   it('a record edited from the day list changes the list', async () => {
+    // Yesterday's: today's 06:30 is still ahead of the phone's clock in the early morning.
+    const yesterday = daysBefore(today, 1);
+    await page.getByRole('button', { name: dateTextOf(yesterday), exact: true }).tap();
+    await page.locator('.analysis-date').getByText(dateTextOf(yesterday)).waitFor();
     const formula = dayList().locator('.record-row', { hasText: '06:30' });
-    await formula.getByText(`${doudou.find((r) => r.feedTime === `${today} 06:30:00`)?.amount}ml`).waitFor();
+    await formula.getByText(`${doudou.find((r) => r.feedTime === `${yesterday} 06:30:00`)?.amount}ml`).waitFor();
     await formula.tap();
     const sheet = page.locator('.record-sheet');
     await sheet.getByPlaceholder('输入奶粉量').fill('155');

@@ -82,7 +82,8 @@ export function scenarios({ families, days, today }: Load): Array<[string, () =>
       'addChatMessage',
       signed('/app/user/addChatMessage', {
         manual: 1,
-        feedTime: `${formatDate(now)} 10:00:00`,
+        // Yesterday's: a time of today may still be ahead of the phones' clock, which the service refuses.
+        feedTime: `${formatDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))} 10:00:00`,
         unit: 'ml',
         amount: '90',
         content: '',

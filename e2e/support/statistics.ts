@@ -14,10 +14,13 @@ export interface Seeded {
 export const dateTextOf = (day: string) => day.replace(/^(\d{4})-(\d{2})-(\d{2})$/, '$1年$2月$3日');
 
 /**
- * Forty days of a baby's care up to `today` ("yyyy-MM-dd"), mixed kinds at fixed clock times, with
- * formula amounts that differ from day to day so every day of the milk line has its own height.
+ * Forty days of a baby's care up to `now` (the phone's "yyyy-MM-dd HH:mm:ss"), mixed kinds at fixed
+ * clock times, with formula amounts that differ from day to day so every day of the milk line has
+ * its own height. Today's times still ahead of the phone's clock are left out: the service refuses
+ * a record of a time that has not come.
  */
-export function fortyDays(today: string): Seeded[] {
+export function fortyDays(now: string): Seeded[] {
+  const today = now.slice(0, 10);
   const records: Seeded[] = [];
   const add = (day: string, time: string, typeId: number, amount = '', unit = '', content = '') =>
     records.push({ typeId, feedTime: `${day} ${time}`, amount, unit, content });
@@ -32,7 +35,7 @@ export function fortyDays(today: string): Seeded[] {
     if (n % 10 === 0) add(day, '19:00:00', 7, '7.5', 'kg');
     if (n % 5 === 0) add(day, '11:00:00', 13, '', '', '米粉');
   }
-  return records;
+  return records.filter((r) => r.feedTime <= now);
 }
 
 /**

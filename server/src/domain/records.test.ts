@@ -51,7 +51,7 @@ describe("a day's records", () => {
 
     const added = [
       await record(leader, 1, '2026-12-20 07:30:00', '90', 'ml'),
-      await record(father, 3, '2026-12-20 09:00:00', '20', 'min'),
+      await record(father, 3, '2026-12-20 09:00:00', '20', 'ml'),
       await record(godmother, 4, '2026-12-20 11:00:00', '', ''),
       await record(visitor, 1, '2026-12-20 12:00:00', '120', 'ml'),
       await record(leader, 7, '2026-12-20 21:00:00', '6.1', 'kg'),

@@ -1,4 +1,5 @@
-import { RecordKind } from '@nurvo/contract/kinds';
+import { kindOf, RecordKind } from '@nurvo/contract/kinds';
+import { isPlausibleAmount } from '@nurvo/contract/plausible';
 import { type Expression, type Selectable, SqliteAdapter } from 'kysely';
 import { type Db, preparedQuery } from '../db/database.js';
 import type { Page, PageRequest } from '../db/paging.js';
@@ -112,7 +113,7 @@ export async function findMemberRecord(db: Db, userId: number, messageId: number
  * (the order of the FROM list), the order in which those deletions take them, so that the two
  * never wait on each other in a circle. SQLite runs one write at a time and needs no lock.
  */
-const membership = (db: Db, room: number | Expression<number>, userId: number) =>
+export const membership = (db: Db, room: number | Expression<number>, userId: number) =>
   db
     .selectFrom('chat_rooms as r')
     .innerJoin('users as u', (join) => join.on('u.id', '=', userId))
@@ -416,10 +417,17 @@ export async function dayFeeds(db: Db, window: DayWindow, whole?: ShownRecord[])
   return dayFeedsQuery(db, window);
 }
 
-/** The formula milk of some records in ml: amounts that are not numbers are left out. */
+const FORMULA = kindOf(RecordKind.formulaMilk);
+
+/**
+ * The formula milk of some records in ml. Amounts that are not numbers are left out, and so
+ * are those no feed can be (a typo stored before the service refused them), so that one such
+ * record does not hide every real day behind it.
+ */
 export function milkTotal(amounts: string[]): number {
   return amounts.reduce((sum, amount) => {
     const value = Number(amount.trim());
-    return amount.trim() !== '' && Number.isFinite(value) && value >= 0 ? sum + value : sum;
+    const counted = amount.trim() !== '' && FORMULA !== undefined && isPlausibleAmount(FORMULA, value);
+    return counted ? sum + value : sum;
   }, 0);
 }

@@ -49,6 +49,7 @@ describe('statistics figures', () => {
     [[' 60 ', ''], 60],
     [['约100', 'abc', '-5', 'Infinity'], 0],
     [['12.5', '0'], 12.5],
+    [['90', '5000000', '1000', '1000.5'], 1090],
   ])('formula total of %j is %d ml', (amounts, ml) => {
     expect(milkTotal(amounts)).toBe(ml);
   });

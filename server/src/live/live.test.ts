@@ -1,3 +1,4 @@
+import { kindOf } from '@nurvo/contract/kinds';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
@@ -22,7 +23,7 @@ import { openStream, type StreamReader } from './reader.js';
 const record = (typeId: number, amount: string, extra: Record<string, unknown> = {}) => ({
   manual: 1,
   feedTime: '2026-05-01 08:00:00',
-  unit: 'ml',
+  unit: kindOf(typeId)?.unit ?? '',
   amount,
   content: '',
   remark: '',

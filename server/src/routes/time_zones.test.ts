@@ -76,11 +76,11 @@ describe('a service whose machine is a day behind its phones', () => {
         unit: 'ml',
         content: '',
         remark: '',
-        feedTime: '2026-01-02 03:04:05',
+        feedTime: '2026-06-02 03:04:05',
         clientId: 'a'.repeat(32),
       }),
     );
-    expect(added.result.data.feedTime).toBe('2026-01-02 03:04:05');
+    expect(added.result.data.feedTime).toBe('2026-06-02 03:04:05');
     expectWithin(added.result.data.updateTime, added);
   });
 });

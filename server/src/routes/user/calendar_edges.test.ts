@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../../db/database.js';
 import { joinFamily } from '../../test/family.js';
-import { type Account, addBaby, startTestService, type TestService } from '../../test/service.js';
+import { storeOldRecords } from '../../test/old_records.js';
+import { type Account, addBaby, startServiceWithDatabase, type TestService } from '../../test/service.js';
 
 // Records on the first and last days the calendar of four-digit years has, and on a leap day:
 // each window over them, however its days are cut, finds the records inside it.
@@ -20,22 +22,22 @@ const RECORDS = {
   last: '9999-12-31 23:59:59',
 };
 
+let close: () => Promise<void>;
 beforeAll(async () => {
-  svc = await startTestService();
+  let db: Db;
+  ({ svc, db, close } = await startServiceWithDatabase());
   mum = await svc.signIn();
   babies.midnight = await addBaby(mum, '零点');
   babies.eight = await addBaby(mum, '八点');
   expect((await mum.post('/app/user/editChatRoom', { id: babies.eight, isEight: 1 })).code).toBe(200);
-  for (const chatRoomId of Object.values(babies))
-    for (const [amount, feedTime] of Object.entries(RECORDS)) {
-      const body = { manual: 1, chatRoomId, feedTime, typeId: 1, amount, unit: '', content: '', remark: '' };
-      expect((await mum.post('/app/user/addChatMessage', body)).code).toBe(200);
-    }
+  // No phone can send such times now (they are ahead of its clock, or before the baby's birth).
+  const records = Object.entries(RECORDS).map(([amount, feedTime]) => ({ typeId: 1, feedTime, amount }));
+  for (const roomId of Object.values(babies)) await storeOldRecords(db, roomId, Number(mum.userId), records);
   readers = [mum, await svc.signIn(), await svc.signIn()];
   for (const reader of readers.slice(1))
     for (const roomId of Object.values(babies)) await joinFamily(mum, roomId, reader);
 });
-afterAll(() => svc.close());
+afterAll(() => close());
 
 /** The amounts of a CSV export's records, or its refusal. */
 let exports = 0;

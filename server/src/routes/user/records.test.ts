@@ -89,7 +89,8 @@ describe('care records', () => {
     await addBaby(a);
     await record(a, 1, '2026-12-20 07:30:00', '120', 'ml');
     await record(a, 1, '2026-12-20 08:00:00', '90', 'ml');
-    await record(a, 1, '2026-12-20 21:00:00', '约100', 'ml');
+    // A formula record without an amount counts as a feed and adds no millilitres.
+    await record(a, 1, '2026-12-20 21:00:00', '', 'ml');
     await record(a, 2, '2026-12-20 12:00:00', '0.5', 'h');
     await record(a, 6, '2026-12-21 07:00:00', '2', 'h');
 
@@ -210,14 +211,14 @@ describe('care records', () => {
   it('monthly counts per type and group, across a month end, and the seven-day milk list', async () => {
     const a = await svc.signIn();
     const roomId = await addBaby(a);
-    await record(a, 1, '2026-11-30 23:59:59', '200', 'ml');
-    await record(a, 1, '2026-12-01 00:00:00', '150', 'ml');
-    await record(a, 1, '2026-12-01 10:00:00', '300', 'ml');
-    await record(a, 6, '2026-12-15 13:00:00', '1.5', 'h');
-    await record(a, 4, '2026-12-31 23:00:00');
-    await record(a, 10, '2027-01-01 00:00:00');
+    await record(a, 1, '2026-10-31 23:59:59', '200', 'ml');
+    await record(a, 1, '2026-11-01 00:00:00', '150', 'ml');
+    await record(a, 1, '2026-11-01 10:00:00', '300', 'ml');
+    await record(a, 6, '2026-11-15 13:00:00', '1.5', 'h');
+    await record(a, 4, '2026-11-30 23:00:00');
+    await record(a, 10, '2026-12-01 00:00:00');
 
-    const stats = (await a.post('/app/user/count', { chatRoomId: String(roomId), date: '2026-12-03' })).data;
+    const stats = (await a.post('/app/user/count', { chatRoomId: String(roomId), date: '2026-11-03' })).data;
     expect(stats.map).toEqual({
       sleep_count: 1,
       food_count: 0,
@@ -236,13 +237,13 @@ describe('care records', () => {
     expect(stats.month[0]).toEqual({ typename: '奶粉', count: 2 });
     expect(stats.list.map((d: { feeding_date: string; total_milk: number }) => [d.feeding_date, d.total_milk])).toEqual(
       [
-        ['2026-11-27', 0],
-        ['2026-11-28', 0],
-        ['2026-11-29', 0],
-        ['2026-11-30', 2],
-        ['2026-12-01', 4.5],
-        ['2026-12-02', 0],
-        ['2026-12-03', 0],
+        ['2026-10-28', 0],
+        ['2026-10-29', 0],
+        ['2026-10-30', 0],
+        ['2026-10-31', 2],
+        ['2026-11-01', 4.5],
+        ['2026-11-02', 0],
+        ['2026-11-03', 0],
       ],
     );
     expect(await a.post('/app/user/count', { chatRoomId: roomId, date: '2026-13-01' })).toMatchObject({

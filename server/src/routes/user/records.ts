@@ -1,5 +1,6 @@
 import { dayWindow } from '@nurvo/contract/date_time';
-import { RecordKind } from '@nurvo/contract/kinds';
+import { kindOf, RecordKind } from '@nurvo/contract/kinds';
+import { type RecordContext, type RecordFields, recordRefusal } from '@nurvo/contract/plausible';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { taskEntries } from '../../assistant/results.js';
@@ -73,6 +74,13 @@ const formRecord = {
   typeId: id('记录类型').refine((v) => KNOWN_TYPES.has(v), { error: '记录类型不存在' }),
 };
 
+/** Refuses, with the reason the phone shows, a record that cannot be true of a baby. */
+function refuseImplausible(record: RecordFields & { typeId: number }, context: RecordContext): void {
+  const kind = kindOf(record.typeId);
+  const refusal = kind ? recordRefusal(kind, record, context) : null;
+  if (refusal) throw badRequest(refusal);
+}
+
 /** The id a phone made for a record it may send again: 128 random bits as hex. */
 const clientId = z
   .string({ error: '记录编号格式错误' })
@@ -140,6 +148,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
       // A phone sending again what it sent before (its reply was lost) gets the stored record, not a second one.
       const before = sent === undefined ? undefined : await findSentRecord(db, room.id, sent);
       if (before) return ok(chatMessage(await shownEntry(db, before), config, request), '记录成功');
+      if (input.manual === Manual.form) refuseImplausible(input, { now, birthday: room.baby_bir });
       const entry: NewEntry = conversational
         ? {
             ...newMessage(room.id, user.id, now),
@@ -219,6 +228,9 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
     '/editChatMessage',
     { input: z.object({ messageId: id('记录'), ...formRecord }) },
     async (input, { user, zone }) => {
+      const stored = await memberRecord(user.id, input.messageId);
+      const room = await memberRoom(db, user, stored.chat_room_id);
+      refuseImplausible(input, { now: nowIn(zone), birthday: room.baby_bir, storedUnit: stored.unit ?? undefined });
       // The membership is found by the write itself: a check before it could be outdated by then.
       const changed = await changeMemberRecord(db, user.id, input.messageId, {
         feed_time: input.feedTime,
@@ -282,7 +294,8 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
         {
           list: rows.slice(0, DAY_LIST_LIMIT).map((r) => chatMessage(r, config, request)),
           count: feeds.length,
-          milk: milkTotal(feeds.filter((r) => r.type_id === RecordKind.formulaMilk).map((r) => r.amount)),
+          // Whole millilitres, as the contract gives the day's milk.
+          milk: Math.round(milkTotal(feeds.filter((r) => r.type_id === RecordKind.formulaMilk).map((r) => r.amount))),
           truncated,
         },
         truncated ? `当天记录较多，只显示前${DAY_LIST_LIMIT}条` : '操作成功',

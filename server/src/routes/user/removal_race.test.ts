@@ -35,8 +35,9 @@ const form = (roomId: number, typeId: number, marker: string, extra: object = {}
   chatRoomId: roomId,
   feedTime: '2026-05-01 08:00:00',
   unit: 'ml',
-  amount: marker,
-  content: '',
+  amount: '60',
+  // Each write's own mark, kept in a field the record's kind leaves free.
+  content: marker,
   remark: '',
   typeId,
   ...extra,
@@ -157,8 +158,8 @@ async function removalRace(families: Family[]) {
     const { bottles, sentences, waters } = written[f] as (typeof written)[number];
     const list = (query: object) => wholeList(leader, { chatRoomId: roomId, ...query });
     falselyAnswered.push(
-      ...misanswered(bottles, await list({ typeId: BOTTLE }), (r) => r.amount),
-      ...misanswered(waters, await list({ typeId: WATER }), (r) => r.amount),
+      ...misanswered(bottles, await list({ typeId: BOTTLE }), (r) => r.content),
+      ...misanswered(waters, await list({ typeId: WATER }), (r) => r.content),
       // The conversation holds the assistant's replies too; they match no sentence.
       ...misanswered(sentences, await list({}), (r) => r.content),
     );

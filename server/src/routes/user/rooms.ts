@@ -1,3 +1,4 @@
+import { birthdayRefusal } from '@nurvo/contract/plausible';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isCalendarDate, nowIn } from '../../clock.js';
@@ -20,6 +21,12 @@ const relationValue = z.union([z.string(), z.number()], { error: '请选择与�
 export function roomRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
   const { post } = endpoints(app, services);
+
+  /** A birthday the phone's today has not reached yet cannot be the baby's. */
+  function refuseFutureBirthday(babyBir: string, zone: string): void {
+    const refusal = birthdayRefusal(babyBir, nowIn(zone).slice(0, 10));
+    if (refusal) throw badRequest(refusal);
+  }
 
   async function knownRelationship(value: string) {
     const rel = await relationship(db, value);
@@ -50,6 +57,7 @@ export function roomRoutes(app: FastifyInstance, services: Services): void {
       }),
     },
     async (input, { user, zone }) => {
+      refuseFutureBirthday(input.babyBir, zone);
       const rel = await knownRelationship(input.relationship);
       const baby = {
         name: input.name,
@@ -79,8 +87,10 @@ export function roomRoutes(app: FastifyInstance, services: Services): void {
         isEight: choice([DayStart.midnight, DayStart.eight], '一天的起点').optional(),
       }),
     },
-    async (input, { user }) => {
+    async (input, { user, zone }) => {
       const room = await leaderRoom(db, user, input.id, '只有管理员可以修改宝宝信息');
+      // A birthday sent back unchanged (the day-boundary screen sends the whole room) is not judged again.
+      if (input.babyBir !== undefined && input.babyBir !== room.baby_bir) refuseFutureBirthday(input.babyBir, zone);
       const rel = input.relationship === undefined ? null : await knownRelationship(input.relationship);
       await editRoom(db, room.id, user.id, {
         name: input.name,
