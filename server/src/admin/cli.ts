@@ -12,6 +12,7 @@ import {
   publishVersion,
   revokeSessions,
 } from './commands.js';
+import { VERSION_COMMANDS, VERSION_USAGE, VersionCommandError } from './versions.js';
 
 const USAGE = `usage: npm run admin -- <command> [options]
 
@@ -21,7 +22,8 @@ const USAGE = `usage: npm run admin -- <command> [options]
   answer-feedback --id <feedback id> --reply "…"
   stats
   sessions [--account <account id>]                                     (live sessions, without tokens)
-  revoke-sessions --account <account id> | --id <session id>`;
+  revoke-sessions --account <account id> | --id <session id>
+${VERSION_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -55,12 +57,23 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
       account: { type: 'string' },
     },
   });
-  const known = ['publish-version', 'notice', 'feedback', 'answer-feedback', 'stats', 'sessions', 'revoke-sessions'];
+  const known = [
+    'publish-version',
+    'notice',
+    'feedback',
+    'answer-feedback',
+    'stats',
+    'sessions',
+    'revoke-sessions',
+    ...Object.keys(VERSION_COMMANDS),
+  ];
   if (!command || !known.includes(command)) throw new UsageError(command ? `unknown command ${command}` : 'no command');
 
   const config = loadConfig();
   const { db, close } = await openDatabase(config);
   try {
+    const versionCommand = VERSION_COMMANDS[command];
+    if (versionCommand) return console.log(await versionCommand(db, () => integer(values.number, 'number')));
     switch (command) {
       case 'publish-version': {
         const platform = values.platform as 'all' | 'android' | 'ios' | 'web';
@@ -146,6 +159,7 @@ try {
 } catch (error) {
   if (
     error instanceof UsageError ||
+    error instanceof VersionCommandError ||
     error instanceof ConfigError ||
     (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
   ) {

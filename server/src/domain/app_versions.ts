@@ -19,3 +19,17 @@ export async function newestVersion(
     .orderBy('id', 'desc')
     .executeTakeFirst();
 }
+
+/** Every publication, newest number first (of one number, the latest published first). */
+export async function publishedVersions(db: Db): Promise<Selectable<AppVersionsTable>[]> {
+  return db.selectFrom('app_versions').selectAll().orderBy('number', 'desc').orderBy('id', 'desc').execute();
+}
+
+/**
+ * Takes version `number` back on every platform it was published for: phones are offered the
+ * newest that remains, or nothing when none does. Answers how many publications went.
+ */
+export async function withdrawVersion(db: Db, number: number): Promise<number> {
+  const withdrawn = await db.deleteFrom('app_versions').where('number', '=', number).executeTakeFirst();
+  return Number(withdrawn.numDeletedRows);
+}
