@@ -1,14 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { startNightlyBackups } from './admin/nightly.js';
 import { assistantWorker } from './assistant/worker.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { installAppFiles } from './http/app_files.js';
 import { clientErrorReply, installErrorHandlers, routerErrorReply } from './http/errors.js';
+import { installHealthRoutes, installRequestMetrics } from './http/health.js';
 import { loggerOptions } from './http/logging.js';
 import { OTHER_PREFIX, recordEndpoints, type Services, USER_PREFIX } from './http/route.js';
 import { installSecurityHeaders } from './http/security.js';
 import { installServiceFiles } from './http/service_files.js';
 import { startLive } from './live/index.js';
+import { measureStreams } from './metrics.js';
 import { miscRoutes } from './routes/other/misc.js';
 import { noticeRoutes } from './routes/other/notices.js';
 import { typeRoutes } from './routes/other/types.js';
@@ -55,12 +58,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   installErrorHandlers(app);
   installSecurityHeaders(app, config);
+  installRequestMetrics(app);
 
   const database = await openDatabase(config);
   app.addHook('onClose', () => database.close());
   const live = await startLive(config, database.db, app.log);
   // Before the server closes: an open stream would keep it from closing.
   app.addHook('preClose', () => live.stop());
+  const stopMeasuringStreams = measureStreams(() => live.hub.size);
+  app.addHook('onClose', async () => stopMeasuringStreams());
   const services: Services = {
     db: database.db,
     config,
@@ -78,6 +84,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ),
   };
   app.addHook('onClose', async () => services.assistant.stop());
+  const stopBackups = startNightlyBackups(config, database.db, app.log);
+  app.addHook('onClose', async () => stopBackups());
 
   recordEndpoints(app);
   await app.register(
@@ -104,6 +112,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(async (files) => uploadedFileRoutes(files, services), { prefix: UPLOADS_PREFIX });
 
   liveEventRoutes(app, live.hub, database.db);
+  installHealthRoutes(app, { ...database, config });
   await installServiceFiles(app);
   await installAppFiles(app, config.appDir);
   return app;

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { handOutWriteTurns } from './db/write_turns.js';
 import { relayLiveEvents } from './live/index.js';
+import { gatherWorkerMetrics } from './metrics.js';
 
 /**
  * Runs `workers` processes that share one port; the primary only watches them, replaces one
@@ -13,6 +14,8 @@ export function superviseWorkers(workers: number, onReady: (port: number) => voi
   relayLiveEvents();
   // The workers write to SQLite in turns instead of waiting on its lock.
   handOutWriteTurns();
+  // A scrape of any worker answers for all of them.
+  gatherWorkerMetrics();
   let ready = 0;
   let stopping = false;
   const fork = () =>

@@ -35,6 +35,10 @@ export interface Config {
   s3: S3Settings | null;
   /** The phones' zone when a request names none (older app versions); never the machine's own. */
   timeZone: string;
+  /** Nightly copies of the SQLite database and pictures, kept `keepDays` days; null is none. */
+  backup: { dir: string; keepDays: number } | null;
+  /** A bearer token that opens /metrics to callers beyond loopback; null keeps it loopback-only. */
+  metricsToken: string | null;
 }
 
 export interface S3Settings {
@@ -239,6 +243,26 @@ function readS3(env: Env): S3Settings | null {
   };
 }
 
+function readBackup(env: Env): Config['backup'] {
+  const dir = env.NURVO_BACKUP_DIR?.trim();
+  const keep = env.NURVO_BACKUP_KEEP?.trim() || '7';
+  if (!dir) return null;
+  if (!/^\d{1,4}$/.test(keep) || Number(keep) < 1)
+    throw new ConfigError(`NURVO_BACKUP_KEEP must be a number of days from 1, not "${keep}"`);
+  return { dir: path.resolve(dir), keepDays: Number(keep) };
+}
+
+const MIN_METRICS_TOKEN_LENGTH = 16;
+
+function readMetricsToken(env: Env): string | null {
+  const token = env.NURVO_METRICS_TOKEN;
+  if (token === undefined || token === '') return null;
+  // The value is a credential, so it is not echoed.
+  if (token.length < MIN_METRICS_TOKEN_LENGTH)
+    throw new ConfigError(`NURVO_METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN_LENGTH} characters`);
+  return token;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const dataDir = readDataDir(env);
@@ -266,5 +290,7 @@ export function loadConfig(env: Env = process.env): Config {
     secret: readSecret(env, dataDir),
     s3: readS3(env),
     timeZone: readTimeZone(env),
+    backup: readBackup(env),
+    metricsToken: readMetricsToken(env),
   };
 }

@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
+import { BACKUP_USAGE, backupCommandNamed } from './backup_cli.js';
 import {
   answerFeedback,
   counts,
@@ -23,7 +24,8 @@ const USAGE = `usage: npm run admin -- <command> [options]
   stats
   sessions [--account <account id>]                                     (live sessions, without tokens)
   revoke-sessions --account <account id> | --id <session id>
-${VERSION_USAGE}`;
+${VERSION_USAGE}
+${BACKUP_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -39,6 +41,8 @@ function integer(value: string | undefined, name: string): number {
 }
 
 async function run(command: string | undefined, args: string[]): Promise<void> {
+  const backupCommand = backupCommandNamed(command);
+  if (backupCommand) return backupCommand(args);
   const { values } = parseArgs({
     args,
     options: {

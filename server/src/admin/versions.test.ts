@@ -86,5 +86,6 @@ describe('the command line', () => {
       expect(run.stderr).toContain(why);
       expect(run.stderr).toContain('withdraw-version --number');
     }
-  });
+    // Five processes of the command line, each starting TypeScript: seconds apiece on a busy machine.
+  }, 90_000);
 });

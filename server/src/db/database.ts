@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import { measurePool, writeGroupSizes } from '../metrics.js';
 import { migrate } from './migrate.js';
 import type { Database, Db, Dialect } from './schema.js';
 import { takingWriteTurns, writeTurn } from './write_turns.js';
@@ -116,9 +117,28 @@ const pgTypes = {
     oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+/** How long a new connection may take: while no primary answers, a query fails instead of hanging. */
+const CONNECT_TIMEOUT_MS = 5000;
+
+function openPostgres(url: string): { db: Db; stopMeasuring: () => void } {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    types: pgTypes,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  // An idle connection that breaks (its server stopped, a failover moved the primary) is
+  // dropped by the pool, which then reports it here; unheard, the report would end the process.
+  pool.on('error', () => undefined);
+  // The same break on a connection that is checked out, between two of its queries: the query
+  // under way fails on its own, and the pool drops the connection when it comes back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  const stopMeasuring = measurePool(() => ({
+    inUse: pool.totalCount - pool.idleCount,
+    idle: pool.idleCount,
+    waiting: pool.waitingCount,
+  }));
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), stopMeasuring };
 }
 
 /**
@@ -130,14 +150,20 @@ export async function openDatabase(
   upTo?: string,
 ): Promise<OpenDatabase> {
   const dialect: Dialect = config.databaseUrl ? 'postgres' : 'sqlite';
-  const db = config.databaseUrl ? openPostgres(config.databaseUrl) : openSqlite(config.dataDir);
+  const { db, stopMeasuring } = config.databaseUrl
+    ? openPostgres(config.databaseUrl)
+    : { db: openSqlite(config.dataDir), stopMeasuring: () => undefined };
+  const close = () => {
+    stopMeasuring();
+    return db.destroy();
+  };
   try {
     await migrate(db, dialect, upTo);
   } catch (error) {
-    await db.destroy();
+    await close();
     throw error;
   }
-  return { db, dialect, close: () => db.destroy() };
+  return { db, dialect, close };
 }
 
 /** PostgreSQL's codes for a transaction it aborted so that another could go on: running it again is safe. */
@@ -225,7 +251,7 @@ const writeQueues = new WeakMap<Db, QueuedWrite[]>();
  * PostgreSQL commits concurrent transactions side by side already; there it runs on its own.
  */
 export function groupCommit<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
-  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return db.transaction().execute(work);
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return commitOnce(db, work);
   return new Promise<T>((resolve, reject) => {
     let queue = writeQueues.get(db);
     const idle = !queue;
@@ -238,6 +264,51 @@ export function groupCommit<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T>
     // holds the process for its wait on the disk, so it should take every write it can.
     if (idle) setImmediate(() => void commitQueued(db, queue));
   });
+}
+
+/**
+ * Errors of a connection that broke or of a server going away: the transaction did not
+ * happen, as far as this side knows (08: connection exceptions, 57P01–57P03: shut down or
+ * starting, and the driver's own for a socket that closed).
+ */
+function brokenConnection(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (/^08/.test(code) || /^57P0[1-3]$/.test(code))) return true;
+  if (code === 'ECONNRESET' || code === 'ECONNREFUSED' || code === 'EPIPE') return true;
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|connection timeout|Client has encountered a connection error/i.test(message)
+  );
+}
+
+/**
+ * A PostgreSQL transaction that is run once more when its connection broke before its commit
+ * was sent: nothing of it was kept, and a new connection (the pool drops the broken one) may
+ * reach the primary that took over. A break during the commit itself is not retried, since the
+ * commit may have happened; the caller decides there (a record's client id finds it).
+ */
+async function commitOnce<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    let committing = false;
+    try {
+      const tx = await db.startTransaction().execute();
+      let result: T;
+      try {
+        result = await work(tx);
+      } catch (error) {
+        await tx
+          .rollback()
+          .execute()
+          .catch(() => undefined);
+        throw error;
+      }
+      committing = true;
+      await tx.commit().execute();
+      return result;
+    } catch (error) {
+      if (committing || attempt >= 2 || !brokenConnection(error)) throw error;
+    }
+  }
 }
 
 async function commitQueued(db: Db, queue: QueuedWrite[]): Promise<void> {
@@ -255,6 +326,7 @@ async function commitQueued(db: Db, queue: QueuedWrite[]): Promise<void> {
 
 /** One transaction for `group`, each write answered only after the commit. */
 async function commitGroup(db: Db, group: QueuedWrite[]): Promise<void> {
+  writeGroupSizes.observe(group.length);
   if (group.length === 1) {
     // Alone: its own transaction, without a savepoint's extra statements under the lock.
     const [write] = group as [QueuedWrite];

@@ -1,0 +1,163 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import SQLite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Manual } from '../domain/codes.js';
+import { type RunningCluster, startCluster } from '../test/cluster.js';
+import { type Account, addBaby } from '../test/service.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const run = promisify(execFile);
+
+/** The operator's command as `npm run admin` runs it, on the settings of `env`; answers its exit code and output. */
+async function admin(args: string[], env: Record<string, string>) {
+  try {
+    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
+      cwd: serverDir,
+      env: { ...process.env, VITEST: '', DATABASE_URL: '', ...env },
+    });
+    return { code: 0, output: stdout + stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, output: failed.stdout + failed.stderr };
+  }
+}
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+
+const record = (n: number) => ({
+  manual: Manual.form,
+  feedTime: '2026-05-01 08:00:00',
+  unit: 'ml',
+  amount: String(10 + (n % 200)),
+  content: '',
+  remark: `backup ${n}`,
+  typeId: 1,
+});
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'nurvo-backup-test-'));
+const backupFile = path.join(scratch, 'night', 'nurvo-backup.sqlite');
+let service: RunningCluster;
+let account: Account;
+let roomId: number;
+let picture: string;
+/** Every record acknowledged before the backup began. */
+let beforeBackup: number[] = [];
+let acknowledgedDuring = 0;
+
+beforeAll(async () => {
+  // A service of two processes on SQLite writing all along: the backup reads from outside it.
+  service = await startCluster({ workers: 2, env: { DATABASE_URL: '' } });
+  account = await service.signIn();
+  roomId = await addBaby(account);
+  const form = new FormData();
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'photo.png');
+  const uploaded = await fetch(`${service.url}/app/other/upload`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${account.token}` },
+    body: form,
+  });
+  picture = ((await uploaded.json()) as { url: string }).url;
+
+  const acknowledged: number[] = [];
+  let writing = true;
+  let n = 0;
+  const writers = Array.from({ length: 8 }, async () => {
+    while (writing) {
+      const reply = await account.post('/app/user/addChatMessage', { ...record(n++), chatRoomId: roomId });
+      if (reply.code === 200) acknowledged.push(reply.data.id as number);
+    }
+  });
+  await new Promise((r) => setTimeout(r, 500));
+  beforeBackup = [...acknowledged];
+  const backup = await admin(['backup', '--to', backupFile], { NURVO_DATA_DIR: service.dataDir });
+  expect(backup.output).toMatch(/backed up to .*integrity ok/);
+  expect(backup.code).toBe(0);
+  acknowledgedDuring = acknowledged.length - beforeBackup.length;
+  writing = false;
+  await Promise.all(writers);
+}, 60_000);
+
+afterAll(async () => {
+  await service?.stop();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+describe('backup and restore of a running SQLite service', () => {
+  it('holds every record acknowledged before it began, taken while writes went on', async () => {
+    expect(beforeBackup.length).toBeGreaterThan(50);
+    // The writers were not held up: the snapshot does not stop the service writing.
+    expect(acknowledgedDuring).toBeGreaterThan(0);
+    const into = path.join(scratch, 'restored');
+    const restored = await admin(['restore', '--from', backupFile, '--into', into], {});
+    expect(restored.output).toMatch(/restored .*integrity ok/);
+
+    const file = new SQLite(path.join(into, 'nurvo.sqlite'), { readonly: true });
+    const stored = new Set(file.prepare('select id from chat_messages').pluck().all() as number[]);
+    expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
+    file.close();
+    expect(beforeBackup.filter((id) => !stored.has(id))).toEqual([]);
+
+    // The restored folder is a deployment: the same sign-in, the baby's records and its picture answer.
+    const again = await startCluster({ workers: 1, dataDir: into, env: { DATABASE_URL: '' } });
+    try {
+      const room = await again.post('/app/user/getChatRoomById', { id: roomId }, account.token);
+      expect(room.code).toBe(200);
+      const last = beforeBackup.at(-1) as number;
+      const shown = await again.post('/app/user/getChatMessageById', { messageId: last }, account.token);
+      expect(shown.data).toMatchObject({ id: last, chatRoomId: roomId });
+      const name = picture.split('/').pop() as string;
+      const served = await fetch(`${again.url}/app/uploads/${name}`);
+      expect(served.status).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+    } finally {
+      await again.stop();
+    }
+  }, 60_000);
+
+  it.each([
+    ['a data folder that is not empty', () => path.join(scratch, 'night'), backupFile, /is not empty/],
+    ['a file that is not a database', () => freshDir(), garbageFile(), /not a SQLite database|not a database/],
+    ['a file that is not there', () => freshDir(), path.join(scratch, 'missing.sqlite'), /there is no backup/],
+  ])('refuses to restore into %s', async (_what, into, from, reason) => {
+    const target = into();
+    const before = existsSync(target) ? readdirSync(target) : [];
+    const restored = await admin(['restore', '--from', from, '--into', target], {});
+    expect(restored.code).toBe(1);
+    expect(restored.output).toMatch(reason);
+    expect(existsSync(target) ? readdirSync(target) : []).toEqual(before);
+  });
+
+  it('refuses a backup over a file that exists, and says to use pg_dump on PostgreSQL', async () => {
+    const again = await admin(['backup', '--to', backupFile], { NURVO_DATA_DIR: service.dataDir });
+    expect(again.code).toBe(1);
+    expect(again.output).toMatch(/exists already/);
+    for (const args of [
+      ['backup', '--to', path.join(scratch, 'pg.sqlite')],
+      ['restore', '--from', backupFile, '--into', freshDir()],
+    ]) {
+      const refused = await admin(args, {
+        NURVO_DATA_DIR: freshDir(),
+        DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none',
+      });
+      expect(refused.code).toBe(1);
+      expect(refused.output).toMatch(/pg_dump/);
+    }
+    expect(existsSync(path.join(scratch, 'pg.sqlite'))).toBe(false);
+  });
+});
+
+let fresh = 0;
+function freshDir(): string {
+  return path.join(scratch, `empty-${fresh++}`);
+}
+
+function garbageFile(): string {
+  const file = path.join(scratch, 'garbage.sqlite');
+  writeFileSync(file, 'this is not a database at all, only text');
+  return file;
+}
