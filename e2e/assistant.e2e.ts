@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneOf } from './support/api';
 import { acceptInvitation, sayToAssistant } from './support/assistant';
+import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
@@ -81,6 +82,7 @@ describe('the assistant: one typed sentence becomes a record', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(tabs.y);
     expect(box.x + box.width).toBeGreaterThan(375 - 40);
     await shot(page, 'assistant-entry');
+    await expectAccessible(page, 'assistant-entry');
     await entry().tap();
     await expect.poll(() => topRoute(page)).toBe('/login');
     await signInOnLoginScreen(page);
@@ -97,6 +99,7 @@ describe('the assistant: one typed sentence becomes a record', () => {
     await chat().getByText('Hi～').waitFor();
     await chat().getByText('宝宝喝了80ml的牛奶').waitFor();
     await shot(page, 'assistant-greeting');
+    await expectAccessible(page, 'assistant-greeting');
     // One-handed use: every control here is at least 44 CSS pixels each way.
     const sides = await chat()
       .locator('button:visible')
@@ -133,6 +136,7 @@ describe('the assistant: one typed sentence becomes a record', () => {
     await expect.poll(() => chat().getByPlaceholder('输入要记录的信息').inputValue()).toBe('');
     await chat().locator('.chat-bubble-own', { hasText: '刚喝了120毫升奶粉' }).waitFor();
     await shot(page, 'assistant-recording');
+    await expectAccessible(page, 'assistant-recording');
     const card = cards().filter({ hasText: '奶粉' });
     await card.waitFor();
     expect(await took).toBeLessThan(1500);
@@ -143,6 +147,7 @@ describe('the assistant: one typed sentence becomes a record', () => {
     const cardBox = await card.boundingBox();
     expect((cardBox?.y ?? 0) > (sentenceBox?.y ?? 0)).toBe(true);
     await shot(page, 'assistant-recorded');
+    await expectAccessible(page, 'assistant-recorded');
 
     await closeAssistant();
     const row = page.locator('.home-timeline .record-row', { hasText: '奶粉' });
@@ -178,6 +183,7 @@ describe('the assistant: one typed sentence becomes a record', () => {
     await expect.poll(() => chat().getByTestId('chat-wave').count()).toBe(0);
     expect({ cards: await cards().count(), records: await recordsToday() }).toEqual(before);
     await shot(page, 'assistant-not-understood');
+    await expectAccessible(page, 'assistant-not-understood');
   });
 
   it("a second member's sentence shows on the left with their picture", async () => {
@@ -208,6 +214,7 @@ describe('the assistant: one typed sentence becomes a record', () => {
     expect(await chat().locator('.chat-bubble-own', { hasText: '宝宝尿了一次' }).count()).toBe(0);
     await cards().filter({ hasText: '尿布' }).waitFor();
     await shot(page, 'assistant-family');
+    await expectAccessible(page, 'assistant-family');
   });
 
   it('a history longer than a page: the newest 20 first, older ones as the parent scrolls up, then the greeting', async () => {
@@ -229,6 +236,7 @@ describe('the assistant: one typed sentence becomes a record', () => {
     await expect.poll(() => list.locator('.chat-row').count()).toBe(20);
     expect(await chat().getByText('Hi～').count()).toBe(0);
     await shot(page, 'assistant-history-newest');
+    await expectAccessible(page, 'assistant-history-newest');
 
     await list.evaluate((el) => {
       el.scrollTop = -el.scrollHeight;
@@ -243,5 +251,6 @@ describe('the assistant: one typed sentence becomes a record', () => {
       true,
     );
     await shot(page, 'assistant-history-oldest');
+    await expectAccessible(page, 'assistant-history-oldest');
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { root } from '../scripts/lib/ensure.mjs';
+import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
@@ -91,6 +92,7 @@ describe('adding and editing a baby', () => {
       .poll(() => form().locator('.info-avatar .net-image-picture').getAttribute('src'))
       .toMatch(/\/app\/uploads\/[0-9a-f]{32}\.png$/);
     await shot(page, 'baby-editor');
+    await expectAccessible(page, 'baby-editor');
 
     await nothingOver();
     await form().getByRole('button', { name: '提交信息' }).tap();

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { openHarness, openHarnessPhone } from './support/harness';
 import { centreOf, touchDrag } from './support/history';
@@ -53,6 +54,7 @@ describe('choosing the home shortcuts', () => {
     expect(await chosen()).toEqual(['上次体温', '上次喝水', '上次辅食', '上次用药']);
     expect(await tile('水果').getAttribute('aria-pressed')).toBe('false');
     await shot(page, 'custom-four');
+    await expectAccessible(page, 'custom-four');
   });
 
   it('a long press lifts a row, drawn on white, and dropping it below the last reorders', async () => {
@@ -84,11 +86,13 @@ describe('choosing the home shortcuts', () => {
     await screen().getByRole('button', { name: '保存' }).tap();
     await toast(page, '保存成功');
     await shot(page, 'custom-saved');
+    await expectAccessible(page, 'custom-saved');
     await toastGone(page);
     await screen().getByRole('button', { name: '返回' }).tap();
     const expected = ['距离上次喝水', '距离上次用药', '距离上次体温'];
     await expect.poll(strip).toEqual(expected);
     await shot(page, 'custom-home-strip');
+    await expectAccessible(page, 'custom-home-strip');
 
     await openHarness(page);
     await page.locator('section.page-top[data-route="/layout"]').waitFor({ timeout: 15_000 });

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import {
   back,
@@ -13,7 +14,7 @@ import {
   top,
 } from './support/family';
 import { shot, toast, toastGone, topRoute } from './support/page';
-import { phoneDate, phoneInstant, phoneToday } from './support/phone_clock';
+import { daysBefore, phoneDate, phoneInstant, phoneToday } from './support/phone_clock';
 import { admin, type RunningService, startService } from './support/service';
 
 /** Two phones, a mother (A) and a father (B), sharing one baby on the real service. */
@@ -39,6 +40,7 @@ describe('a family of two phones', () => {
       const question = page.locator('.adm-dialog');
       await question.getByText(/^\S+ (\d+分钟前|刚刚)已记录 奶粉 60ml，仍要记录吗？$/).waitFor();
       await shot(page, 'family-duplicate-question');
+      await expectAccessible(page, 'family-duplicate-question');
       await dialogButton(page, '仍要记录').tap();
     }
     await toast(page, '记录成功');
@@ -106,6 +108,7 @@ describe('a family of two phones', () => {
     await top(page).getByRole('button', { name: '删除', exact: true }).waitFor();
     await expect.poll(() => top(page).locator('.setting-baby-text').textContent()).toMatch(/^朵朵\d+天$/);
     await still(page, 'family-settings-leader');
+    await expectAccessible(page, 'family-settings-leader');
     expect(await smallControls(page)).toEqual([]);
   });
 
@@ -122,6 +125,7 @@ describe('a family of two phones', () => {
     await toast(page, '请选择与宝宝的关系');
     await toastGone(page);
     await still(page, 'family-invitation');
+    await expectAccessible(page, 'family-invitation');
     expect(await smallControls(page)).toEqual([]);
     await top(page).getByRole('button', { name: /关系/ }).tap();
     await page.locator('.invite-relation', { hasText: '外公' }).waitFor();
@@ -133,6 +137,7 @@ describe('a family of two phones', () => {
     await top(page).getByRole('button', { name: /关系/ }).tap();
     await expect.poll(() => page.locator('.invite-relation-chosen').textContent()).toBe('爸爸');
     await still(page, 'family-relationship-sheet');
+    await expectAccessible(page, 'family-relationship-sheet');
     await page.locator('.invite-relation-chosen').tap();
     await expect.poll(() => page.locator('.invite-relations').count()).toBe(0);
     await top(page).getByRole('button', { name: '提交邀请' }).tap();
@@ -150,6 +155,7 @@ describe('a family of two phones', () => {
     await invitation.getByRole('img', { name: '未读' }).waitFor();
     expect(await invitation.locator('.message-icon').getAttribute('src')).toBe('/images/n2.png');
     await still(page, 'family-messages-invitation');
+    await expectAccessible(page, 'family-messages-invitation');
     expect(await smallControls(page)).toEqual([]);
 
     await invitation.locator('.message-card').tap();
@@ -158,19 +164,21 @@ describe('a family of two phones', () => {
     await top(page).locator('.family-pill-row', { hasText: '共同喂养' }).getByText('朵朵').waitFor();
     await top(page).locator('.family-pill-row', { hasText: '关系' }).getByText('爸爸').waitFor();
     await still(page, 'family-join');
+    await expectAccessible(page, 'family-join');
     await top(page).getByRole('button', { name: '确认加入' }).tap();
     await toast(page, '加入成功');
     await onRoute(page, '/message');
     await back(page);
     await onRoute(page, '/layout');
 
-    // Joining leaves the current baby as it was; reloaded, home lists the new one in the switcher.
+    // B had no baby: joining made this one current, and home lists it in the switcher.
     await page.getByRole('button', { name: '首页' }).tap();
     const chip = page.locator('.baby-chips').getByRole('button', { name: '朵朵' });
     await chip.tap();
     await header(page).getByText('朵朵').waitFor();
     await rows(page, '奶粉').getByText('60ml').waitFor();
     await still(page, 'family-b-home-joined');
+    await expectAccessible(page, 'family-b-home-joined');
   });
 
   it('a member sees no add or remove tile, no way into the baby editor and may not set the day boundary', async () => {
@@ -186,6 +194,7 @@ describe('a family of two phones', () => {
     await top(page).getByRole('button', { name: '设置每日开始时间' }).tap();
     await toast(page, '无权操作');
     await still(page, 'family-settings-member');
+    await expectAccessible(page, 'family-settings-member');
     await toastGone(page);
     await back(page);
     await onRoute(page, '/layout');
@@ -217,6 +226,13 @@ describe('a family of two phones', () => {
     // 08:00 on the phone): its 8-to-8 "today" then holds A's 60 ml of the first journey, whatever
     // the hour the journeys run at, and its 07:30 is in today only under the midnight boundary.
     const day = phoneDate(Date.now() - 8 * 3_600_000);
+    // 朵朵 was added born today; a record of yesterday's 07:30 would come before the birth, which
+    // the service refuses. Born the day before `day`, the baby has both days.
+    const born = await page.evaluate(({ id, babyBir }) => window.nurvo.API.editChatRoom({ id, babyBir }), {
+      id: roomId,
+      babyBir: daysBefore(day, 1),
+    });
+    expect(born?.code).toBe(200);
     await page.clock.setFixedTime(phoneInstant(`${day} 12:00:00`));
     const added = await page.evaluate(
       (feedTime) =>
@@ -243,6 +259,7 @@ describe('a family of two phones', () => {
     await expect.poll(() => choice('当日0时至24时').getAttribute('aria-pressed')).toBe('true');
     expect(await choice('早8时至次日8时').getAttribute('aria-pressed')).toBe('false');
     await still(page, 'family-time-midnight');
+    await expectAccessible(page, 'family-time-midnight');
     expect(await smallControls(page)).toEqual([]);
     const saved = page.waitForRequest((r) => r.url().includes('/user/editChatRoom'));
     await choice('早8时至次日8时').tap();
@@ -250,6 +267,7 @@ describe('a family of two phones', () => {
     await expect.poll(() => choice('早8时至次日8时').getAttribute('aria-pressed')).toBe('true');
     expect(await choice('当日0时至24时').getAttribute('aria-pressed')).toBe('false');
     await still(page, 'family-time-eight');
+    await expectAccessible(page, 'family-time-eight');
 
     await back(page);
     await onRoute(page, '/chatSetting');
@@ -272,11 +290,13 @@ describe('a family of two phones', () => {
     await top(page).locator('.manage-row', { hasText: '管理员' }).waitFor();
     const remove = top(page).getByRole('button', { name: `移除${b.nickName}` });
     await still(page, 'family-manage');
+    await expectAccessible(page, 'family-manage');
     expect(await smallControls(page)).toEqual([]);
 
     await remove.tap();
     await page.locator('.adm-dialog').getByText(b.nickName, { exact: false }).waitFor();
     await still(page, 'family-remove-confirm');
+    await expectAccessible(page, 'family-remove-confirm');
     await dialogButton(page, '取消').tap();
     await expect.poll(() => page.locator('.adm-dialog').count()).toBe(0);
     expect(await top(page).locator('.manage-row').count()).toBe(2);
@@ -295,6 +315,7 @@ describe('a family of two phones', () => {
     await b.page.getByRole('button', { name: '首页' }).tap();
     await expect.poll(() => b.page.locator('.baby-chips').getByRole('button', { name: '朵朵' }).count()).toBe(0);
     await still(b.page, 'family-b-home-removed');
+    await expectAccessible(b.page, 'family-b-home-removed');
   });
 
   it("B's home, its current baby gone, falls back to the no-baby state", async () => {
@@ -324,6 +345,7 @@ describe('a family of two phones', () => {
     await result.getByText(/拒绝了你的邀请/).waitFor();
     expect(await result.locator('.message-icon').getAttribute('src')).toBe('/images/n4.png');
     await still(a.page, 'family-messages-result');
+    await expectAccessible(a.page, 'family-messages-result');
     // A result notice leads nowhere.
     await result.locator('.message-card').tap();
     await a.page.waitForTimeout(300);
@@ -367,6 +389,7 @@ describe('a family of two phones', () => {
     await page.waitForTimeout(500);
     expect(await pwned()).toBe(false);
     await still(page, 'family-notice-html');
+    await expectAccessible(page, 'family-notice-html');
 
     await back(page);
     await top(page).locator('.message-card', { hasText: '纯文本通知' }).tap();
@@ -378,6 +401,7 @@ describe('a family of two phones', () => {
     await page.waitForTimeout(500);
     expect(await pwned()).toBe(false);
     await still(page, 'family-notice-text');
+    await expectAccessible(page, 'family-notice-text');
     await back(page);
     await back(page);
     await onRoute(page, '/layout');
@@ -401,6 +425,7 @@ describe('a family of two phones', () => {
     await page.locator('.adm-dialog').getByText('删除后宝宝的所有记录将无法恢复', { exact: false }).waitFor();
     await page.locator('.adm-dialog').getByText('朵朵', { exact: false }).waitFor();
     await still(page, 'family-delete-confirm');
+    await expectAccessible(page, 'family-delete-confirm');
     await dialogButton(page, '取消').tap();
     await expect.poll(() => page.locator('.adm-dialog').count()).toBe(0);
     expect(await topRoute(page)).toBe('/chatSetting');

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { centreOf, seededFamily, touchDrag } from './support/history';
@@ -64,6 +65,7 @@ describe('the record history, page by page', () => {
       .poll(() => first.locator('.record-item-time').textContent())
       .toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     await shot(page, 'history-first-page');
+    await expectAccessible(page, 'history-first-page');
 
     await toTheEnd();
     await expect.poll(() => rows().count()).toBe(30);
@@ -72,6 +74,7 @@ describe('the record history, page by page', () => {
     await expect.poll(() => footer().textContent()).toBe('暂无更多数据');
     await toTheEnd();
     await shot(page, 'history-end');
+    await expectAccessible(page, 'history-end');
     const ids = await rowIds();
     expect(new Set(ids).size).toBe(31);
     expect(asked.filter((a) => a.typeId === '1').map((a) => a.pageNum)).toEqual(['1', '2', '3']);
@@ -82,6 +85,7 @@ describe('the record history, page by page', () => {
     await pull();
     await screen().getByText('加载完成').waitFor();
     await shot(page, 'history-refreshed');
+    await expectAccessible(page, 'history-refreshed');
     await expect.poll(() => rows().count()).toBe(15);
     expect(asked).toEqual([{ typeId: '1', pageNum: '1' }]);
     await expect.poll(() => screen().getByText('加载完成').count()).toBe(0);
@@ -115,12 +119,14 @@ describe('the record history, page by page', () => {
     await settled();
     expect(asked).toEqual([{ typeId: '4', pageNum: '1' }]);
     await shot(page, 'history-nappy');
+    await expectAccessible(page, 'history-nappy');
 
     await tab('体温').tap();
     await screen().getByText('暂无相关喂养记录').waitFor();
     await settled();
     expect(await rows().count()).toBe(0);
     await shot(page, 'history-empty');
+    await expectAccessible(page, 'history-empty');
 
     // Swiping the pages changes the tab too.
     const middle = await centreOf(screen().locator('.page-list-empty'));

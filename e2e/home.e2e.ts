@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
@@ -31,6 +32,7 @@ describe('home and the record editor', () => {
     await page.locator('.home-header').getByText('点击登录').waitFor();
     await tile('奶粉').waitFor();
     await shot(page, 'home-logged-out');
+    await expectAccessible(page, 'home-logged-out');
     await tile('奶粉').tap();
     await expect.poll(() => topRoute(page)).toBe('/login');
 
@@ -41,6 +43,7 @@ describe('home and the record editor', () => {
   it('signed in without a baby: the header offers to add one, and the shortcuts open the baby editor', async () => {
     await page.locator('.home-header').getByText('添加宝宝').waitFor();
     await shot(page, 'home-no-baby');
+    await expectAccessible(page, 'home-no-baby');
     await tile('奶粉').tap();
     await expect.poll(() => topRoute(page)).toBe('/information');
     await page.locator('section.page-top').getByRole('button', { name: '关闭' }).tap();
@@ -65,6 +68,7 @@ describe('home and the record editor', () => {
     await tile('奶粉').tap();
     await sheet().getByPlaceholder('输入奶粉量').fill('120');
     await shot(page, 'editor-1');
+    await expectAccessible(page, 'editor-1');
     await sheet().getByRole('button', { name: '提交' }).tap();
     await saved('记录成功');
     const entry = page.locator('.record-row', { hasText: '奶粉' });
@@ -78,6 +82,7 @@ describe('home and the record editor', () => {
     await tile('尿布').tap();
     for (const chip of ['粘稠', '多', '绿色']) await sheet().getByRole('button', { name: chip, exact: true }).tap();
     await shot(page, 'editor-4');
+    await expectAccessible(page, 'editor-4');
     await sheet().getByRole('button', { name: '提交' }).tap();
     await saved('记录成功');
     const nappy = page.locator('.record-row', { hasText: '尿布' });
@@ -89,6 +94,7 @@ describe('home and the record editor', () => {
     await saved('记录成功');
     await page.getByText('体重：7.5Kg').waitFor();
     await shot(page, 'home-with-records');
+    await expectAccessible(page, 'home-with-records');
     // One-handed use: every control on the home screen is at least 44 CSS pixels each way.
     const small = await page.locator('section.page-top button:visible').evaluateAll((buttons) =>
       buttons
@@ -110,6 +116,7 @@ describe('home and the record editor', () => {
 
     await entry.tap();
     await sheet().getByRole('button', { name: '删除' }).tap();
+    await page.getByRole('dialog', { name: '删除记录' }).getByRole('button', { name: '删除' }).tap();
     await saved('删除成功');
     await expect.poll(() => page.locator('.record-row', { hasText: '奶粉' }).count()).toBe(0);
   });
@@ -119,6 +126,7 @@ describe('home and the record editor', () => {
     await tile('辅食').waitFor();
     await page.getByRole('button', { name: '收起' }).waitFor();
     await shot(page, 'home-expanded');
+    await expectAccessible(page, 'home-expanded');
     for (const [name, id] of [
       ['用药', 9],
       ['就医', 10],
@@ -127,6 +135,7 @@ describe('home and the record editor', () => {
       await tile(name).tap();
       await sheet().waitFor();
       await shot(page, `editor-${id}`);
+      await expectAccessible(page, `editor-${id}`);
       await page.getByRole('button', { name: '关闭' }).last().tap();
       await expect.poll(() => sheet().count()).toBe(0);
     }

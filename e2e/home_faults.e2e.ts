@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { colourAt, dragDown, hitArea } from './support/home';
@@ -90,6 +91,7 @@ describe('home and the record editor, as a parent meets them', () => {
     await expect.poll(() => header().locator('.net-image-placeholder').getAttribute('src')).toBe('/images/ava.png');
     await expect.poll(() => header().locator('.net-image-picture').count()).toBe(0);
     await shot(page, 'fault-header-after');
+    await expectAccessible(page, 'fault-header-after');
 
     await switchTo('阿福');
     await header().locator('.net-image-loaded').waitFor();
@@ -120,6 +122,7 @@ describe('home and the record editor, as a parent meets them', () => {
     const pending = page.locator('.record-row', { hasText: '130ml' });
     await pending.getByText('待同步').waitFor();
     await shot(page, 'fault-offline-save');
+    await expectAccessible(page, 'fault-offline-save');
     await toastGone(page);
 
     // The phone keeps trying; the first try that gets through stores it, once.
@@ -169,10 +172,12 @@ describe('home and the record editor, as a parent meets them', () => {
     await page.waitForTimeout(700);
     await sheet().getByText(`${day} 13:07:00`).waitFor();
     await shot(page, 'fault-wheel-after');
+    await expectAccessible(page, 'fault-wheel-after');
     const bar = page.locator('.adm-picker-header');
     expect((await bar.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(52);
     const cancel = bar.getByText('取消', { exact: true });
-    expect(await cancel.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(153, 153, 153)');
+    // The palette's secondary grey: the design's #999 shaded until it reads at 4.5:1.
+    expect(await cancel.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(108, 108, 108)');
     await page.getByText('确定', { exact: true }).tap();
     await sheet().getByRole('button', { name: '保存' }).tap();
     await saved('保存成功');
@@ -201,6 +206,7 @@ describe('home and the record editor, as a parent meets them', () => {
     expect(area.width).toBeGreaterThanOrEqual(44);
     expect(area.height).toBeGreaterThanOrEqual(44);
     await shot(page, 'fault-capsule-after');
+    await expectAccessible(page, 'fault-capsule-after');
     await collapse.tap();
 
     const strip = page.locator('.home-countdowns');

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { root } from '../scripts/lib/ensure.mjs';
 import { phoneOf } from './support/api';
+import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { newPhoneNumber, openTabs, signInOnLoginScreen } from './support/journeys';
 import {
@@ -69,6 +70,7 @@ describe('the me tab and what it opens', () => {
     await screenOf(page).getByRole('button', { name: '点击登录' }).waitFor();
     await screenOf(page).getByText('数据导出').waitFor();
     await still(page, 'me-signed-out');
+    await expectAccessible(page, 'me-signed-out');
 
     await openSettings(page);
     await screenOf(page).getByText('版本管理').waitFor();
@@ -79,6 +81,7 @@ describe('the me tab and what it opens', () => {
     expect(await screenOf(page).getByText('修改个人资料').count()).toBe(0);
     await toastGone(page);
     await still(page, 'setting-signed-out');
+    await expectAccessible(page, 'setting-signed-out');
     await screenOf(page).getByText('版本管理').tap();
     await toast(page, '已是最新版本');
     await screenOf(page).getByRole('button', { name: '返回' }).tap();
@@ -103,6 +106,7 @@ describe('the me tab and what it opens', () => {
     await toast(page, '复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(accountId);
     await still(page, 'me-signed-in');
+    await expectAccessible(page, 'me-signed-in');
   });
 
   it('edits the nickname and the avatar: an empty name and a non-picture are refused', async () => {
@@ -130,6 +134,8 @@ describe('the me tab and what it opens', () => {
     const fake = path.join(os.tmpdir(), 'profile-not-a-picture.png');
     writeFileSync(fake, 'plain text, not a picture');
     await form.getByRole('button', { name: '更换头像' }).tap();
+    await page.getByRole('button', { name: '从相册中选取' }).waitFor();
+    await expectAccessible(page, 'picture-sheet');
     await pickFromAlbum(page, fake);
     await toast(page, '只能上传 JPG、PNG、WebP 或 HEIC 图片');
     await pickFromAlbum(page, path.join(root, 'server/static/rel/3.png'));
@@ -139,6 +145,7 @@ describe('the me tab and what it opens', () => {
     await form.getByPlaceholder('请输入昵称').fill('小禾妈妈');
     await toastGone(page);
     await still(page, 'edit');
+    await expectAccessible(page, 'edit');
     await form.getByRole('button', { name: '确认修改' }).tap();
     await toast(page, '修改成功～');
 
@@ -179,6 +186,7 @@ describe('the me tab and what it opens', () => {
       .toContain('feedback-picture-loaded');
     await toastGone(page);
     await still(page, 'feedback');
+    await expectAccessible(page, 'feedback');
     await form.getByRole('button', { name: '提交' }).tap();
     await toast(page, '提交成功');
     await expect.poll(() => topRoute(page)).toBe('/layout');
@@ -204,6 +212,7 @@ describe('the me tab and what it opens', () => {
     await screenOf(page).getByText('关于我们').tap();
     await route('/about');
     await still(page, 'about');
+    await expectAccessible(page, 'about');
     for (const [label, address] of [
       ['用户协议', '/service.html'],
       ['隐私政策', '/privacy.html'],
@@ -212,6 +221,7 @@ describe('the me tab and what it opens', () => {
       await route('/web');
       await screenOf(page).locator('.title-bar-title').getByText(label).waitFor();
       expect(await screenOf(page).locator('iframe').getAttribute('src')).toBe(`${service.url}${address}`);
+      await expectAccessible(page, `web-${label}`);
       await screenOf(page).getByRole('button', { name: '返回' }).tap();
       await route('/about');
     }
@@ -228,6 +238,7 @@ describe('the me tab and what it opens', () => {
     expect(measured).toBeGreaterThan(10_000);
     expect(before).toBeCloseTo(measured / 1048576, 1);
     await still(page, 'setting-signed-in');
+    await expectAccessible(page, 'setting-signed-in');
 
     await screenOf(page).getByText('清除缓存').tap();
     await toast(page, '清除成功');
@@ -252,6 +263,7 @@ describe('the me tab and what it opens', () => {
     const confirm = page.locator('.adm-dialog');
     await confirm.getByText('确定要退出账号吗').waitFor();
     await still(page, 'logout-confirm');
+    await expectAccessible(page, 'logout-confirm');
     await confirm.getByText('取消', { exact: true }).tap();
     await confirm.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.nurvo.SpUtils.getToken())).toBe(signedInToken);
@@ -293,12 +305,14 @@ describe('the me tab and what it opens', () => {
     await expect.poll(() => tick.getAttribute('aria-pressed')).toBe('true');
     await toastGone(page);
     await still(page, 'log-off');
+    await expectAccessible(page, 'log-off');
     await screenOf(page).getByRole('button', { name: '继续注销' }).tap();
     await toast(page, '注销成功');
     await expect.poll(() => topRoute(page)).toBe('/layout');
     await screenOf(page).getByRole('button', { name: '点击登录' }).waitFor();
     expect(await page.evaluate(() => window.nurvo.SpUtils.getToken())).toBeNull();
     await still(page, 'me-after-cancellation');
+    await expectAccessible(page, 'me-after-cancellation');
     expect((await callAs(service.url, cancelled.token, '/user/getUserInfo')).code).toBe(401);
 
     // The same number makes a new, empty account (once the service lets it ask for a code again).

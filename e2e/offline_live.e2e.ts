@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { root } from '../scripts/lib/ensure.mjs';
+import { expectAccessible } from './support/axe';
 import { launchBrowser, openPhone } from './support/browser';
 import {
   appPhone,
@@ -82,6 +83,7 @@ describe('two phones of a family: offline records and live sync', () => {
       .poll(() => tilePictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
       .toEqual(Array(8).fill(true));
     await shot(page, 'offline-home-opened');
+    await expectAccessible(page, 'offline-home-opened');
 
     await recordFormula(page, '120', '已保存，联网后自动同步');
     await recordFormula(page, '90', '已保存，联网后自动同步');
@@ -101,6 +103,7 @@ describe('two phones of a family: offline records and live sync', () => {
     await expect.poll(() => formulaCountdown.locator('.time-ago').textContent()).not.toBe('暂无上次记录');
     await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
     await shot(page, 'offline-pending-records');
+    await expectAccessible(page, 'offline-pending-records');
     // Nothing reached the service while offline.
     expect(await storedFormula(family.a, family.roomId)).toEqual([]);
   });
@@ -141,6 +144,7 @@ describe('two phones of a family: offline records and live sync', () => {
     console.log(`B showed A's records ${delays.join(' ms, ')} ms after the service stored them`);
     for (const delay of delays) expect(delay).toBeLessThan(LIVE_WITHIN_MS);
     await shot(b.page, 'live-b-shows-a-records');
+    await expectAccessible(b.page, 'live-b-shows-a-records');
   });
 
   it("a record A deletes disappears from B's home within 1 s", async () => {
@@ -148,6 +152,7 @@ describe('two phones of a family: offline records and live sync', () => {
     await expect.poll(() => sheet(a.page).getByPlaceholder('输入奶粉量').inputValue()).toBe('120');
     const deleted = a.page.waitForResponse('**/app/user/delChatMessage');
     await sheet(a.page).getByRole('button', { name: '删除' }).tap();
+    await a.page.getByRole('dialog', { name: '删除记录' }).getByRole('button', { name: '删除' }).tap();
     await deleted;
     const deletedAt = Date.now();
     await toast(a.page, '删除成功');
@@ -175,6 +180,7 @@ describe('two phones of a family: offline records and live sync', () => {
     );
     await page.waitForTimeout(350);
     await shot(page, 'live-duplicate-question');
+    await expectAccessible(page, 'live-duplicate-question');
     await dialog.getByRole('button', { name: '取消' }).tap();
     await expect.poll(() => dialog.count()).toBe(0);
     // Cancelled: nothing stored, the sheet still holds what was typed.

@@ -3,6 +3,7 @@ import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { phoneOf } from './support/api';
+import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import type { FamilyPhone } from './support/family';
 import { openHarness } from './support/harness';
@@ -44,6 +45,7 @@ describe('timers, quick entry and the export', () => {
     await sheet(page).getByRole('button', { name: '开始计时' }).tap();
     await sheet(page).getByText('计时中 00:00').waitFor();
     await shot(page, 'timer-running');
+    await expectAccessible(page, 'timer-running');
 
     await page.clock.setFixedTime(at(60));
     await sheet(page).getByRole('button', { name: /^右侧/ }).tap();
@@ -58,11 +60,13 @@ describe('timers, quick entry and the export', () => {
     await homeTab(dad.page);
     await expect.poll(() => running(dad.page).first().textContent()).toMatch(/^喂奶中 \d+分$/);
     await shot(dad.page, 'timer-on-dads-home');
+    await expectAccessible(dad.page, 'timer-on-dads-home');
 
     await openHarness(page);
     await page.locator('section.page-top[data-route="/layout"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => running(page).first().textContent()).toBe('喂奶中 1分');
     await shot(page, 'timer-home-after-reload');
+    await expectAccessible(page, 'timer-home-after-reload');
 
     await page.clock.setFixedTime(at(120));
     await tile(page, '母乳').tap();
@@ -76,6 +80,7 @@ describe('timers, quick entry and the export', () => {
     await row.getByText('左1分 右1分').waitFor();
     await expect.poll(() => running(page).count()).toBe(0);
     await shot(page, 'timer-saved');
+    await expectAccessible(page, 'timer-saved');
 
     const list = await phoneOf(serviceUrl, await tokenOf(page)).call('GET', '/user/getChatMessageList', {
       chatRoomId: babyId,
@@ -106,6 +111,7 @@ describe('timers, quick entry and the export', () => {
     await sheet(page).getByRole('button', { name: '上次 130ml' }).tap();
     await expect.poll(() => amount.inputValue()).toBe('130');
     await shot(page, 'editor-last-amount');
+    await expectAccessible(page, 'editor-last-amount');
     await page.getByRole('button', { name: '关闭' }).last().tap();
     await expect.poll(() => sheet(page).count()).toBe(0);
     await toastGone(page);
@@ -117,6 +123,7 @@ describe('timers, quick entry and the export', () => {
     await expect.poll(() => formulaRows.count()).toBe(2);
     expect(await sheet(page).count()).toBe(0);
     await shot(page, 'long-press-undo');
+    await expectAccessible(page, 'long-press-undo');
     await page.locator('.home-undo').getByRole('button', { name: '撤销' }).tap();
     await toast(page, '已撤销');
     await expect.poll(() => formulaRows.count()).toBe(1);
@@ -144,6 +151,7 @@ describe('timers, quick entry and the export', () => {
     await screen.getByRole('button', { name: '近30天' }).tap();
     await toastGone(page);
     await shot(page, 'export-choice');
+    await expectAccessible(page, 'export-choice');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       screen.getByRole('button', { name: '导出' }).tap(),
@@ -224,6 +232,7 @@ describe('timers, quick entry and the export', () => {
     await expect.poll(() => page.locator('.home-header-standing').textContent()).toBe('体重 P30');
     await toastGone(page);
     await shot(page, 'growth-home-header');
+    await expectAccessible(page, 'growth-home-header');
 
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '统计' }).tap();
     await page.locator('.analysis-card').getByRole('tab', { name: '图表' }).tap();
@@ -236,8 +245,10 @@ describe('timers, quick entry and the export', () => {
     await growth.scrollIntoViewIfNeeded();
     await toastGone(page);
     await shot(page, 'growth-chart');
+    await expectAccessible(page, 'growth-chart');
     await page.getByRole('button', { name: '身高', exact: true }).tap();
     await expect.poll(() => latest.textContent()).toBe('还没有身高记录');
     await shot(page, 'growth-chart-height');
+    await expectAccessible(page, 'growth-chart-height');
   });
 });

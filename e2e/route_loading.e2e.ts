@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { launchBrowser, openPhone } from './support/browser';
 import { shot, topRoute } from './support/page';
 import { screensFetched, scriptsFetched } from './support/route_loading';
@@ -26,6 +27,7 @@ describe('each screen loads its code when it is first entered', () => {
     );
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
     await shot(page, 'route_loading_agreement');
+    await expectAccessible(page, 'route_loading_agreement');
   });
 
   it('an agreement page fetches the web page code on its first opening only', async () => {
@@ -50,11 +52,13 @@ describe('each screen loads its code when it is first entered', () => {
     expect(await topRoute(page)).toBe('/splash');
     expect(await page.getByText(/^[1-3]s跳过$/).isVisible()).toBe(true);
     await shot(page, 'route_loading_countdown');
+    await expectAccessible(page, 'route_loading_countdown');
 
     await page.locator('section.page-top[data-route="/layout"]').waitFor({ timeout: 6000 });
     await page.getByRole('button', { name: '首页' }).waitFor();
     expect((await screensFetched(page)).filter((screen) => screen === 'layout')).toHaveLength(1);
     await shot(page, 'route_loading_tabs');
+    await expectAccessible(page, 'route_loading_tabs');
   });
 
   it('a screen entered a second time is drawn from the code fetched the first time', async () => {
@@ -63,6 +67,7 @@ describe('each screen loads its code when it is first entered', () => {
     await expect.poll(() => topRoute(page)).toBe('/login');
     await page.getByLabel('手机号').waitFor();
     await shot(page, 'route_loading_login');
+    await expectAccessible(page, 'route_loading_login');
     await page.getByRole('button', { name: '关闭' }).tap();
     await expect.poll(() => topRoute(page)).toBe('/layout');
 

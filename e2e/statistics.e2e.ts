@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { smallControls } from './support/family';
 import { openHarnessPhone } from './support/harness';
@@ -55,7 +56,7 @@ describe('the statistics tab', () => {
     await statsTab().tap();
     await card().getByText('暂无数据').waitFor();
     expect(await page.locator('.baby-chip').count()).toBe(0);
-    await page.getByRole('button', { name: dateTextOf(daysBefore(today, 2)), exact: true }).tap();
+    await page.getByRole('button', { name: new RegExp(`，${dateTextOf(daysBefore(today, 2))}$`) }).tap();
     await card().getByRole('tab', { name: '图表' }).tap();
     await page.getByTestId('chart-pie').waitFor();
     await card().getByRole('tab', { name: '统计' }).tap();
@@ -83,6 +84,7 @@ describe('the statistics tab', () => {
     const seen = watchRequests();
     await useTheTab();
     await shot(page, 'statistics-logged-out');
+    await expectAccessible(page, 'statistics-logged-out');
     expect(seen).toEqual([]);
 
     await page.evaluate(() => void window.nurvo.nav.push('/login'));
@@ -115,9 +117,10 @@ describe('the statistics tab', () => {
     expect(await selectedDay.locator('.analysis-day-name').textContent()).toBe('今');
     expect(await page.locator('.baby-chip[aria-pressed="true"]').textContent()).toContain('豆豆');
     await shot(page, 'statistics-list');
+    await expectAccessible(page, 'statistics-list');
 
     const threeDaysAgo = daysBefore(today, 3);
-    await page.getByRole('button', { name: dateTextOf(threeDaysAgo), exact: true }).tap();
+    await page.getByRole('button', { name: new RegExp(`，${dateTextOf(threeDaysAgo)}$`) }).tap();
     await page.locator('.analysis-date').getByText(dateTextOf(threeDaysAgo)).waitFor();
     await expect.poll(rowTimes).toEqual(clockTimesOn(doudou, threeDaysAgo));
     expect(await selectedDay.getAttribute('data-day')).toBe(threeDaysAgo);
@@ -147,6 +150,7 @@ describe('the statistics tab', () => {
     ] as const) {
       await page.getByTestId(testId).scrollIntoViewIfNeeded();
       await shot(page, name);
+      await expectAccessible(page, name);
     }
   });
 
@@ -205,7 +209,7 @@ describe('the statistics tab', () => {
   it('a record edited from the day list changes the list', async () => {
     // Yesterday's: today's 06:30 is still ahead of the phone's clock in the early morning.
     const yesterday = daysBefore(today, 1);
-    await page.getByRole('button', { name: dateTextOf(yesterday), exact: true }).tap();
+    await page.getByRole('button', { name: new RegExp(`，${dateTextOf(yesterday)}$`) }).tap();
     await page.locator('.analysis-date').getByText(dateTextOf(yesterday)).waitFor();
     const formula = dayList().locator('.record-row', { hasText: '06:30' });
     await formula.getByText(`${doudou.find((r) => r.feedTime === `${yesterday} 06:30:00`)?.amount}ml`).waitFor();

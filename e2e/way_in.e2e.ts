@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { launchBrowser, openPhone } from './support/browser';
 import { openHarness, routeHarness } from './support/harness';
 import { shot, topRoute } from './support/page';
@@ -29,13 +30,16 @@ describe('the way in', () => {
     await page.goto('/');
     await page.getByText('用户隐私协议政策').waitFor();
     await shot(page, 'agreement');
+    await expectAccessible(page, 'agreement');
     await page.getByRole('button', { name: '同意', exact: true }).tap();
     await page.getByText('3s跳过').waitFor();
     await shot(page, 'splash');
+    await expectAccessible(page, 'splash');
     for (const label of ['2s跳过', '1s跳过', '点击跳过']) await page.getByText(label).waitFor();
     await expect.poll(() => topRoute(page), { timeout: 3000 }).toBe('/layout');
     expect(await layouts(page)).toBe(1);
     await shot(page, 'tabs');
+    await expectAccessible(page, 'tabs');
 
     await page.reload();
     await page.getByText('3s跳过').waitFor();
@@ -110,6 +114,7 @@ describe('the way in', () => {
     await toast('请勾选用户协议');
     expect(await page.locator('.login-agreement').evaluate((row) => row.getAnimations().length)).toBe(1);
     await shot(page, 'login');
+    await expectAccessible(page, 'login');
 
     await page.getByRole('button', { name: '我已同意' }).tap();
     await login.tap();
@@ -152,6 +157,7 @@ describe('the way in', () => {
     await page.getByText('发现新版本！').waitFor();
     await page.getByText('新增：统计图表').waitFor();
     await shot(page, 'version-prompt');
+    await expectAccessible(page, 'version-prompt');
     await page.mouse.click(10, 10);
     await expect.poll(() => page.getByText('发现新版本！').isVisible()).toBe(false);
 

@@ -3,8 +3,9 @@ import { installDialogs } from './app/install_dialogs';
 import { MyApp, startNavigation } from './app/MyApp';
 import { isNative } from './platform/native';
 import { lockPortrait } from './platform/orientation';
-import { pinTextScale } from './platform/text_scale';
+import { preferredTextScale } from './platform/text_scale';
 import { startSync } from './sync';
+import { applyTextScale } from './ui/text_scale';
 import { applyTheme } from './ui/theme';
 import { preloadToasts } from './ui/toast';
 import { watchScreen } from './utils/screen';
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
   await storageBox.init();
   applyTheme();
   watchScreen();
-  await pinTextScale();
+  applyTextScale(await preferredTextScale());
   await SpUtils.init();
   await lockPortrait();
   const root = document.getElementById('root');
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
 
 /**
  * A browser lets the reader pinch-zoom the page. The native shell draws the app at its fixed
- * design size with the text scale pinned, like the rest of the phone's own screens, so there a
+ * design size with its text at the phone's font-size setting, like the rest of the phone's own screens, so there a
  * pinch only blurs the page and shifts it off its edges: zooming stays off in the shell alone.
  */
 function keepZoomOffInShell(): void {

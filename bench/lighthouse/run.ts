@@ -9,6 +9,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { type AmountRule, KINDS, type KindRow } from '@nurvo/contract/kinds';
 import { chromium } from 'playwright-core';
 import { formatDateTime } from '../../app/src/utils/date_time';
 import { phoneOf } from '../../e2e/support/api';
@@ -46,6 +47,10 @@ if (!process.env.NURVO_APP_DIR) ensureBuilt();
 const appDir = process.env.NURVO_APP_DIR ?? path.resolve('app/dist');
 if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`no built app in ${appDir}`);
 
+/** A value in the middle of a kind's usual range, to one decimal: a record the service takes. */
+const middleOf = ({ min, max, usualMin = min, usualMax = max }: AmountRule) =>
+  Math.round(((usualMin + usualMax) / 2) * 10) / 10;
+
 /** A parent with one baby and a morning's records, made through the API as the app makes them. */
 async function seedFamily(base: string): Promise<{ token: string; roomId: string }> {
   const parent = phoneOf(base);
@@ -61,14 +66,15 @@ async function seedFamily(base: string): Promise<{ token: string; roomId: string
   const midnight = new Date(new Date(now).toDateString()).getTime();
   for (let i = 0; i < RECORDS_TODAY; i++) {
     const feedTime = formatDateTime(new Date(Math.max(midnight, now - (i + 1) * 90_000)));
+    const kind = KINDS[i % KINDS.length] as KindRow;
     const added = await parent.call('POST', '/user/addChatMessage', {
       manual: 1,
       feedTime,
-      unit: 'ml',
-      amount: '90',
+      unit: kind.unit,
+      amount: kind.amount ? String(middleOf(kind.amount)) : '',
       content: '',
       remark: '',
-      typeId: String(1 + (i % 13)),
+      typeId: String(kind.id),
     });
     if (added.code !== 200) throw new Error(`record ${i}: ${added.msg}`);
   }

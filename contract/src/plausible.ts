@@ -12,6 +12,9 @@ export const FUTURE_SLACK_SECONDS = 10 * 60;
 /** The longest remark a record keeps. */
 export const REMARK_LIMIT = 2000;
 
+/** The longest content a record keeps (what was eaten, a nappy's look, a medicine's name). */
+export const CONTENT_LIMIT = 2000;
+
 /** The longest sentence the assistant reads; a longer one is kept in the conversation and answered why. */
 export const SENTENCE_LIMIT = 200;
 

@@ -20,7 +20,9 @@ import { accountRoutes } from './routes/user/account.js';
 import { liveEventRoutes } from './routes/user/events.js';
 import { exportRoutes } from './routes/user/export.js';
 import { memberRoutes } from './routes/user/members.js';
+import { recordImportRoutes } from './routes/user/record_import.js';
 import { recordRoutes } from './routes/user/records.js';
+import { reminderRoutes } from './routes/user/reminders.js';
 import { roomRoutes } from './routes/user/rooms.js';
 import { statsRoutes } from './routes/user/stats.js';
 import { timerRoutes } from './routes/user/timers.js';
@@ -92,11 +94,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     async (user) => {
       accountRoutes(user, services, live.bus);
       roomRoutes(user, services);
-      memberRoutes(user, services);
+      memberRoutes(user, services, live.bus);
       recordRoutes(user, services, live.bus);
       statsRoutes(user, services);
       timerRoutes(user, services, live.bus);
       exportRoutes(user, services);
+      await recordImportRoutes(user, services, live.bus);
+      reminderRoutes(user, services);
     },
     { prefix: USER_PREFIX },
   );

@@ -67,6 +67,13 @@ export interface TypeListData {
   countDownList?: Json;
   countDownMessageList?: Json;
 }
+export interface ImportData {
+  added?: number;
+  skipped?: number;
+  refusedCount?: number;
+  /** "第12行：无法识别的记录类型", the first of them. */
+  refused?: string[];
+}
 export interface VersionData {
   url?: string | null;
   number?: string | number | null;
@@ -171,6 +178,17 @@ export const API = {
   stopTimer: (data: { chatRoomId?: Id; typeId: string; endTime: string }) => post<Json>('/user/stopTimer', data),
   cancelTimer: (data: { chatRoomId?: Id; typeId: string }) => post('/user/cancelTimer', data),
 
+  // Reminders, shared by the family; `ring` is the caller's own choice
+  getReminders: (data: { chatRoomId: Id }) => post<Json>('/user/getReminders', data),
+  saveReminders: (data: {
+    chatRoomId: Id;
+    feedEveryHours: number;
+    quietStart: string;
+    quietEnd: string;
+    medicines: Array<{ name: string; dose: string; times: string[]; until: string }>;
+  }) => post('/user/saveReminders', data),
+  setReminderRing: (data: { chatRoomId: Id; ring: boolean }) => post('/user/setReminderRing', data),
+
   // Other
   getTypeList: () => post<TypeListData | null>('/other/getTypeList'),
   getDictList: (data: { pageNum: number; pageSize: number; dictType: string }) => get('/other/getDictList', data),
@@ -182,6 +200,9 @@ export const API = {
   getNewVersion: () => get<VersionData | null>('/other/getNewVersion'),
   /** One form field "file": the picture, named after the last part of its path. */
   uploadFile: (form: FormData) => HttpUtil.instance.post<Envelope>('/other/upload', form, MULTIPART_FORM),
+  /** The fields "file" (an export, CSV or XLSX) and "chatRoomId": its records added to that baby. */
+  importChatMessages: (form: FormData) =>
+    HttpUtil.instance.post<Envelope<ImportData | null>>('/user/importChatMessages', form, MULTIPART_FORM),
 };
 
 /** The multipart form of an upload: the field "file", named after what follows the path's last "/". */

@@ -10,6 +10,8 @@ export function installDialogs(): void {
       return Dialog.confirm({
         title,
         content,
+        // A question without a title is announced by the question itself.
+        'aria-label': title || content,
         confirmText: danger ? <span className="dialog-danger">{confirmText}</span> : confirmText,
         cancelText,
       });

@@ -31,6 +31,7 @@ export const BabyChips = observer(function BabyChips({
             type="button"
             className={baby.babyGender === Gender.boy ? 'baby-chip baby-chip-boy' : 'baby-chip'}
             aria-pressed={current}
+            aria-label={`${present(baby.name, '')}，宝宝`}
             onClick={() => {
               lightTap();
               onChoose(baby, index);

@@ -50,6 +50,11 @@ describe('notification bodies', () => {
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
+  it("keeps a picture's words, and marks a picture without any as decoration", () => {
+    const box = parsed('<img src="https://example.com/a.png" alt="图"><img src="https://example.com/b.png">');
+    expect([...box.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['图', '']);
+  });
+
   it('shows escaped markup as the text it spells, and renders what it kept', () => {
     const { container } = render(<SafeHtml html={'<p>&lt;script&gt;alert(1)&lt;/script&gt; <b>ok</b></p>'} />);
     expect(container.textContent).toBe('<script>alert(1)</script> ok');

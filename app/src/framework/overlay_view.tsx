@@ -3,6 +3,19 @@ import { observer } from 'mobx-react-lite';
 import { appColumn } from '../utils/screen';
 import { type OverlayItem, overlays } from './overlays';
 
+/**
+ * A sheet or dialog with a title is announced by it. The kit's frames carry no role of their own
+ * (or put a name where no role is), so the content is wrapped in one that does.
+ */
+function Named({ item }: { item: OverlayItem }) {
+  if (!item.title) return <>{item.render(item.close)}</>;
+  return (
+    <div className="overlay-named" role="dialog" aria-modal="true" aria-label={item.title}>
+      {item.render(item.close)}
+    </div>
+  );
+}
+
 /** One sheet (from the bottom) or dialog (in the middle) of the overlay host. */
 const OverlayView = observer(function OverlayView({ item }: { item: OverlayItem }) {
   const dismiss = item.dismissible ? () => item.close(undefined) : undefined;
@@ -19,7 +32,7 @@ const OverlayView = observer(function OverlayView({ item }: { item: OverlayItem 
         {...common}
         bodyStyle={item.bare ? { background: 'transparent', minWidth: 0, maxWidth: 'none' } : undefined}
       >
-        {item.render(item.close)}
+        <Named item={item} />
       </CenterPopup>
     );
   }
@@ -28,7 +41,7 @@ const OverlayView = observer(function OverlayView({ item }: { item: OverlayItem 
       {...common}
       bodyStyle={item.fullHeight ? { height: '100%' } : { borderTopLeftRadius: 12, borderTopRightRadius: 12 }}
     >
-      {item.render(item.close)}
+      <Named item={item} />
     </Popup>
   );
 });

@@ -11,17 +11,23 @@ export interface OverlayItem {
   dismissible: boolean;
   fullHeight: boolean;
   bare: boolean;
+  title: string | undefined;
   visible: boolean;
   close: Close<unknown>;
 }
 
 export interface OverlayOptions {
-  /** Tapping outside (or the system back action) closes it with `undefined`; default true. */
+  /**
+   * Tapping outside closes it with `undefined`; default true. The system back action closes
+   * any overlay, even one that a tap outside leaves open (a forced update is left that way).
+   */
   dismissible?: boolean;
   /** Sheets only: take the whole screen height. */
   fullHeight?: boolean;
   /** Dialogs only: no card of the kit's own around the content, which draws its own. */
   bare?: boolean;
+  /** What a screen reader announces it as: its title. Without one it is not announced as a dialog. */
+  title?: string;
 }
 
 /** Sheets and dialogs shown over the current route, each a promise of the value it closes with. */
@@ -53,6 +59,7 @@ class Overlays {
           dismissible: options.dismissible ?? true,
           fullHeight: options.fullHeight ?? false,
           bare: options.bare ?? false,
+          title: options.title,
           visible: true,
           close: (value?: unknown) => {
             if (settled) return;
@@ -67,11 +74,11 @@ class Overlays {
     });
   }
 
-  /** Closes the topmost dismissible overlay with `undefined`; false when there was none to close. */
+  /** The system back action: closes the topmost overlay with `undefined`; false when there was none. */
   dismissTop(): boolean {
     const top = [...this.items].reverse().find((i) => i.visible);
     if (!top) return false;
-    if (top.dismissible) top.close(undefined);
+    top.close(undefined);
     return true;
   }
 

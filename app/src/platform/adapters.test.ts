@@ -19,7 +19,9 @@ vi.mock('@capacitor/app-launcher', () => ({
   },
 }));
 vi.mock('@capacitor/app', () => ({ App: { exitApp: plugin('exitApp'), addListener: plugin('addListener') } }));
-vi.mock('@capacitor/text-zoom', () => ({ TextZoom: { set: plugin('TextZoom.set') } }));
+vi.mock('@capacitor/text-zoom', () => ({
+  TextZoom: { set: plugin('TextZoom.set'), getPreferred: plugin('TextZoom.getPreferred', () => ({ value: 1.8 })) },
+}));
 vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: {
     lock: plugin('lock', () => {
@@ -93,11 +95,16 @@ describe('opening outside the program', () => {
 });
 
 describe('the screen', () => {
-  it('pins the text scale only in the shell, and a refused portrait lock is no failure', async () => {
-    await (await load<typeof import('./text_scale')>('./text_scale', false)).pinTextScale();
+  it("reads the reader's text size, pins the shell's own zoom, and a refused portrait lock is no failure", async () => {
+    document.documentElement.style.fontSize = '24px';
+    try {
+      expect(await (await load<typeof import('./text_scale')>('./text_scale', false)).preferredTextScale()).toBe(1.5);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
     expect(calls).toEqual([]);
-    await (await load<typeof import('./text_scale')>('./text_scale', true)).pinTextScale();
-    expect(calls).toEqual(['TextZoom.set {"value":1}']);
+    expect(await (await load<typeof import('./text_scale')>('./text_scale', true)).preferredTextScale()).toBe(1.8);
+    expect(calls).toEqual(['TextZoom.getPreferred', 'TextZoom.set {"value":1}']);
     await expect(
       (await load<typeof import('./orientation')>('./orientation', true)).lockPortrait(),
     ).resolves.toBeUndefined();

@@ -8,6 +8,11 @@ export async function canOpenExternally(url: string): Promise<boolean> {
   return /^https?:\/\//i.test(url);
 }
 
+/** Whether the device has an app store to open the program's page in: the shell does, a browser has none. */
+export function opensStorePages(): boolean {
+  return isNative();
+}
+
 /** Opens `url` outside the program. */
 export async function openExternally(url: string): Promise<void> {
   if (isNative()) await AppLauncher.openUrl({ url });

@@ -22,7 +22,9 @@ export function onSystemBack(handle: () => boolean): void {
  * guard is a back action; the guard is put back while there is more to close.
  */
 function installHistoryGuard(handle: () => boolean): void {
-  let guardPresent = false;
+  // A reload keeps the entry it happened on: when that was our guard, it is still on top, and
+  // pushing another would make the first back press only step from one guard to the other.
+  let guardPresent = (history.state as { nurvoGuard?: boolean } | null)?.nurvoGuard === true;
   let ignoredPops = 0;
   let canGoBack = false;
 

@@ -21,6 +21,8 @@ import { MessageLogic } from '../views/message/logic';
 import { MessageInfoLogic } from '../views/message_info/logic';
 import { MineLogic } from '../views/mine/logic';
 import { RecordListLogic } from '../views/record/logic';
+import { RecordImportLogic } from '../views/record_import/logic';
+import { RemindersLogic } from '../views/reminders/logic';
 import { SettingLogic } from '../views/setting/logic';
 import { SplashLogic } from '../views/splash/logic';
 import { SplashPage } from '../views/splash/view';
@@ -210,6 +212,22 @@ export const AppPages = {
       page: screen(
         ExportLogic,
         lazyPage(() => import('../views/export/view'), 'ExportPage'),
+      ),
+    },
+    {
+      name: '/reminders',
+      logic: RemindersLogic,
+      page: screen(
+        RemindersLogic,
+        lazyPage(() => import('../views/reminders/view'), 'RemindersPage'),
+      ),
+    },
+    {
+      name: '/importRecords',
+      logic: RecordImportLogic,
+      page: screen(
+        RecordImportLogic,
+        lazyPage(() => import('../views/record_import/view'), 'RecordImportPage'),
       ),
     },
   ] satisfies RouteDef[],

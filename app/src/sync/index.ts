@@ -2,7 +2,7 @@ import { LiveClient } from './live';
 import { SyncQueue } from './queue';
 
 export { duplicateQuestion } from './duplicate';
-export type { LiveSignal, RecordEvent } from './live';
+export type { JoinedEvent, LiveSignal, RecordEvent } from './live';
 export { editorIdOf, isPending, LOCAL_PREFIX, withQueued } from './overlay';
 export { rememberedRead } from './snapshot';
 export type { QueuedWrite } from './store';
@@ -67,7 +67,7 @@ export function onFamilyChange(
   };
   const stopLive = liveClient.subscribe((signal) => {
     if (signal.kind === 'resync') return soon();
-    if (String(signal.roomId) !== roomId()) return;
+    if (signal.kind !== 'record' || String(signal.roomId) !== roomId()) return;
     const kind = typeId?.();
     if (kind !== undefined && signal.typeId !== null && String(signal.typeId) !== kind) return;
     soon(signal.typeId ?? undefined);
@@ -78,4 +78,26 @@ export function onFamilyChange(
     stopLive();
     stopSent();
   };
+}
+
+const joinedHere = new Set<(roomId: string) => void>();
+
+/**
+ * Runs `listener` when this account joins a family: on this phone (`joinedFamily`) or on
+ * another of its phones (the live stream). Answers the stop.
+ */
+export function onJoinedFamily(listener: (roomId: string) => void): () => void {
+  joinedHere.add(listener);
+  const stopLive = liveClient.subscribe((signal) => {
+    if (signal.kind === 'joined') listener(String(signal.roomId));
+  });
+  return () => {
+    joinedHere.delete(listener);
+    stopLive();
+  };
+}
+
+/** This phone's account has just joined the family of `roomId`. */
+export function joinedFamily(roomId: string): void {
+  for (const listener of [...joinedHere]) listener(roomId);
 }

@@ -6,12 +6,14 @@ import { isOffline } from './transport';
  * A read that the app can also answer offline: online, the service's reply (a successful one
  * is kept); offline, or when the request fails in transport, the reply kept last time. So
  * home opens without network showing what it showed last, and the tiles still record.
+ * Offline with nothing kept it answers null without asking: a request bound to fail would
+ * say "网络异常" over what the screen already shows and what the user was just told.
  */
-export async function rememberedRead<T extends Envelope | null>(key: string, read: () => Promise<T>): Promise<T> {
-  if (isOffline()) {
-    const kept = await recall<T>(key);
-    if (kept) return kept;
-  }
+export async function rememberedRead<T extends Envelope | null>(
+  key: string,
+  read: () => Promise<T>,
+): Promise<T | null> {
+  if (isOffline()) return (await recall<T>(key)) ?? null;
   try {
     const reply = await read();
     // Kept on the side: the screen need not wait for the disk.

@@ -28,6 +28,8 @@ export interface Database {
   rate_counts: RateCountsTable;
   uploads: UploadsTable;
   running_timers: RunningTimersTable;
+  reminders: RemindersTable;
+  reminder_rings: ReminderRingsTable;
 }
 
 export interface UsersTable {
@@ -243,3 +245,20 @@ export interface RunningTimersTable {
   right_seconds: number;
 }
 export type RunningTimer = Selectable<RunningTimersTable>;
+
+export interface RemindersTable {
+  chat_room_id: number;
+  feed_every_minutes: number;
+  quiet_start: string;
+  quiet_end: string;
+  /** JSON: the medicine schedule, as `domain/reminders.ts` reads it. */
+  medicines: string;
+  update_time: string;
+}
+
+export interface ReminderRingsTable {
+  chat_room_id: number;
+  user_id: number;
+  /** 1: this member's phones ring for the baby's reminders. */
+  ring: number;
+}

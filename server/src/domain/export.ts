@@ -234,17 +234,7 @@ export async function writeCsv(rows: AsyncIterable<ExportRow>, out: Writable): P
   out.write(`\uFEFF${line([...RECORD_HEADERS])}`);
   for await (const row of rows) {
     const amount = amountNumber(row.amount);
-    out.write(
-      line([
-        row.feedTime.slice(0, 16),
-        row.typeName,
-        amount ?? row.amount,
-        row.unit,
-        row.content,
-        row.remark,
-        row.sender,
-      ]),
-    );
+    out.write(line([row.feedTime, row.typeName, amount ?? row.amount, row.unit, row.content, row.remark, row.sender]));
     await drained(out);
   }
   out.end();

@@ -120,6 +120,7 @@ export async function openInvitation(db: Db, userId: number, invitationId: numbe
  * The receiver's answer to an invitation: accepting makes them a member (and the baby their
  * current one when they had none). Its notice is read and the sender told, all or nothing;
  * times on the clock of `zone`, the sender's notice as `notify` stamps it (`noticeZone` failing that).
+ * Answers the invitation's room.
  */
 export async function answerInvitation(
   db: Db,
@@ -128,7 +129,7 @@ export async function answerInvitation(
   answer: InvitationAnswer,
   zone: string,
   noticeZone: string,
-): Promise<void> {
+): Promise<number> {
   const invitation = await invitationFor(db, receiver.id, invitationId);
   if (invitation.receiver_id !== receiver.id) throw notFound('邀请');
   await db.transaction().execute(async (tx) => {
@@ -167,4 +168,5 @@ export async function answerInvitation(
       noticeZone,
     );
   });
+  return invitation.chat_room_id;
 }

@@ -2,6 +2,13 @@ import { type RecordEvent, readRecordEvent } from '@nurvo/contract/live';
 
 export type { RecordEvent };
 
+/** The account joined the family of a room: its own phones list the baby, and show it when they had none. */
+export interface JoinedEvent {
+  kind: 'joined';
+  userId: number;
+  roomId: number;
+}
+
 /**
  * A session of the account ended (logout, an operator's revocation, the account cancelled):
  * each process checks the sessions of the account's streams it holds, and ends those gone.
@@ -11,7 +18,7 @@ export interface SessionsEnded {
   userId: number;
 }
 
-export type LiveEvent = RecordEvent | SessionsEnded;
+export type LiveEvent = RecordEvent | JoinedEvent | SessionsEnded;
 
 const isId = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
@@ -23,5 +30,9 @@ export function readEvent(value: unknown): LiveEvent | null {
   const e = value as Record<string, unknown> | null;
   if (e?.kind === 'sessions-ended')
     return isId(e.userId) ? { kind: 'sessions-ended', userId: e.userId as number } : null;
+  if (e?.kind === 'joined')
+    return isId(e.userId) && isId(e.roomId)
+      ? { kind: 'joined', userId: e.userId as number, roomId: e.roomId as number }
+      : null;
   return readRecordEvent(value);
 }

@@ -216,6 +216,14 @@ const ROWS: Record<string, { ids: Record<string, Body> } | { none: string }> = {
   'GET /app/user/exportChatMessages': {
     ids: { chatRoomId: (chatRoomId) => ({ chatRoomId, start: '2026-05-01', end: '2026-05-01' }) },
   },
+  'POST /app/user/importChatMessages': {
+    none: "multipart, which this walk does not send: record_import.test.ts imports into another family's baby and is refused",
+  },
+  'POST /app/user/getReminders': { ids: { chatRoomId: (chatRoomId) => ({ chatRoomId }) } },
+  'POST /app/user/saveReminders': {
+    ids: { chatRoomId: (chatRoomId) => ({ chatRoomId, feedEveryHours: 3, quietStart: '22:00', quietEnd: '07:00' }) },
+  },
+  'POST /app/user/setReminderRing': { ids: { chatRoomId: (chatRoomId) => ({ chatRoomId, ring: true }) } },
   'POST /app/other/getTypeList': { none: 'the shared record types' },
   'GET /app/other/getAnnounceList': { none: "the caller's own notices" },
   'POST /app/other/getNotifyInfo': { ids: { id: (id) => ({ id }) } },

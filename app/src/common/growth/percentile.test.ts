@@ -63,6 +63,20 @@ describe('the growth standards', () => {
     ]);
   });
 
+  it.each([
+    ['boy', 86.941, 87.8161],
+    ['girl', 85.5202, 86.4153],
+  ] as const)(
+    'measures a %s lying down until 24 months: the median runs to the length table’s month 24',
+    (sex, at23, lengthAt24) => {
+      const median = lmsAt('stature', sex, 23.97)?.m ?? 0;
+      expect(median).toBeCloseTo(at23 + (lengthAt24 - at23) * 0.97, 6);
+      // Standing, at 24 months, the same child measures 0.7 cm less.
+      expect(lengthAt24 - (lmsAt('stature', sex, 24)?.m ?? 0)).toBeCloseTo(0.7, 6);
+      expect(lmsAt('stature', sex, 24.5)?.m).toBeLessThan(median);
+    },
+  );
+
   it('places a measurement by the baby’s age on the day it was taken', () => {
     expect(ageInMonths('2026-06-20', '2026-12-20 09:00:00')).toBeCloseTo(183 / 30.4375, 10);
     const standing = standingOf('weight', 'boy', '2026-06-20', '2026-12-20 09:00:00', 7.5);

@@ -31,16 +31,36 @@ export const CURVES = [
   { percentile: 97, z: 1.880794 },
 ] as const;
 
-const rowsOf = (measure: Measure, sex: Sex) => table[measure][sex] as Array<[number, number, number]>;
+type Row = [number, number, number];
+
+/** The month a child is first measured standing: until then stature is length, lying down. */
+export const HEIGHT_FROM_MONTH = 24;
+
+const rowsOf = (measure: Measure, sex: Sex) => table[measure][sex] as Row[];
+
+/**
+ * The row that closes the month from `month`: for stature in the last month of length it is
+ * the length table's own month 24, since the stature table's month 24 is already height and
+ * lies 0.7 cm below it.
+ */
+function rowAfter(measure: Measure, sex: Sex, month: number): Row {
+  if (measure === 'stature' && month + 1 === HEIGHT_FROM_MONTH) return table.lengthAt24[sex] as Row;
+  return rowsOf(measure, sex)[month + 1] as Row;
+}
+
+/** L, M and S of the length lying down at 24 months, the moment the standards switch to height. */
+export function lengthAtSwitch(sex: Sex): Lms {
+  const [l, m, s] = table.lengthAt24[sex] as Row;
+  return { l, m, s };
+}
 
 /** L, M and S at an age in months, straight between the completed months; null outside 0–60. */
 export function lmsAt(measure: Measure, sex: Sex, months: number): Lms | null {
   if (!(months >= 0 && months <= LAST_MONTH)) return null;
-  const rows = rowsOf(measure, sex);
   const month = Math.min(Math.floor(months), LAST_MONTH - 1);
   const t = months - month;
-  const [l0, m0, s0] = rows[month] as [number, number, number];
-  const [l1, m1, s1] = rows[month + 1] as [number, number, number];
+  const [l0, m0, s0] = rowsOf(measure, sex)[month] as Row;
+  const [l1, m1, s1] = rowAfter(measure, sex, month);
   return { l: l0 + (l1 - l0) * t, m: m0 + (m1 - m0) * t, s: s0 + (s1 - s0) * t };
 }
 

@@ -12,6 +12,12 @@ describe('the latest measurements in words', () => {
     ['no birthday', { babyGender: '1' }, { weight: '7.5', weightTime: measured }, ''],
     ['an amount that is no number', boy, { weight: '七斤', weightTime: measured }, ''],
     ['an empty amount', boy, { weight: '', weightTime: measured }, ''],
+    [
+      'a weight no baby has, beside a height',
+      boy,
+      { weight: '110', weightTime: measured, height: 68, heightTime: measured },
+      '身高 P57',
+    ],
     ['past five years', { ...boy, babyBir: '2020-01-01' }, { weight: '20', weightTime: measured }, ''],
     ['no reply', boy, null, ''],
   ])('%s', (_, baby, latest, text) => {

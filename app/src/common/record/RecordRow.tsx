@@ -30,20 +30,25 @@ export async function editStoredRecord(record: ChatMessageModel): Promise<boolea
  * One record as every list shows it: the kind's icon on the timeline, its name and clock
  * time, the amount with its unit, the content's pills and the remark. Tapping it opens the
  * editor; `onChanged` runs after a save or delete. `time` replaces the clock time (a list
- * over many days shows the date too).
+ * over many days shows the date too). `amountAtEnd`: a list that shows the time elsewhere puts
+ * the amount, large, with its unit smaller, at the right end of the name's line.
  */
 export const RecordRow = observer(function RecordRow({
   record,
   onChanged,
   time = present(record.feedTime, '').slice(10, 16),
   className = '',
+  amountAtEnd = false,
 }: {
   record: ChatMessageModel;
   onChanged: () => void;
   time?: string;
   className?: string;
+  amountAtEnd?: boolean;
 }) {
   const amount = present(record.amount, '');
+  const unit = present(record.unit, '');
+  const amountInDetail = amount !== '' && !amountAtEnd;
   const content = present(record.content, '');
   const remark = present(record.remark, '');
   return (
@@ -67,14 +72,23 @@ export const RecordRow = observer(function RecordRow({
           <span className="record-row-line">
             <strong>{present(record.typeName, '')}</strong>
             {isPending(record) && <span className="record-row-pending">待同步</span>}
-            <span className="record-row-time">{time}</span>
+            {amountAtEnd ? (
+              amount !== '' && (
+                <span className="record-row-end-amount">
+                  <strong className="record-row-amount">{amount}</strong>
+                  <small className="record-row-unit">{unit}</small>
+                </span>
+              )
+            ) : (
+              <span className="record-row-time">{time}</span>
+            )}
           </span>
-          {(amount !== '' || content !== '') && (
+          {(amountInDetail || content !== '') && (
             <span className="record-row-line record-row-detail">
-              {amount !== '' && (
+              {amountInDetail && (
                 <strong className="record-row-amount">
                   {amount}
-                  {present(record.unit, '')}
+                  {unit}
                 </strong>
               )}
               <span className="record-row-pills">

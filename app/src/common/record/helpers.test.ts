@@ -160,6 +160,7 @@ describe('the last amount', () => {
     ],
     ['formula in another unit', '1', { amount: '4', unit: 'oz', content: '' }, null, null],
     ['water without an amount', '3', { amount: '', unit: 'ml', content: '' }, null, null],
+    ['formula no feed can be (an old typo)', '1', { amount: '5000000', unit: 'ml', content: '' }, null, null],
   ])('%s', async (_case, typeId, last, offered, medicine) => {
     replies.set('getChatMessageList', { code: 200, msg: '', rows: [{ id: 1, typeId: Number(typeId), ...last }] });
     const { logic } = await sheet(typeId);

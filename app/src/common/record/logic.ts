@@ -1,3 +1,4 @@
+import type { LastMeasurement } from '@nurvo/contract/plausible';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
 import { dialogs, Logic } from '../../framework';
@@ -6,7 +7,7 @@ import { ChatMessageModel } from '../../models/chat_message_model';
 import { ChatUserModel } from '../../models/chat_user_model';
 import { FeedSide, isKind, NOT_FOUND, OK, RecordKind } from '../../models/codes';
 import { RunningTimerModel } from '../../models/running_timer_model';
-import { duplicateQuestion, isOffline, LOCAL_PREFIX, newClientId, syncQueue } from '../../sync';
+import { duplicateQuestion, isOffline, LOCAL_PREFIX, newClientId, rememberedRead, syncQueue } from '../../sync';
 import { showToast } from '../../ui/toast';
 import { formatDateTime } from '../../utils/date_time';
 import { present, presentOrNull } from '../../utils/present';
@@ -24,6 +25,7 @@ import {
   unitOf,
   unpackContent,
 } from './catalogue';
+import { lastMeasurementOf, offerable, verdictOf } from './plausibility';
 import { elapsedSeconds, isTimerKind } from './timers';
 
 /** The busy name shared by saving and deleting (stopping a timer saves its record). */
@@ -80,6 +82,12 @@ export class RecordLogic extends Logic {
   private timeChosen = false;
   /** The current baby as stored; "" when there is none (the service then takes its own current one). */
   private babyId = '';
+  /** The record's baby's birthday, once read: no record is older than the baby. */
+  private birthday: string | null = null;
+  /** The baby's last weight or height, against which a new one is judged. */
+  private lastMeasured: LastMeasurement | undefined;
+  /** The unit a stored record was loaded with: an edit may keep it. */
+  private storedUnit: string | undefined;
   private stopTicking: (() => void) | null = null;
 
   constructor(
@@ -160,6 +168,7 @@ export class RecordLogic extends Logic {
   private async loadHelpers(): Promise<void> {
     const baby = (await SpUtils.getCurrentBaby()) ?? '';
     this.babyId = baby === 'null' ? '' : baby;
+    this.background(this.loadYardsticks(this.babyId));
     if (this.offersTimer) await this.loadTimer();
     else if ((QUICK_KINDS as readonly string[]).includes(this.typeId)) await this.loadLastAmount();
   }
@@ -169,7 +178,8 @@ export class RecordLogic extends Logic {
   }
 
   private async loadTimer(): Promise<void> {
-    const reply = await API.getRunningTimers(this.room);
+    // Remembered reads: offline the form opens with what was seen last, and without a word.
+    const reply = await rememberedRead(`timers:${this.babyId}`, () => API.getRunningTimers(this.room));
     if (reply?.code !== OK || this.isDisposed) return;
     const running = RunningTimerModel.listFromJson(reply.data).find((t) => String(t.typeId) === this.typeId);
     this.showTimer(running ?? null);
@@ -177,18 +187,22 @@ export class RecordLogic extends Logic {
 
   private async loadLastAmount(): Promise<void> {
     if (this.babyId === '') return;
-    const reply = await API.getChatMessageList({
-      chatRoomId: this.babyId,
-      pageNum: 1,
-      pageSize: 1,
-      typeId: this.typeId,
-      direction: 1,
-    });
+    const reply = await rememberedRead(`last:${this.babyId}:${this.typeId}`, () =>
+      API.getChatMessageList({
+        chatRoomId: this.babyId,
+        pageNum: 1,
+        pageSize: 1,
+        typeId: this.typeId,
+        direction: 1,
+      }),
+    );
     if (reply?.code !== OK || this.isDisposed) return;
     const [last] = ChatMessageModel.listFromJson(reply.rows);
     const amount = present(last?.amount, '');
-    // An amount in another unit would be stored under this form's unit: not offered.
-    if (!last || amount === '' || present(last.unit, this.unit) !== this.unit) return;
+    // An amount in another unit would be stored under this form's unit, and one the kind cannot
+    // hold (an old typo) would be refused: neither is offered.
+    if (!last || amount === '' || present(last.unit, this.unit) !== this.unit || !offerable(this.typeId, amount))
+      return;
     const choice = isKind(this.typeId, RecordKind.medicine) || isKind(this.typeId, RecordKind.supplement);
     runInAction(() => {
       this.lastAmount = { amount, unit: this.unit, choice: choice ? present(last.content, '') : '' };
@@ -323,10 +337,15 @@ export class RecordLogic extends Logic {
     if (reply?.code !== OK || this.isDisposed) return;
     const data = (reply.data ?? {}) as Record<string, unknown>;
     const unpacked = unpackContent(this.typeId, presentOrNull(data.content));
+    // A record is judged against its own baby, who need not be the current one (statistics).
+    this.background(async () =>
+      this.loadYardsticks(present(data.chatRoomId, '') || (await this.roomOfQueue()), presentOrNull(data.feedTime)),
+    );
     runInAction(() => {
       this.loaded = true;
       this.feedTime = present(data.feedTime, formatDateTime(new Date()));
       this.unit = present(data.unit, unitOf(this.typeId));
+      this.storedUnit = presentOrNull(data.unit) ?? undefined;
       this.amount = present(data.amount, '');
       Object.assign(this, unpacked.choices as Partial<Choices>);
       this.content = unpacked.content;
@@ -344,6 +363,25 @@ export class RecordLogic extends Logic {
       if (this.listed) return { code: OK, data: this.listed };
       throw error;
     }
+  }
+
+  /**
+   * What the record is judged against before it is sent: its baby's birthday and, for a weight
+   * or a height, the baby's last one (both remembered, so they hold offline too). A stored
+   * record is not measured against itself.
+   */
+  private async loadYardsticks(room: string, storedAt: string | null = null): Promise<void> {
+    if (room === '') return;
+    if (isKind(this.typeId, RecordKind.weight) || isKind(this.typeId, RecordKind.height)) {
+      this.background(async () => {
+        const reply = await rememberedRead(`hw:${room}`, () => API.getChatRoomHW({ id: room }));
+        if (reply?.code !== OK || this.isDisposed) return;
+        const last = lastMeasurementOf(this.typeId, reply.data);
+        this.lastMeasured = last && last.feedTime === storedAt ? undefined : last;
+      });
+    }
+    const reply = await rememberedRead(`room:${room}`, () => API.getChatRoomById({ id: room }));
+    if (reply?.code === OK && !this.isDisposed) this.birthday = presentOrNull(reply.data?.babyBir);
   }
 
   change1(value: string): void {
@@ -395,8 +433,19 @@ export class RecordLogic extends Logic {
       remark: this.remark,
       typeId: this.typeId,
     };
+    const verdict = verdictOf(this.typeId, fields, {
+      now: formatDateTime(new Date()),
+      birthday: this.birthday,
+      storedUnit: this.storedUnit,
+      last: this.lastMeasured,
+    });
+    if (verdict && 'refusal' in verdict) {
+      showToast(verdict.refusal);
+      return;
+    }
     const editing = this.messageId !== '';
     await this.once(SAVE, async () => {
+      if (verdict && !(await this.sureOf(verdict.question))) return;
       if (!editing && !(await this.notTwice(fields))) return;
       // Made once: an add that reached the service but whose reply was lost is found again by it.
       const clientId = newClientId();
@@ -423,8 +472,27 @@ export class RecordLogic extends Logic {
     });
   }
 
+  /** An unusual amount is asked about once; declined, the form stays as it is. */
+  private async sureOf(question: string): Promise<boolean> {
+    const sure = await dialogs.confirm({
+      title: '请确认',
+      content: question,
+      confirmText: '确定保存',
+      cancelText: '返回修改',
+    });
+    return sure && !this.isDisposed;
+  }
+
+  /** Deletes the record once the user confirms (the sheet closes with it, so 撤销 would have no place). */
   async deleteMessage(): Promise<void> {
     await this.once(SAVE, async () => {
+      const sure = await dialogs.confirm({
+        title: '删除记录',
+        content: '确定删除这条记录吗？',
+        confirmText: '删除',
+        danger: true,
+      });
+      if (!sure || this.isDisposed) return;
       const local = this.localId;
       const room = await this.roomOfQueue();
       await this.offline(

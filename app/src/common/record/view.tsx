@@ -1,3 +1,4 @@
+import { CONTENT_LIMIT, REMARK_LIMIT } from '@nurvo/contract/plausible';
 import { observer } from 'mobx-react-lite';
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { showSheet, uniqueTag, useLogic } from '../../framework';
@@ -48,6 +49,46 @@ function useDragToClose(close: () => void) {
       },
     },
   };
+}
+
+/** A text field held to the length the service keeps, with how much of it is used shown under it ("12/2000"). */
+function LimitedText({
+  id,
+  label,
+  lines,
+  hint,
+  limit,
+  value,
+  onInput,
+}: {
+  id: string;
+  label: string;
+  lines: number;
+  hint: string;
+  limit: number;
+  value: string;
+  onInput: (text: string) => void;
+}) {
+  return (
+    <div className="record-section">
+      <label htmlFor={id} className="record-label">
+        {label}
+      </label>
+      <textarea
+        id={id}
+        className="record-text"
+        rows={lines}
+        placeholder={hint}
+        maxLength={limit}
+        aria-describedby={`${id}-count`}
+        value={value}
+        onChange={(e) => onInput(e.target.value)}
+      />
+      <span id={`${id}-count`} className="record-count">
+        {value.length}/{limit}
+      </span>
+    </div>
+  );
 }
 
 function Chips({
@@ -233,16 +274,15 @@ const KindSection = observer(function KindSection({ logic }: { logic: RecordLogi
   const content = contentFieldOf(logic.typeId);
   if (content) {
     return (
-      <label className="record-section">
-        <span className="record-label">{content.label}</span>
-        <textarea
-          className="record-text"
-          rows={content.lines}
-          placeholder={content.hint}
-          value={logic.content}
-          onChange={(e) => logic.inputContent(e.target.value)}
-        />
-      </label>
+      <LimitedText
+        id={`content-${logic.typeId}`}
+        label={content.label}
+        lines={content.lines}
+        hint={content.hint}
+        limit={CONTENT_LIMIT}
+        value={logic.content}
+        onInput={(text) => logic.inputContent(text)}
+      />
     );
   }
   return <AmountSection logic={logic} />;
@@ -271,6 +311,8 @@ export const RecordPage = observer(function RecordPage({
     uniqueTag,
   );
   const [wheelOpen, setWheelOpen] = useState(false);
+  // The wheel stops at the phone's now, as it is each time the wheel opens: no record is of the future.
+  const [latest, setLatest] = useState(() => new Date());
   const drag = useDragToClose(() => close());
   const stored = input.messageId !== '';
 
@@ -287,7 +329,14 @@ export const RecordPage = observer(function RecordPage({
       {/* A stored record's form opens once its values are in: what is typed before would be
           overwritten by them, and a save would send the old values. */}
       <fieldset className="record-form" disabled={!logic.loaded} aria-busy={!logic.loaded}>
-        <button type="button" className="record-time" onClick={() => setWheelOpen(true)}>
+        <button
+          type="button"
+          className="record-time"
+          onClick={() => {
+            setLatest(new Date());
+            setWheelOpen(true);
+          }}
+        >
           <span>时间</span>
           <span className="record-time-value">
             {logic.feedTime}
@@ -296,16 +345,15 @@ export const RecordPage = observer(function RecordPage({
         </button>
         <TimerSection logic={logic} />
         <KindSection logic={logic} />
-        <label className="record-section">
-          <span className="record-label">备注</span>
-          <textarea
-            className="record-text"
-            rows={4}
-            placeholder="输入备注"
-            value={logic.remark}
-            onChange={(e) => logic.inputRemark(e.target.value)}
-          />
-        </label>
+        <LimitedText
+          id={`remark-${logic.typeId}`}
+          label="备注"
+          lines={4}
+          hint="输入备注"
+          limit={REMARK_LIMIT}
+          value={logic.remark}
+          onInput={(text) => logic.inputRemark(text)}
+        />
         <div className="record-actions">
           {stored && (
             <button
@@ -337,7 +385,8 @@ export const RecordPage = observer(function RecordPage({
       <DateWheel
         open={wheelOpen}
         precision="minute"
-        start={wheelStart(parseLocalDateTime(logic.feedTime))}
+        start={wheelStart(parseLocalDateTime(logic.feedTime), latest, latest)}
+        max={latest}
         onTurn={(value) => logic.changeTime(value)}
         onClose={() => setWheelOpen(false)}
       />
@@ -347,7 +396,7 @@ export const RecordPage = observer(function RecordPage({
 
 /** Opens the editor over the current screen; resolves with true once it saved or deleted, else undefined. */
 export function openRecordEditor(input: RecordSheetInput): Promise<true | undefined> {
-  return showSheet<true>((close) => <RecordPage input={input} close={close} />);
+  return showSheet<true>((close) => <RecordPage input={input} close={close} />, { title: input.name });
 }
 
 provideRecordEditor(openRecordEditor);

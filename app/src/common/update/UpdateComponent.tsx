@@ -40,6 +40,7 @@ export function showUpdatePrompt(info: VersionInfo): Promise<unknown> {
     {
       dismissible: info.isForce !== FORCED,
       bare: true,
+      title: '发现新版本！',
     },
   );
 }

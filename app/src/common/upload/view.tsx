@@ -37,5 +37,5 @@ export const UploadPage = observer(function UploadPage({
 
 /** Opens the picture sheet; resolves with the stored picture's address, or undefined. */
 export function openUploadSheet(mode: string): Promise<string | undefined> {
-  return showSheet<string>((close) => <UploadPage mode={mode} close={close} />);
+  return showSheet<string>((close) => <UploadPage mode={mode} close={close} />, { title: '选择图片' });
 }

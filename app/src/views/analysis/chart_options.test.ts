@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { barAxisTop, barOption, lineOption, milkAmountLabel, milkDayLabel, pieOption } from './chart_options';
+import {
+  barAxisTop,
+  barOption,
+  barScaleValues,
+  lineOption,
+  milkAmountLabel,
+  milkDayLabel,
+  pieOption,
+} from './chart_options';
 import { milkPointsOf, pieSlicesOf, typeBarsOf } from './figures';
 
-type Axis = { max?: number; interval?: number; data?: string[]; axisLabel?: { rotate?: number } };
+type Axis = {
+  max?: number;
+  interval?: number;
+  data?: string[];
+  axisLabel?: { rotate?: number; customValues?: number[] };
+};
 type Series = { data?: unknown[]; radius?: unknown; barWidth?: number; stillShowZeroSum?: boolean };
 const first = <T>(value: T | T[] | undefined): T => (Array.isArray(value) ? value[0] : value) as T;
 
@@ -69,5 +82,21 @@ describe('the chart options', () => {
     const series = first(option.series as Series);
     expect([series.data, series.barWidth]).toEqual([[3, 12], 10]);
     expect([barAxisTop({ max: 3 }), barAxisTop({ max: 71 })]).toEqual([10, 71]);
+  });
+
+  it.each([
+    [10, [1, 5, 10]],
+    [14, [1, 5, 10]],
+    [20, [1, 5, 10, 15, 20]],
+    [25, [1, 10, 20]],
+    [71, [1, 20, 40, 60]],
+  ])('labels a bar scale up to %d at its true values %j', (top, values) => {
+    expect(barScaleValues(top)).toEqual(values);
+  });
+
+  it('names the bar scale 1, 5, 10, 15, 20 once a bar reaches 20, never 0', () => {
+    const { counts, bars } = typeBarsOf([{ typename: '奶粉', count: 20 }]);
+    const y = first(barOption(counts, bars, 10).yAxis as Axis);
+    expect([y.max, y.axisLabel?.customValues]).toEqual([20, [1, 5, 10, 15, 20]]);
   });
 });

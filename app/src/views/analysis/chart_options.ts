@@ -3,6 +3,7 @@ import type { GridComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
 import type { Measure } from '../../common/growth/percentile';
 import type { ChatTotal7Model, ChatTotalModel } from '../../models/chat_total_model';
+import { AppTheme } from '../../ui/theme';
 import { present } from '../../utils/present';
 import type { BarGroup, PieSlice, Point } from './figures';
 import { type Curve, MEASURE_UNITS, monthLabel } from './growth';
@@ -103,11 +104,26 @@ export function barLabels(counts: readonly ChatTotalModel[], bars: readonly BarG
 /** The scale's top: the highest bar's, at least `BAR_AXIS_TOP`. */
 export const barAxisTop = ({ max }: { max: number }) => Math.max(BAR_AXIS_TOP, max);
 
+/** Up to this top the scale is labelled 1, 5, 10, 15, 20; above it the step grows by fives. */
+const BAR_LABELS_TOP = 20;
+
+/**
+ * The values the right-hand scale names, each at its own height: 1, then every 5 (every 10,
+ * 15 … once the scale passes 20, 40 …), so the labels stay as few as the design's five.
+ */
+export function barScaleValues(top: number): number[] {
+  const step = 5 * Math.max(1, Math.ceil(top / BAR_LABELS_TOP));
+  const values = [1];
+  for (let value = step; value <= top; value += step) values.push(value);
+  return values;
+}
+
 /**
  * The month's count per type: one bar per entry with a count, spread evenly, each in front of a
  * light track; the right-hand scale is labelled with its own values, so each bar reads true.
  */
 export function barOption(counts: readonly ChatTotalModel[], bars: readonly BarGroup[], barWidth: number): ChartOption {
+  const top = barAxisTop({ max: Math.max(0, ...bars.map((bar) => bar.height)) });
   return {
     animation: false,
     grid: { left: 30, bottom: 38, top: 12, right: 28, containLabel: false },
@@ -121,10 +137,9 @@ export function barOption(counts: readonly ChatTotalModel[], bars: readonly BarG
       type: 'value',
       position: 'right',
       min: 0,
-      max: barAxisTop,
-      minInterval: 1,
+      max: top,
       ...bare,
-      axisLabel: { fontSize: LABEL_SIZE },
+      axisLabel: { fontSize: LABEL_SIZE, customValues: barScaleValues(top) },
     },
     series: [
       {
@@ -188,7 +203,12 @@ export function growthOption(chart: {
           silent: true,
           symbol: 'none',
           lineStyle: { color: CURVE_COLOURS[curve.percentile], width: curve.percentile === 50 ? 2 : 1.5 },
-          endLabel: { show: true, formatter: `P${curve.percentile}`, fontSize: 10, color: '#999' },
+          endLabel: {
+            show: true,
+            formatter: `P${curve.percentile}`,
+            fontSize: 10,
+            color: AppTheme.light.textSecondary,
+          },
           data: curve.points.map(([x, y]) => [x, y]),
         }),
       ),

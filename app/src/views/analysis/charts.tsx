@@ -11,6 +11,7 @@ import { Indicator } from '../../common/indicator';
 import { width } from '../../utils/screen';
 import { barOption, type ChartOption, growthOption, lineOption, pieOption } from './chart_options';
 import { PIE_GROUPS } from './figures';
+import { omittedNote } from './growth';
 import type { AnalysisLogic } from './logic';
 
 use([PieChart, BarChart, LineChart, GridComponent, CanvasRenderer]);
@@ -19,6 +20,19 @@ use([PieChart, BarChart, LineChart, GridComponent, CanvasRenderer]);
 function drawnSeries(chart: ECharts): string {
   const { series } = chart.getOption() as { series?: Array<{ data?: unknown }> };
   return JSON.stringify((series ?? []).map((s) => s.data ?? []));
+}
+
+interface ValueAxisOfModel {
+  axis?: { getViewLabels(): Array<{ formattedLabel: string }> };
+}
+
+/** The labels a chart drew on its value scale (the bars' right-hand one), bottom up, as the journeys read them. */
+function drawnScale(chart: ECharts): string {
+  // The library's model is not in its public types; what it drew is only there.
+  const model = (chart as unknown as { getModel(): { getComponent(type: string): ValueAxisOfModel | undefined } })
+    .getModel()
+    .getComponent('yAxis');
+  return (model?.axis?.getViewLabels() ?? []).map((label) => label.formattedLabel).join(' ');
 }
 
 /** One chart: drawn on its canvas, redrawn when its option or its box changes, released with the component. */
@@ -46,6 +60,7 @@ function Chart({ option, testId, height }: { option: ChartOption; testId: string
     if (!drawn || !element) return;
     drawn.setOption(option, { notMerge: true });
     element.dataset.series = drawnSeries(drawn);
+    element.dataset.scale = drawnScale(drawn);
   }, [option]);
 
   return <div ref={box} className="analysis-chart" data-testid={testId} style={{ height }} />;
@@ -53,7 +68,7 @@ function Chart({ option, testId, height }: { option: ChartOption; testId: string
 
 const Panel = ({ title, children }: { title: string; children: React.ReactNode }) => (
   <section className="analysis-panel">
-    <h3>{title}</h3>
+    <h2>{title}</h2>
     {children}
   </section>
 );
@@ -85,6 +100,11 @@ const GrowthPanel = observer(function GrowthPanel({ logic }: { logic: AnalysisLo
           <p className="analysis-growth-latest" data-testid="growth-latest">
             {chart.latest}
           </p>
+          {chart.omitted > 0 && (
+            <p className="analysis-growth-source" data-testid="growth-omitted">
+              {omittedNote(chart.omitted)}
+            </p>
+          )}
           <p className="analysis-growth-source">参考：世界卫生组织儿童生长标准（2006）</p>
         </>
       )}

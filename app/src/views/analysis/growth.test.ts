@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { growthOption } from './chart_options';
-import { curvesOf, growthChartOf, growthRecordsOf, measurementsOf, monthLabel } from './growth';
+import { curvesOf, growthChartOf, growthRecordsOf, measurementsOf, monthLabel, omittedNote } from './growth';
 
 const boy = { id: 5, babyGender: '0', babyBir: '2026-06-20' };
 const today = new Date(2026, 11, 20, 9, 0);
@@ -41,6 +41,15 @@ describe('the growth chart figures', () => {
     }
   });
 
+  it('steps the stature curves down at 24 months, from length to height, and nowhere else', () => {
+    const median = curvesOf('stature', 'boy', 30).find((c) => c.percentile === 50)?.points ?? [];
+    const atSwitch = median.filter(([x]) => x === 24).map(([, y]) => y);
+    expect(atSwitch).toEqual([87.82, 87.12]);
+    const before = median.find(([x]) => x === 23.5)?.[1] ?? 0;
+    expect(before).toBeGreaterThan(87.12);
+    expect(before).toBeLessThan(87.82);
+  });
+
   it.each([
     [0, '出生'],
     [6, '6月'],
@@ -63,6 +72,23 @@ describe('the growth chart figures', () => {
       text: '生长曲线适用于5岁以内的宝宝',
     });
     expect(growthChartOf({ ...boy, babyGender: '' }, weights, 'weight', today)).toMatchObject({ kind: 'notice' });
+  });
+
+  it('leaves stored values no baby can measure out of the points and the latest, and says how many', () => {
+    const weights = [
+      { feedTime: '2026-10-20 09:00:00', amount: '6.4' },
+      { feedTime: '2026-11-20 09:00:00', amount: '110' },
+      { feedTime: '2026-12-01 09:00:00', amount: '7.2' },
+      { feedTime: '2026-12-20 09:00:00', amount: '0.1' },
+    ];
+    const chart = growthChartOf(boy, { weight: weights, stature: [] }, 'weight', today);
+    if (chart.kind !== 'chart') throw new Error('no chart');
+    expect(chart.points.map((p) => p.y)).toEqual([6.4, 7.2]);
+    expect(chart.latest).toMatch(/^最近一次 7\.2kg，P\d+$/);
+    expect([chart.omitted, omittedNote(chart.omitted), omittedNote(0)]).toEqual([2, '已略去2条异常记录', '']);
+    expect(
+      growthChartOf(boy, { weight: [], stature: [{ feedTime: '2026-12-01 09:00:00', amount: '5' }] }, 'stature', today),
+    ).toMatchObject({ points: [], omitted: 1, latest: '还没有身高记录' });
   });
 
   it('gives the chart the curves named at their ends and the baby’s points joined', () => {

@@ -1,7 +1,11 @@
+import { isPlausibleAmount } from '@nurvo/contract/plausible';
 import {
   ageInMonths,
   CURVES,
+  HEIGHT_FROM_MONTH,
   LAST_MONTH,
+  type Lms,
+  lengthAtSwitch,
   lmsAt,
   type Measure,
   percentileText,
@@ -10,7 +14,7 @@ import {
   standingOf,
   valueAt,
 } from '../../common/growth/percentile';
-import { MEASURE_LABELS } from '../../common/growth/summary';
+import { MEASURE_KINDS, MEASURE_LABELS } from '../../common/growth/summary';
 import type { ChatRoomModel } from '../../models/chat_room_model';
 import { formatDate } from '../../utils/date_time';
 import type { Point } from './figures';
@@ -37,7 +41,37 @@ export interface Curve {
 
 export type GrowthChart =
   | { kind: 'notice'; text: string }
-  | { kind: 'chart'; measure: Measure; span: number; curves: Curve[]; points: Point[]; latest: string };
+  | {
+      kind: 'chart';
+      measure: Measure;
+      span: number;
+      curves: Curve[];
+      points: Point[];
+      latest: string;
+      /** How many stored values no baby can measure were left out of the points and the latest. */
+      omitted: number;
+    };
+
+/**
+ * The records that are measurements a baby can have, and how many are not: an old typo (110 kg,
+ * a height of 5) is left out rather than drawn, so it neither stretches the scale nor is taken
+ * for the latest.
+ */
+export function plausibleRecords(
+  measure: Measure,
+  records: readonly GrowthRecord[],
+): { kept: GrowthRecord[]; omitted: number } {
+  const kind = MEASURE_KINDS[measure];
+  const kept = records.filter(
+    ({ amount }) => !kind || (amount.trim() !== '' && isPlausibleAmount(kind, Number(amount))),
+  );
+  return { kept, omitted: records.length - kept.length };
+}
+
+/** "已略去1条异常记录": the note under a chart that left stored values out; "" when it left none. */
+export function omittedNote(omitted: number): string {
+  return omitted > 0 ? `已略去${omitted}条异常记录` : '';
+}
 
 /** The service's lists, with the measures named as the standards name them. */
 export function growthRecordsOf(data: unknown): GrowthRecords {
@@ -60,15 +94,21 @@ export function measurementsOf(birthday: string, records: readonly GrowthRecord[
   });
 }
 
-/** The five percentile curves from birth to `span` months, a point every half month in the first two years. */
+/**
+ * The five percentile curves from birth to `span` months, a point every half month in the first
+ * two years. Stature steps down at 24 months, from the length lying down to the height standing.
+ */
 export function curvesOf(measure: Measure, sex: Sex, span: number): Curve[] {
   const months: number[] = [];
-  for (let m = 0; m <= span; m += m < 24 ? 0.5 : 1) months.push(m);
+  for (let m = 0; m <= span; m += m < HEIGHT_FROM_MONTH ? 0.5 : 1) months.push(m);
+  const at = (m: number, z: number, lms: Lms) => [m, Math.round(valueAt(z, lms) * 100) / 100] as [number, number];
   return CURVES.map(({ percentile, z }) => ({
     percentile,
     points: months.flatMap((m) => {
       const lms = lmsAt(measure, sex, m);
-      return lms ? [[m, Math.round(valueAt(z, lms) * 100) / 100] as [number, number]] : [];
+      if (!lms) return [];
+      if (measure === 'stature' && m === HEIGHT_FROM_MONTH) return [at(m, z, lengthAtSwitch(sex)), at(m, z, lms)];
+      return [at(m, z, lms)];
     }),
   }));
 }
@@ -97,14 +137,15 @@ export function growthChartOf(
   const age = ageInMonths(birthday, formatDate(today));
   if (!sex || age === null) return { kind: 'notice', text: '填写宝宝的性别和生日后可查看生长曲线' };
   if (age > LAST_MONTH) return { kind: 'notice', text: '生长曲线适用于5岁以内的宝宝' };
-  const points = measurementsOf(birthday, records[measure]);
+  const { kept, omitted } = plausibleRecords(measure, records[measure]);
+  const points = measurementsOf(birthday, kept);
   const reach = Math.max(age, ...points.map((p) => p.x));
   const span = Math.min(LAST_MONTH, Math.max(LEAST_SPAN, Math.ceil(reach) + SPAN_AHEAD));
-  const last = records[measure].at(-1);
+  const last = kept.at(-1);
   const standing = last && standingOf(measure, sex, birthday, last.feedTime, Number(last.amount));
   const latest =
     last && standing
       ? `最近一次 ${last.amount}${MEASURE_UNITS[measure]}，${percentileText(standing.percentile)}`
       : `还没有${MEASURE_LABELS[measure]}记录`;
-  return { kind: 'chart', measure, span, curves: curvesOf(measure, sex, span), points, latest };
+  return { kind: 'chart', measure, span, curves: curvesOf(measure, sex, span), points, latest, omitted };
 }

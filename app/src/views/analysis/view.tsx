@@ -72,7 +72,8 @@ const StripDay = memo(function StripDay({ day, weekday, name, label, selected, o
       type="button"
       className={selected ? 'analysis-day analysis-day-selected' : 'analysis-day'}
       data-day={day}
-      aria-label={label}
+      // Begins with what the cell shows, so a spoken "周三 12" finds it; then the full date.
+      aria-label={`${weekday} ${name}，${label}`}
       aria-pressed={selected}
       onClick={() => onTap(day)}
     >

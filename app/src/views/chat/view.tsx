@@ -128,29 +128,32 @@ const MessageRow = observer(function MessageRow({ logic, message }: { logic: Cha
 const TitleBar = observer(function TitleBar({ logic }: { logic: ChatLogic }) {
   const pickBaby = async () => {
     lightTap();
-    const index = await showSheet<number>((close) => (
-      <div className="chat-babies">
-        <h2>切换宝宝</h2>
-        {logic.babyList.map((baby, i) => (
-          <button
-            key={baby.id}
-            type="button"
-            className="chat-baby"
-            aria-pressed={String(baby.id) === logic.currentBabyId}
-            onClick={() => close(i)}
-          >
-            <CustomNetworkImage
-              url={present(baby.babyAvatar, '')}
-              width="60"
-              height="60"
-              kind={present(baby.babyGender, '')}
-              className="chat-baby-avatar"
-            />
-            {present(baby.name, '')}
-          </button>
-        ))}
-      </div>
-    ));
+    const index = await showSheet<number>(
+      (close) => (
+        <div className="chat-babies">
+          <h2>切换宝宝</h2>
+          {logic.babyList.map((baby, i) => (
+            <button
+              key={baby.id}
+              type="button"
+              className="chat-baby"
+              aria-pressed={String(baby.id) === logic.currentBabyId}
+              onClick={() => close(i)}
+            >
+              <CustomNetworkImage
+                url={present(baby.babyAvatar, '')}
+                width="60"
+                height="60"
+                kind={present(baby.babyGender, '')}
+                className="chat-baby-avatar"
+              />
+              {present(baby.name, '')}
+            </button>
+          ))}
+        </div>
+      ),
+      { title: '切换宝宝' },
+    );
     if (index !== undefined) logic.switchBaby(index);
   };
   return (

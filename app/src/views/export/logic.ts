@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import { Logic } from '../../framework';
+import { Logic, nav } from '../../framework';
 import { ChatRoomModel } from '../../models/chat_room_model';
 import { OK } from '../../models/codes';
 import { deliverFile } from '../../platform/share';
@@ -106,6 +106,11 @@ export class ExportLogic extends Logic {
   changeEnd(date: Date): void {
     this.end = formatDate(date);
     this.range = null;
+  }
+
+  /** "导入记录": the other way, a file's records into a baby. */
+  openImport(): Promise<unknown> {
+    return this.once('navigate', () => nav.push('/importRecords'));
   }
 
   /** Asks the service for the file and hands it over; a refusal shows its message. */

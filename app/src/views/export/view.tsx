@@ -100,6 +100,9 @@ export const ExportPage = observer(function ExportPage({ logic }: { logic: Expor
         >
           {busy ? '导出中…' : '导出'}
         </button>
+        <button type="button" className="export-import" onClick={() => logic.openImport()}>
+          导入记录
+        </button>
       </div>
       <DateWheel
         open={wheel !== null}

@@ -25,6 +25,17 @@ describe('home’s feed figures with the queue', () => {
     ).toEqual({ count: 4, milk: 210 });
   });
 
+  it('leaves out formula amounts no feed can be and gives the milk in whole ml', () => {
+    const stored = [formula(1, '80.5'), formula(2, '5000000'), formula(3, '-50'), formula(4, '120.3')];
+    // Each stored record still counts as a feed; only its millilitres are left out.
+    expect(feedTotalsOf(stored)).toEqual({ count: 4, milk: 201 });
+    const queue = [
+      queued({ op: 'add', clientId: 'a', fields: { typeId: '1', amount: '60.4', feedTime: '2026-12-20 09:00:00' } }),
+    ];
+    const shown = withQueued(stored, queue, (t) => t.startsWith('2026-12-20'));
+    expect(totalsWithQueued({ count: 4, milk: 200.8 }, stored, shown)).toEqual({ count: 5, milk: 261 });
+  });
+
   it('lays a queued add, edit and delete over the service’s whole-day totals', () => {
     const stored = [formula(1, '120'), formula(2, '90')];
     const queue = [

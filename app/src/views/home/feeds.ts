@@ -1,3 +1,5 @@
+import { kindOf } from '@nurvo/contract/kinds';
+import { isPlausibleAmount } from '@nurvo/contract/plausible';
 import type { ChatMessageModel } from '../../models/chat_message_model';
 import { isKind, RecordKind } from '../../models/codes';
 import type { QueuedWrite } from '../../sync';
@@ -5,15 +7,20 @@ import type { QueuedWrite } from '../../sync';
 export interface FeedTotals {
   /** Formula and breast feeds. */
   count: number;
-  /** Formula milk in ml. */
+  /** Formula milk in whole ml. */
   milk: number;
 }
 
-/** A formula amount in ml; one that is no number counts nothing, as the service counts it. */
+const FORMULA = kindOf(RecordKind.formulaMilk);
+
+/**
+ * A formula amount in ml. One that is no number counts nothing, and nor does one no feed can be
+ * (a typo stored before such amounts were refused), as the service counts them.
+ */
 const millilitres = (amount: string | undefined) => {
   const text = (amount ?? '').trim();
   const value = Number(text);
-  return text !== '' && Number.isFinite(value) && value >= 0 ? value : 0;
+  return text !== '' && FORMULA !== undefined && isPlausibleAmount(FORMULA, value) ? value : 0;
 };
 
 /** The feeds among `records` and their formula milk. */
@@ -26,7 +33,7 @@ export function feedTotalsOf(records: readonly ChatMessageModel[]): FeedTotals {
     count += 1;
     if (formula) milk += millilitres(r.amount);
   }
-  return { count, milk };
+  return { count, milk: Math.round(milk) };
 }
 
 /**
@@ -41,8 +48,8 @@ export function totalsWithQueued(
   const before = feedTotalsOf(stored);
   const after = feedTotalsOf(shown);
   return {
-    count: Math.max(0, served.count + after.count - before.count),
-    milk: Math.max(0, Math.round((served.milk + after.milk - before.milk) * 100) / 100),
+    count: Math.max(0, Math.round(served.count + after.count - before.count)),
+    milk: Math.max(0, Math.round(served.milk + after.milk - before.milk)),
   };
 }
 

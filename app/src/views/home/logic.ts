@@ -4,13 +4,14 @@ import { switchCurrentBaby } from '../../common/current_baby';
 import { latestStandingText } from '../../common/growth/summary';
 import { recordEditor } from '../../common/record/editor';
 import { elapsedSeconds, minutesText, runningWords } from '../../common/record/timers';
+import { UpcomingCare } from '../../common/upcoming/upcoming_care';
 import { Logic, nav } from '../../framework';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { ChatRoomModel } from '../../models/chat_room_model';
 import { EIGHT_TO_EIGHT, isKind, NOT_FOUND, OK, RecordKind } from '../../models/codes';
 import { RunningTimerModel } from '../../models/running_timer_model';
 import { TypeModel } from '../../models/type_model';
-import { onFamilyChange, rememberedRead, syncQueue, withQueued } from '../../sync';
+import { onFamilyChange, onJoinedFamily, rememberedRead, syncQueue, withQueued } from '../../sync';
 import { showToast } from '../../ui/toast';
 import { formatDateTime } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
@@ -75,6 +76,11 @@ export class HomeLogic extends Logic {
   /** Now, for the running timers' minutes. */
   now = Date.now();
   undoable: Undoable | null = null;
+  /** The next nap and the next reminder of the current baby. */
+  readonly upcoming = new UpcomingCare(
+    () => ({ id: this.currentBabyId, birthday: present(this.currentRoom.babyBir, '') }),
+    () => this.runningTimers.some((t) => isKind(t.typeId, RecordKind.sleep)),
+  );
   private cancelHold: (() => void) | null = null;
   private longPressed = false;
   private cancelUndo: (() => void) | null = null;
@@ -168,9 +174,12 @@ export class HomeLogic extends Logic {
         (kindId) => this.reloadRecords(kindId),
       ),
     );
+    // This account joined a family, here or on another of its phones: home lists the baby at once.
+    this.addDisposer(onJoinedFamily(() => this.background(this.adoptJoinedBaby())));
     this.background(this.getInit());
     this.background(this.getRoomList());
     this.background(this.getChatRoomInfo());
+    this.addDisposer(this.upcoming.start());
     this.every(TIMER_TICK_MS, () => runInAction(() => (this.now = Date.now())));
     this.every(TIMER_POLL_MS, () => {
       if (this.loggedIn && this.hasBaby) this.background(this.getRunningTimers());
@@ -286,7 +295,7 @@ export class HomeLogic extends Logic {
 
   async getChatRoomHW(): Promise<void> {
     const id = this.currentRoom.id ?? '';
-    const reply = await API.getChatRoomHW({ id });
+    const reply = await rememberedRead(`hw:${id}`, () => API.getChatRoomHW({ id }));
     debugLog('身高体重: ', reply);
     if (reply?.code !== OK || this.isDisposed || id !== (this.currentRoom.id ?? '')) return;
     runInAction(() => {
@@ -358,6 +367,20 @@ export class HomeLogic extends Logic {
     if (id !== this.currentBabyId) this.forgetBaby(id);
     await this.getChatRoomInfo();
     await Promise.all([this.getRoomList(), this.getTypeList()]);
+  }
+
+  /**
+   * After joining a family: a phone with no current baby takes the service's (the joined baby,
+   * unless the account chose another meanwhile), then the babies and the current one reload.
+   */
+  private async adoptJoinedBaby(): Promise<void> {
+    if (!isBabyId((await SpUtils.getCurrentBaby()) ?? '')) {
+      const reply = await API.getUserInfo();
+      if (reply?.code !== OK || this.isDisposed) return;
+      const data = reply.data as { currentChatRoomId?: unknown } | null | undefined;
+      await SpUtils.setCurrentBaby(present(data?.currentChatRoomId, ''));
+    }
+    if (!this.isDisposed) await this.reloadBaby();
   }
 
   /** Moves the current baby off `gone` when the service no longer lets this user see it. */

@@ -4,6 +4,7 @@ import { CustomNetworkImage } from '../../common/CustomNetworkImage';
 import { picture } from '../../common/picture';
 import { RecordRow } from '../../common/record/RecordRow';
 import { TimeAgoWidget } from '../../common/time/TimeAgoWidget';
+import { UpcomingLines } from '../../common/upcoming/UpcomingLines';
 import { Gender } from '../../models/codes';
 import { lightTap } from '../../platform/haptics';
 import { editorIdOf } from '../../sync';
@@ -114,7 +115,8 @@ const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic })
       </div>
       {logic.allTypes.length === 0 && logic.loggedIn && logic.hasBaby && <div className="home-countdowns-room" />}
       {(logic.countdownTypes.length > 0 || logic.timerCards.length > 0) && (
-        <div className="home-countdowns">
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls sideways; a keyboard user must reach what is off-screen.
+        <section className="home-countdowns" aria-label="距离上次记录" tabIndex={0}>
           {logic.timerCards.map((type) => (
             <div key={`timer-${type.id}`} className="home-countdown" style={{ background: hexToColor(type.bg) }}>
               <span className="home-countdown-title">
@@ -147,7 +149,7 @@ const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic })
               </div>
             );
           })}
-        </div>
+        </section>
       )}
       <div className="home-grid">
         {logic.shortcutTypes.map((type) => (
@@ -155,6 +157,7 @@ const GrowthCard = observer(function GrowthCard({ logic }: { logic: HomeLogic })
             key={type.id}
             type="button"
             className="home-tile"
+            aria-label={`${present(type.name, '')}，记录`}
             // The formula tile's long press records the same as last time; it must not open the menu.
             onPointerDown={() => logic.holdTile(type)}
             onPointerUp={() => logic.releaseTile()}
@@ -250,6 +253,7 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
           />
         )}
         <BabyHeader logic={logic} />
+        <UpcomingLines care={logic.upcoming} />
         <GrowthCard logic={logic} />
         <TodayCard logic={logic} />
       </div>

@@ -1,3 +1,4 @@
+import { birthdayRefusal } from '@nurvo/contract/plausible';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
 import { Logic, nav, ONCE } from '../../framework';
@@ -110,6 +111,8 @@ export class InformationLogic extends Logic {
     if (this.babyName === '') return showToast('请输入宝宝小名');
     if (this.birthday === '') return showToast('请选择宝宝出生年月');
     if (this.relationValue === '') return showToast('请选择与宝宝的关系');
+    const refusal = birthdayRefusal(this.birthday, formatDate(new Date()));
+    if (refusal) return showToast(refusal);
     const fields = {
       name: this.babyName,
       babyGender: this.gender,

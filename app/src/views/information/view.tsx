@@ -26,6 +26,8 @@ function Row({ label, value, prompt, onTap }: { label: string; value: string; pr
 
 export const InformationPage = observer(function InformationPage({ logic }: { logic: InformationLogic }) {
   const [wheelOpen, setWheelOpen] = useState(false);
+  // The wheel stops at the phone's today, as it is each time the wheel opens: no baby is born later.
+  const [today, setToday] = useState(() => new Date());
   return (
     <div className="info">
       <header className="info-bar">
@@ -63,7 +65,15 @@ export const InformationPage = observer(function InformationPage({ logic }: { lo
             onChange={(e) => logic.inputName(e.target.value)}
           />
         </label>
-        <Row label="出生日期" value={logic.birthday} prompt="选择日期" onTap={() => setWheelOpen(true)} />
+        <Row
+          label="出生日期"
+          value={logic.birthday}
+          prompt="选择日期"
+          onTap={() => {
+            setToday(new Date());
+            setWheelOpen(true);
+          }}
+        />
         <Row
           label="出生性别"
           value={logic.gender === 0 ? '男孩' : '女孩'}
@@ -90,7 +100,8 @@ export const InformationPage = observer(function InformationPage({ logic }: { lo
       <DateWheel
         open={wheelOpen}
         precision="day"
-        start={wheelStart(parseDate(logic.birthday))}
+        start={wheelStart(parseDate(logic.birthday), today, today)}
+        max={today}
         onTurn={(value) => logic.changeTime(value)}
         onClose={() => setWheelOpen(false)}
       />

@@ -7,27 +7,30 @@ import './invitation_member.css';
  * ringed in the accent colour. Resolves with the tapped choice, or undefined when dismissed.
  */
 export function openRelationShipPage(options: TypeDictModel[], chosen: string): Promise<TypeDictModel | undefined> {
-  return showSheet<TypeDictModel>((close) => (
-    <section className="invite-relations" aria-label="选择身份">
-      <h2 className="invite-relations-title">选择身份</h2>
-      <ul className="invite-relations-grid">
-        {options.map((option) => {
-          const selected = chosen !== '' && option.dictValue === chosen;
-          return (
-            <li key={option.dictValue ?? ''}>
-              <button
-                type="button"
-                className={selected ? 'invite-relation invite-relation-chosen' : 'invite-relation'}
-                aria-pressed={selected}
-                onClick={() => close(option)}
-              >
-                <img className="invite-relation-picture" src={option.remark ?? ''} alt="" />
-                <span>{option.dictLabel ?? ''}</span>
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    </section>
-  ));
+  return showSheet<TypeDictModel>(
+    (close) => (
+      <section className="invite-relations" aria-label="选择身份">
+        <h2 className="invite-relations-title">选择身份</h2>
+        <ul className="invite-relations-grid">
+          {options.map((option) => {
+            const selected = chosen !== '' && option.dictValue === chosen;
+            return (
+              <li key={option.dictValue ?? ''}>
+                <button
+                  type="button"
+                  className={selected ? 'invite-relation invite-relation-chosen' : 'invite-relation'}
+                  aria-pressed={selected}
+                  onClick={() => close(option)}
+                >
+                  <img className="invite-relation-picture" src={option.remark ?? ''} alt="" />
+                  <span>{option.dictLabel ?? ''}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </section>
+    ),
+    { title: '选择身份' },
+  );
 }

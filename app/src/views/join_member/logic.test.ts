@@ -11,6 +11,7 @@ vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
 vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
 
 const { Answer, JoinMemberLogic } = await import('./logic');
+const { onJoinedFamily } = await import('../../sync');
 
 const INVITATION = {
   id: 57,
@@ -87,4 +88,37 @@ describe('answering an invitation', () => {
     expect(toasts).toEqual(['该邀请已处理过了']);
     expect(routeNames()).toEqual(['/layout', '/joinMember']);
   });
+
+  it('answered meanwhile on another phone: after the refusal the screen shows the invitation as it now stands', async () => {
+    const logic = await opened();
+    expect(logic.status).toBe('0');
+    replies.updateInviteChatRoomMember = { code: 409, msg: '该邀请已处理过了' };
+    replies.getInviteChatRoomMemberInfo = { code: 200, msg: '', data: { ...INVITATION, status: '1' } };
+    await logic.agree(Answer.join);
+    expect(toasts).toEqual(['该邀请已处理过了']);
+    expect(logic.status).toBe('1');
+    expect(sent('getInviteChatRoomMemberInfo')).toHaveLength(2);
+    expect(sent('changeChatRoom')).toEqual([]);
+  });
+
+  it.each([
+    { answer: Answer.join, current: '7', told: [{ id: '7' }], heard: ['7'] },
+    { answer: Answer.decline, current: '', told: [], heard: [] },
+  ])(
+    'with no current baby, answer $answer makes the baby current ($current) and tells home',
+    async ({ answer, current, told, heard }) => {
+      settings.delete('currentBaby');
+      const joined: string[] = [];
+      const stop = onJoinedFamily((roomId) => joined.push(roomId));
+      try {
+        const logic = await opened();
+        await logic.agree(answer);
+      } finally {
+        stop();
+      }
+      expect(sent('changeChatRoom')).toEqual(told);
+      expect(settings.get('currentBaby') ?? '').toBe(current);
+      expect(joined).toEqual(heard);
+    },
+  );
 });

@@ -2,8 +2,10 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { API, type InvitationData } from '../../apis';
 import { Logic, nav } from '../../framework';
 import { OK } from '../../models/codes';
+import { joinedFamily } from '../../sync';
 import { showToast } from '../../ui/toast';
 import { present } from '../../utils/present';
+import { SpUtils } from '../../utils/sp_utils';
 
 /** An invitation's status on the service. */
 export const InvitationStatus = { open: '0', accepted: '1', declined: '2' } as const;
@@ -62,7 +64,11 @@ export class JoinMemberLogic extends Logic {
     });
   }
 
-  /** Joins (1) or declines (2); the current baby stays as it was either way. */
+  /**
+   * Joins (1) or declines (2). Joining makes the baby current for a member who had none; any
+   * other baby stays current. A refusal (already answered, say on another phone) is shown,
+   * and then the invitation as it now stands.
+   */
   agree(answer: Answer): Promise<void> {
     return this.once('agree', async () => {
       const reply = await API.updateInviteChatRoomMember({
@@ -75,9 +81,23 @@ export class JoinMemberLogic extends Logic {
         senderName: this.senderName,
         sex: this.sex,
       });
-      if (reply?.code !== OK) return showToast(reply?.msg ?? '');
+      if (reply?.code !== OK) {
+        showToast(reply?.msg ?? '');
+        return this.getInit();
+      }
+      if (answer === Answer.join) await this.joined();
       showToast(answer === Answer.join ? '加入成功' : '拒绝加入');
       nav.back(true);
     });
+  }
+
+  /** The baby of the family just joined, current when there was none, here and on the service. */
+  private async joined(): Promise<void> {
+    const current = (await SpUtils.getCurrentBaby()) ?? '';
+    const hasBaby = current !== '' && current !== 'null';
+    if (!hasBaby && this.chatId !== '' && (await API.changeChatRoom({ id: this.chatId }))?.code === OK) {
+      await SpUtils.setCurrentBaby(this.chatId);
+    }
+    joinedFamily(this.chatId);
   }
 }

@@ -14,7 +14,8 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Answers({ logic }: { logic: JoinMemberLogic }) {
+// An observer of its own: after a refused answer only `status` changes, which the page does not read.
+const Answers = observer(function Answers({ logic }: { logic: JoinMemberLogic }) {
   switch (logic.status) {
     case InvitationStatus.open:
       return (
@@ -44,7 +45,7 @@ function Answers({ logic }: { logic: JoinMemberLogic }) {
     default:
       return null;
   }
-}
+});
 
 export const JoinMemberPage = observer(function JoinMemberPage({ logic }: { logic: JoinMemberLogic }) {
   return (

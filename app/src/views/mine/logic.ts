@@ -5,12 +5,10 @@ import { Logic, nav } from '../../framework';
 import { ChatUserModel } from '../../models/chat_user_model';
 import { OK } from '../../models/codes';
 import { copyText } from '../../platform/clipboard';
-import { canOpenExternally, openExternally } from '../../platform/external';
+import { canOpenExternally, openExternally, opensStorePages } from '../../platform/external';
 import { showToast } from '../../ui/toast';
 import { present } from '../../utils/present';
 import { SpUtils } from '../../utils/sp_utils';
-
-/** The program's package id in the app stores. */
 
 /** The name shown for an account that has none. */
 export const DEFAULT_NAME = 'Nurvo';
@@ -20,6 +18,8 @@ export class MineLogic extends Logic {
   user: ChatUserModel = ChatUserModel.fromJson({});
   /** The stored login token; empty = signed out. */
   token = '';
+  /** Whether "给应用评分" is offered: only where there is a store page to open. */
+  readonly canRate = opensStorePages();
 
   constructor() {
     super();
@@ -70,6 +70,11 @@ export class MineLogic extends Logic {
 
   exportData(): void {
     this.background(nav.push(this.token === '' ? '/login' : '/export'));
+  }
+
+  /** "提醒": the babies' reminders, shared by the family. */
+  openReminders(): void {
+    this.background(nav.push(this.token === '' ? '/login' : '/reminders'));
   }
 
   openGuide(): void {

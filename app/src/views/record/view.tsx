@@ -34,7 +34,7 @@ export const ListItem = observer(function ListItem({
         <span className="record-item-time">{present(record.feedTime, '')}</span>
       </div>
       <ul className="record-item-row">
-        <RecordRow record={record} onChanged={onChanged} time="" />
+        <RecordRow record={record} onChanged={onChanged} time="" amountAtEnd />
       </ul>
     </li>
   );

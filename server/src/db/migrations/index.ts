@@ -11,6 +11,7 @@ import { clientIds } from './008_client_ids.js';
 import { coveredIndexes } from './009_covered_indexes.js';
 import { timeZones } from './010_time_zones.js';
 import { phoneKeys } from './011_phone_keys.js';
+import { reminders } from './012_reminders.js';
 
 /** Every migration, by name; names sort in the order they run. Never edit one that has shipped: add the next. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -26,5 +27,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '009_covered_indexes': coveredIndexes,
     '010_time_zones': timeZones,
     '011_phone_keys': phoneKeys,
+    '012_reminders': reminders,
   };
 }

@@ -84,7 +84,7 @@ describe('the export', () => {
     const lines = body.toString('utf8').slice(1).split('\r\n');
     expect(lines[0]).toBe('时间,类型,数量,单位,内容,备注,记录人');
     // Midnight days: 07:30 is on 1 December now.
-    expect(lines[1]?.startsWith('2026-12-01 07:30,奶粉,100,ml,,,')).toBe(true);
+    expect(lines[1]?.startsWith('2026-12-01 07:30:00,奶粉,100,ml,,,')).toBe(true);
     expect(lines[5]).toContain(`,喝水,30,ml,,"'=HYPERLINK(""http://x"")",`);
     expect(body.toString('utf8')).toContain('"夜里""醒了"",\n一次"');
     expect(lines.filter((l) => l !== '')).toHaveLength(1 + 6);

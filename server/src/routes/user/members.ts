@@ -17,12 +17,13 @@ import { ok, page } from '../../http/envelope.js';
 import { choice, id, pageNum, pageSize, text } from '../../http/fields.js';
 import { badRequest, forbidden, notFound, Refusal } from '../../http/refusal.js';
 import { endpoints, type Services } from '../../http/route.js';
+import type { LiveBus } from '../../live/index.js';
 import { absoluteUrl } from '../../present/public_url.js';
 
 /** A family invites a handful of relatives; probing account ids takes many more tries. */
 export const INVITATION_LIMIT = { max: 30, timeWindow: 60 * 60_000 };
 
-export function memberRoutes(app: FastifyInstance, services: Services): void {
+export function memberRoutes(app: FastifyInstance, services: Services, live: LiveBus): void {
   const { db, config } = services;
   const { post } = endpoints(app, services);
 
@@ -117,7 +118,9 @@ export function memberRoutes(app: FastifyInstance, services: Services): void {
       }),
     },
     async ({ id, status }, { user, zone }) => {
-      await answerInvitation(db, user, id, status, zone, config.timeZone);
+      const roomId = await answerInvitation(db, user, id, status, zone, config.timeZone);
+      // The member's other phones list the baby (and show it, having none) without a reload.
+      if (status === InvitationStatus.accepted) live.publish({ kind: 'joined', userId: user.id, roomId });
       return ok(null, status === InvitationStatus.accepted ? '加入成功' : '已拒绝');
     },
   );

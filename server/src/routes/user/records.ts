@@ -1,6 +1,12 @@
 import { dayWindow } from '@nurvo/contract/date_time';
 import { kindOf, RecordKind } from '@nurvo/contract/kinds';
-import { type RecordContext, type RecordFields, recordRefusal } from '@nurvo/contract/plausible';
+import {
+  CONTENT_LIMIT,
+  REMARK_LIMIT,
+  type RecordContext,
+  type RecordFields,
+  recordRefusal,
+} from '@nurvo/contract/plausible';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { taskEntries } from '../../assistant/results.js';
@@ -69,8 +75,8 @@ const formRecord = {
   feedTime: z.string({ error: '请选择时间' }).refine(isDateTime, { error: '时间格式错误' }),
   unit: text(10, '单位'),
   amount: text(50, '数量'),
-  content: text(2000, '内容'),
-  remark: text(2000, '备注'),
+  content: text(CONTENT_LIMIT, '内容'),
+  remark: text(REMARK_LIMIT, '备注'),
   typeId: id('记录类型').refine((v) => KNOWN_TYPES.has(v), { error: '记录类型不存在' }),
 };
 

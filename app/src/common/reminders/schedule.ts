@@ -1,0 +1,108 @@
+/**
+ * When a baby's reminders are due: the feed reminder (the last feed + N hours, held back to
+ * the end of the quiet hours) and each medicine's times of day up to its last day. Pure, on
+ * the contract's wall-clock texts, so the answer is the phone's whatever machine computes it.
+ */
+import { addDaysToDate, addSeconds, daysBetween } from '@nurvo/contract/date_time';
+
+export interface MedicineSchedule {
+  name: string;
+  dose: string;
+  /** "HH:mm". */
+  times: string[];
+  /** The last day, "yyyy-MM-dd"; "" for no end. */
+  until: string;
+}
+
+export interface ReminderSettings {
+  /** 0: no feed reminder. */
+  feedEveryHours: number;
+  /** "HH:mm", both "" for none. */
+  quietStart: string;
+  quietEnd: string;
+  medicines: MedicineSchedule[];
+}
+
+export interface DueReminder {
+  kind: 'feed' | 'medicine';
+  /** The medicine's name; "" for the feed. */
+  name: string;
+  /** "yyyy-MM-dd HH:mm:ss". */
+  at: string;
+  /** What the notification says. */
+  title: string;
+  body: string;
+}
+
+const clockOf = (time: string) => time.slice(11, 16);
+
+/** Whether `time` falls in the quiet hours (which may run across midnight); never without quiet hours. */
+export function inQuietHours(time: string, quietStart: string, quietEnd: string): boolean {
+  if (quietStart === '' || quietEnd === '' || quietStart === quietEnd) return false;
+  const clock = clockOf(time);
+  return quietStart < quietEnd ? clock >= quietStart && clock < quietEnd : clock >= quietStart || clock < quietEnd;
+}
+
+/** `time`, or the end of the quiet hours it falls in (the next morning when they began the evening before midnight). */
+export function outsideQuietHours(time: string, quietStart: string, quietEnd: string): string {
+  if (!inQuietHours(time, quietStart, quietEnd)) return time;
+  const day = time.slice(0, 10);
+  const endDay = clockOf(time) < quietEnd ? day : (addDaysToDate(day, 1) ?? day);
+  return `${endDay} ${quietEnd}:00`;
+}
+
+/** The feed reminder after a feed at `lastFeed`, or null when there is none to count from or it is off. */
+export function nextFeedReminder(settings: ReminderSettings, lastFeed: string | null): string | null {
+  if (!lastFeed || !(settings.feedEveryHours > 0)) return null;
+  const due = addSeconds(lastFeed, Math.round(settings.feedEveryHours * 3600));
+  return due && outsideQuietHours(due, settings.quietStart, settings.quietEnd);
+}
+
+/**
+ * The next time at or after `now` of each time of day of `medicine`, up to its last day. A
+ * dose keeps the time the parent chose, in quiet hours too: a medicine is not put off.
+ */
+export function nextDose(medicine: MedicineSchedule, now: string): string | null {
+  const today = now.slice(0, 10);
+  const candidates = [today, addDaysToDate(today, 1) ?? today].flatMap((day) =>
+    medicine.times.map((clock) => `${day} ${clock}:00`),
+  );
+  const next = candidates.filter((at) => at >= `${now.slice(0, 16)}:00`).sort()[0];
+  if (!next) return null;
+  return medicine.until !== '' && next.slice(0, 10) > medicine.until ? null : next;
+}
+
+/** Every reminder of the baby, soonest first: the feed reminder (also when already due) and each medicine's next dose. */
+export function upcomingReminders(settings: ReminderSettings, lastFeed: string | null, now: string): DueReminder[] {
+  const due: DueReminder[] = [];
+  const feed = nextFeedReminder(settings, lastFeed);
+  if (feed) {
+    due.push({
+      kind: 'feed',
+      name: '',
+      at: feed,
+      title: '该喂奶了',
+      body: `距离上次喂奶已${settings.feedEveryHours}小时`,
+    });
+  }
+  for (const medicine of settings.medicines) {
+    const at = nextDose(medicine, now);
+    if (at)
+      due.push({
+        kind: 'medicine',
+        name: medicine.name,
+        at,
+        title: `该用${medicine.name}了`,
+        body: medicine.dose || medicine.name,
+      });
+  }
+  return due.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+}
+
+/** Home's line: "下次喂奶 约 14:30", "下次用药 维生素D 约 明天 08:00". */
+export function reminderText(reminder: DueReminder, now: string): string {
+  const days = daysBetween(now, reminder.at);
+  const day = days === 1 ? '明天 ' : '';
+  const what = reminder.kind === 'feed' ? '下次喂奶' : `下次用药 ${reminder.name}`;
+  return `${what} 约 ${day}${reminder.at.slice(11, 16)}`;
+}

@@ -1,0 +1,82 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { API } from '../../apis';
+import { Logic } from '../../framework';
+import { ChatRoomModel } from '../../models/chat_room_model';
+import { OK } from '../../models/codes';
+import { showToast } from '../../ui/toast';
+import { SpUtils } from '../../utils/sp_utils';
+
+/** The babies asked for: more than any family has. */
+const BABY_PAGE = 20;
+
+/** What the last import did. */
+export interface ImportResult {
+  msg: string;
+  /** The rows that were not taken, each with its row number and why. */
+  refused: string[];
+  /** How many more rows were not taken than are listed. */
+  unlisted: number;
+}
+
+/** "/importRecords": an exported file's records added to a baby of the family. */
+export class RecordImportLogic extends Logic {
+  babies: ChatRoomModel[] = [];
+  babyId = '';
+  result: ImportResult | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      babies: observable.shallow,
+      babyId: observable,
+      result: observable.ref,
+      chooseBaby: action,
+    });
+  }
+
+  override onInit(): void {
+    this.background(this.getInit());
+  }
+
+  /** The user's babies; the current one is chosen first. */
+  async getInit(): Promise<void> {
+    const current = (await SpUtils.getCurrentBaby()) ?? '';
+    const reply = await API.getChatRoomList({ pageNum: 1, pageSize: BABY_PAGE });
+    if (reply?.code !== OK || this.isDisposed) return;
+    const babies = ChatRoomModel.listFromJson(reply.data);
+    runInAction(() => {
+      this.babies.splice(0, this.babies.length, ...babies);
+      const chosen = babies.find((b) => String(b.id) === current) ?? babies[0];
+      this.babyId = chosen?.id === undefined ? '' : String(chosen.id);
+    });
+  }
+
+  chooseBaby(id: string): void {
+    this.babyId = id;
+  }
+
+  /** Sends `file` for the chosen baby; the service's answer is shown, with the rows it did not take. */
+  importFile(file: File): Promise<unknown> {
+    return this.once('import', async () => {
+      if (this.babyId === '') {
+        showToast('请先添加宝宝');
+        return;
+      }
+      const form = new FormData();
+      form.append('chatRoomId', this.babyId);
+      form.append('file', file, file.name);
+      const reply = await API.importChatMessages(form);
+      if (this.isDisposed) return;
+      const msg = reply?.msg ?? '';
+      if (reply?.code !== OK) {
+        showToast(msg || '导入失败');
+        return;
+      }
+      const refused = reply.data?.refused ?? [];
+      runInAction(() => {
+        this.result = { msg, refused, unlisted: Math.max(0, (reply.data?.refusedCount ?? 0) - refused.length) };
+      });
+      showToast(msg);
+    });
+  }
+}

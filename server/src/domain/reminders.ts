@@ -1,0 +1,116 @@
+import { RecordKind } from '@nurvo/contract/kinds';
+import { type Db, groupCommit } from '../db/database.js';
+import { EntryType } from './codes.js';
+import { stillMember } from './records.js';
+
+/** One medicine or supplement given on a schedule. */
+export interface MedicineSchedule {
+  name: string;
+  dose: string;
+  /** "HH:mm", each day. */
+  times: string[];
+  /** The last day it is given, "yyyy-MM-dd"; "" for no end. */
+  until: string;
+}
+
+/** A baby's reminders, as the family shares them. */
+export interface ReminderSettings {
+  /** 0: no feed reminder. */
+  feedEveryMinutes: number;
+  /** "HH:mm", both "" for none. */
+  quietStart: string;
+  quietEnd: string;
+  medicines: MedicineSchedule[];
+}
+
+export const NO_REMINDERS: ReminderSettings = { feedEveryMinutes: 0, quietStart: '', quietEnd: '', medicines: [] };
+
+/** The kinds a feed reminder counts from. */
+const FEED_KINDS = [RecordKind.formulaMilk, RecordKind.breastfeeding];
+
+function medicinesOf(json: string): MedicineSchedule[] {
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return Array.isArray(parsed) ? (parsed as MedicineSchedule[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The baby's reminders, whether `userId`'s phones ring for them, and its last feed by anyone of the family. */
+export async function readReminders(
+  db: Db,
+  roomId: number,
+  userId: number,
+): Promise<ReminderSettings & { ring: boolean; lastFeedTime: string | null }> {
+  const [settings, ring, lastFeed] = await Promise.all([
+    db.selectFrom('reminders').selectAll().where('chat_room_id', '=', roomId).executeTakeFirst(),
+    db
+      .selectFrom('reminder_rings')
+      .select('ring')
+      .where('chat_room_id', '=', roomId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('chat_messages')
+      .select('feed_time')
+      .where('chat_room_id', '=', roomId)
+      .where('type', '=', EntryType.record)
+      .where('type_id', 'in', FEED_KINDS)
+      .orderBy('feed_time', 'desc')
+      .limit(1)
+      .executeTakeFirst(),
+  ]);
+  const shared = settings
+    ? {
+        feedEveryMinutes: settings.feed_every_minutes,
+        quietStart: settings.quiet_start,
+        quietEnd: settings.quiet_end,
+        medicines: medicinesOf(settings.medicines),
+      }
+    : NO_REMINDERS;
+  return { ...shared, ring: ring?.ring === 1, lastFeedTime: lastFeed?.feed_time ?? null };
+}
+
+/**
+ * Replaces the baby's reminders for the whole family, while `userId` is still one of it: the
+ * membership is read in the same transaction (locked on PostgreSQL), so a member removed at the
+ * same moment saves nothing. False when they are no longer a member.
+ */
+export function saveReminders(
+  db: Db,
+  roomId: number,
+  userId: number,
+  settings: ReminderSettings,
+  now: string,
+): Promise<boolean> {
+  const values = {
+    feed_every_minutes: settings.feedEveryMinutes,
+    quiet_start: settings.quietStart,
+    quiet_end: settings.quietEnd,
+    medicines: JSON.stringify(settings.medicines),
+    update_time: now,
+  };
+  return groupCommit(db, async (tx) => {
+    if (!(await stillMember(tx, roomId, userId))) return false;
+    await tx
+      .insertInto('reminders')
+      .values({ chat_room_id: roomId, ...values })
+      .onConflict((c) => c.column('chat_room_id').doUpdateSet(values))
+      .execute();
+    return true;
+  });
+}
+
+/** Whether `userId`'s phones ring for the baby's reminders; false when they are no longer a member. */
+export function setReminderRing(db: Db, roomId: number, userId: number, ring: boolean): Promise<boolean> {
+  return groupCommit(db, async (tx) => {
+    if (!(await stillMember(tx, roomId, userId))) return false;
+    await tx
+      .insertInto('reminder_rings')
+      .values({ chat_room_id: roomId, user_id: userId, ring: ring ? 1 : 0 })
+      .onConflict((c) => c.columns(['chat_room_id', 'user_id']).doUpdateSet({ ring: ring ? 1 : 0 }))
+      .execute();
+    return true;
+  });
+}

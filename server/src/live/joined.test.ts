@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LIVE_EVENTS_PATH } from '../routes/user/events.js';
+import { joinFamily } from '../test/family.js';
+import { addBaby, startTestService, type TestService } from '../test/service.js';
+import { readEvent } from './events.js';
+
+let svc: TestService;
+let base: string;
+beforeAll(async () => {
+  svc = await startTestService();
+  await svc.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = svc.app.server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+afterAll(() => svc.close());
+
+/** A stream's raw frames as they come, once the service said it is ready. */
+async function rawStream(token: string) {
+  const abort = new AbortController();
+  const response = await fetch(`${base}${LIVE_EVENTS_PATH}`, {
+    headers: { authorization: `Bearer ${token}` },
+    signal: abort.signal,
+  });
+  const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
+  if (!reader) throw new Error('no stream');
+  let text = '';
+  const readUntil = async (seen: (text: string) => boolean, ms: number) => {
+    const deadline = Date.now() + ms;
+    while (!seen(text) && Date.now() < deadline) {
+      const chunk = await Promise.race([
+        reader.read(),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), deadline - Date.now())),
+      ]);
+      if (chunk === null || chunk.done) break;
+      text += chunk.value;
+    }
+    return text;
+  };
+  await readUntil((t) => t.includes('event: ready'), 3000);
+  return { readUntil, close: () => abort.abort() };
+}
+
+describe('joining a family, live', () => {
+  it("tells the member's other phones which baby was joined, and no one else", async () => {
+    const leader = await svc.signIn();
+    const member = await svc.signIn();
+    // The same account on a second phone, a minute later (a code is sent once a minute): a session of its own.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 61_000);
+    const memberElsewhere = await svc.signIn(member.phone).finally(() => vi.useRealTimers());
+    const roomId = await addBaby(leader, '朵朵');
+    const [elsewhere, leaders] = await Promise.all([rawStream(memberElsewhere.token), rawStream(leader.token)]);
+
+    await joinFamily(leader, roomId, member);
+
+    const frames = await elsewhere.readUntil((t) => t.includes('event: joined'), 3000);
+    expect(frames).toContain(`event: joined\ndata: ${JSON.stringify({ kind: 'joined', roomId })}\n\n`);
+    // The member's own id stays on the service; the leader's phones hear nothing of it.
+    expect(frames).not.toContain(member.userId);
+    expect(await leaders.readUntil((t) => t.includes('event: joined'), 300)).not.toContain('joined');
+    elsewhere.close();
+    leaders.close();
+  });
+
+  it('reads a joined event from another process only when its ids are ids', () => {
+    expect(readEvent({ kind: 'joined', userId: 3, roomId: 7 })).toEqual({ kind: 'joined', userId: 3, roomId: 7 });
+    for (const bad of [
+      { kind: 'joined', userId: 3 },
+      { kind: 'joined', userId: '3', roomId: 7 },
+      { kind: 'joined', userId: 3, roomId: -1 },
+    ]) {
+      expect(readEvent(bad)).toBeNull();
+    }
+  });
+});
