@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Manual } from '../domain/codes.js';
+import { Manual } from '../db/codes.js';
 import { type RunningCluster, startCluster } from '../test/cluster.js';
 import { type Account, addBaby } from '../test/service.js';
 
@@ -72,7 +72,8 @@ beforeAll(async () => {
       if (reply.code === 200) acknowledged.push(reply.data.id as number);
     }
   });
-  await new Promise((r) => setTimeout(r, 500));
+  // A load of writes acknowledged before the backup begins, however busy the machine is.
+  while (acknowledged.length <= 60) await new Promise((r) => setTimeout(r, 50));
   beforeBackup = [...acknowledged];
   const backup = await admin(['backup', '--to', backupFile], { NURVO_DATA_DIR: service.dataDir });
   expect(backup.output).toMatch(/backed up to .*integrity ok/);
@@ -80,7 +81,7 @@ beforeAll(async () => {
   acknowledgedDuring = acknowledged.length - beforeBackup.length;
   writing = false;
   await Promise.all(writers);
-}, 60_000);
+}, 120_000);
 
 afterAll(async () => {
   await service?.stop();

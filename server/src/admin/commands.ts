@@ -1,6 +1,6 @@
 import { formatDateTime, nowIn, wallClockIn } from '../clock.js';
+import { NoticeType, UpdateKind } from '../db/codes.js';
 import type { Db } from '../db/database.js';
-import { NoticeType, UpdateKind } from '../domain/codes.js';
 import { accountZone, escapeHtml, notify } from '../domain/notices.js';
 import { liveSessionBounds, SESSION_CAP_MS, SESSION_LIFETIME_MS } from '../http/auth.js';
 import { announceSessionsEnded } from '../live/index.js';

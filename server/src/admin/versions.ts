@@ -1,6 +1,6 @@
+import { UpdateKind } from '../db/codes.js';
 import type { Db } from '../db/database.js';
 import { newestVersion, publishedVersions, withdrawVersion } from '../domain/app_versions.js';
-import { UpdateKind } from '../domain/codes.js';
 
 /** An operator's version command that cannot do what it was asked; the command line says why. */
 export class VersionCommandError extends Error {}

@@ -1,8 +1,8 @@
 import { SENTENCE_LIMIT } from '@nurvo/contract/plausible';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowIn } from '../clock.js';
+import { TaskStatus } from '../db/codes.js';
 import { openDatabase } from '../db/database.js';
-import { TaskStatus } from '../domain/codes.js';
 import { say } from '../test/assistant.js';
 import { addBaby, type Reply, startTestService, type TestService } from '../test/service.js';
 import { ASK_FOR_AMOUNT, CAN_RECORD, NOT_RECORDS, NOTHING_TO_CORRECT, TOO_LONG } from './lexicon.js';

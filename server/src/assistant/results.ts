@@ -1,5 +1,5 @@
+import { Conversation, EntryType } from '../db/codes.js';
 import type { Db } from '../db/database.js';
-import { Conversation, EntryType } from '../domain/codes.js';
 import { recordsQuery } from '../domain/records.js';
 import { type Correctable, correct } from './correction.js';
 import { NOTHING_TO_CORRECT } from './lexicon.js';

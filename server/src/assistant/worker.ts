@@ -1,9 +1,9 @@
 import { amountValue } from '@nurvo/contract/plausible';
 import type { FastifyBaseLogger } from 'fastify';
 import { nowIn, parseLocalDateTime, wallClockIn } from '../clock.js';
+import { ASSISTANT_SENDER, Conversation, Entry, EntryStatus, TaskStatus } from '../db/codes.js';
 import type { Db } from '../db/database.js';
 import { retriedTransaction } from '../db/database.js';
-import { ASSISTANT_SENDER, Conversation, Entry, EntryStatus, TaskStatus } from '../domain/codes.js';
 import { latestMeasurement, stillMember } from '../domain/records.js';
 import { questionAfterRecording } from './bounds.js';
 import { type ParseResult, readMessage } from './parser.js';

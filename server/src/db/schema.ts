@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely';
-import type { NoticeType, TaskStatus } from '../domain/codes.js';
+import type { NoticeType, TaskStatus } from './codes.js';
 
 /** The database the service works with, and which of the two engines it is. */
 export type Db = Kysely<Database>;

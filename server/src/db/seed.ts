@@ -1,6 +1,6 @@
 import { KINDS } from '@nurvo/contract/kinds';
 import { DEFAULT_TIME_ZONE, nowIn } from '../clock.js';
-import { DictDefault, DictStatus, RecordTypeStatus, UpdateKind } from '../domain/codes.js';
+import { DictDefault, DictStatus, RecordTypeStatus, UpdateKind } from './codes.js';
 import type { Db } from './schema.js';
 
 /** The record types the app knows each kind's form by: the contract's kinds, with their fixed ids. */

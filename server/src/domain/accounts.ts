@@ -1,7 +1,7 @@
 import { nowIn } from '../clock.js';
+import { NoticeType } from '../db/codes.js';
 import { type Db, retriedTransaction } from '../db/database.js';
 import type { User } from '../db/schema.js';
-import { NoticeType } from './codes.js';
 import { deleteAccount } from './families.js';
 import { notify } from './notices.js';
 import { newAccountId } from './secrets.js';

@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely';
+import { DictStatus } from '../db/codes.js';
 import type { Db } from '../db/database.js';
 import { type Page, type PageRequest, pageOf } from '../db/paging.js';
 import type { DictDataTable } from '../db/schema.js';
-import { DictStatus } from './codes.js';
 
 /** One page of the active entries of the dictionary `dictType`, in their set order. */
 export function activeEntries(db: Db, dictType: string, paging: PageRequest): Promise<Page<Selectable<DictDataTable>>> {

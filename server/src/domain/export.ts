@@ -3,8 +3,8 @@ import { type DayWindow, dayWindow } from '@nurvo/contract/date_time';
 import { RecordKind } from '@nurvo/contract/kinds';
 import ExcelJS from 'exceljs';
 import { parseLocalDateTime } from '../clock.js';
+import { EntryType } from '../db/codes.js';
 import type { Db } from '../db/database.js';
-import { EntryType } from './codes.js';
 import { recordsQuery } from './records.js';
 
 export const ExportFormat = { xlsx: 'xlsx', csv: 'csv' } as const;

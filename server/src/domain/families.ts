@@ -1,6 +1,6 @@
 import { type Db, preparedQuery } from '../db/database.js';
 import type { ChatRoom, User } from '../db/schema.js';
-import { forbidden, notFound } from '../http/refusal.js';
+import { forbidden, notFound } from './refusal.js';
 
 type Tx = Db;
 

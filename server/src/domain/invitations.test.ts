@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { InvitationStatus } from '../db/codes.js';
 import type { Db } from '../db/database.js';
 import { addBaby, startServiceWithDatabase, type TestService } from '../test/service.js';
-import { InvitationStatus } from './codes.js';
 import { answerInvitation, findInvitee, sendInvitation } from './invitations.js';
 import { memberList } from './members.js';
 

@@ -1,12 +1,12 @@
 import { nowIn } from '../clock.js';
+import { type InvitationAnswer, InvitationStatus, NoticeType, ReadFlag } from '../db/codes.js';
 import type { Db } from '../db/database.js';
 import type { ChatRoom, User } from '../db/schema.js';
-import { notFound, Refusal } from '../http/refusal.js';
-import { type InvitationAnswer, InvitationStatus, NoticeType, ReadFlag } from './codes.js';
 import type { Relationship } from './dictionary.js';
 import type { Asker } from './families.js';
 import { addMembership } from './members.js';
 import { notify } from './notices.js';
+import { notFound, Refusal } from './refusal.js';
 import { makeCurrentRoom } from './rooms.js';
 
 const ANSWER_TEXT: Record<InvitationAnswer, string> = {

@@ -1,9 +1,9 @@
 import { nowIn } from '../clock.js';
+import { ReadFlag } from '../db/codes.js';
 import type { Db } from '../db/database.js';
 import { type Page, type PageRequest, pageOf } from '../db/paging.js';
 import type { NewNotice, Notice } from '../db/schema.js';
-import { notFound } from '../http/refusal.js';
-import { ReadFlag } from './codes.js';
+import { notFound } from './refusal.js';
 
 /**
  * The zone of the account's most recently used phone: the clock of the times made for it

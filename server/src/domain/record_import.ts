@@ -4,8 +4,8 @@ import { KINDS, type KindRow } from '@nurvo/contract/kinds';
 import { REMARK_LIMIT, recordRefusal } from '@nurvo/contract/plausible';
 import ExcelJS from 'exceljs';
 import { sql } from 'kysely';
+import { Conversation, Entry, EntryStatus } from '../db/codes.js';
 import type { Db } from '../db/database.js';
-import { Conversation, Entry, EntryStatus } from './codes.js';
 import { RECORD_HEADERS } from './export.js';
 import { membership } from './records.js';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Entry, EntryStatus, MemberGender } from '../db/codes.js';
 import type { Db } from '../db/database.js';
 import { joinFamily } from '../test/family.js';
 import { type Account, addBaby, type Reply, startServiceWithDatabase, type TestService } from '../test/service.js';
-import { Entry, EntryStatus, MemberGender } from './codes.js';
 import { recordTypes } from './records.js';
 
 let svc: TestService;

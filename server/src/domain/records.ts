@@ -1,10 +1,10 @@
 import { kindOf, RecordKind } from '@nurvo/contract/kinds';
 import { isPlausibleAmount } from '@nurvo/contract/plausible';
 import { type Expression, type Selectable, SqliteAdapter } from 'kysely';
+import { Conversation, EntryType } from '../db/codes.js';
 import { type Db, preparedQuery } from '../db/database.js';
 import type { Page, PageRequest } from '../db/paging.js';
 import type { ChatMessagesTable, NewChatMessage } from '../db/schema.js';
-import { Conversation, EntryType } from './codes.js';
 
 /** Records with their type and recording member: everything a `ChatMessageModel` row shows. */
 export function recordsQuery(db: Db) {

@@ -1,6 +1,6 @@
 import { RecordKind } from '@nurvo/contract/kinds';
+import { EntryType } from '../db/codes.js';
 import { type Db, groupCommit } from '../db/database.js';
-import { EntryType } from './codes.js';
 import { stillMember } from './records.js';
 
 /** One medicine or supplement given on a schedule. */

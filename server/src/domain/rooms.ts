@@ -1,7 +1,7 @@
+import { DayStart, RoomType } from '../db/codes.js';
 import { type Db, retriedTransaction } from '../db/database.js';
 import { type PageRequest, pageOf } from '../db/paging.js';
 import type { ChatRoom } from '../db/schema.js';
-import { DayStart, RoomType } from './codes.js';
 import { type Asker, deleteRoom, nextRoomId } from './families.js';
 import { addMembership } from './members.js';
 

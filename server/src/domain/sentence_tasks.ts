@@ -1,5 +1,5 @@
+import { TaskStatus } from '../db/codes.js';
 import type { Db } from '../db/database.js';
-import { TaskStatus } from './codes.js';
 
 /** A sentence for the assistant to turn into records, as its sender's request made it. */
 export interface NewSentenceTask {

@@ -1,6 +1,6 @@
 import { countEvent } from '../db/counts.js';
 import type { Db } from '../db/database.js';
-import { badRequest, Refusal } from '../http/refusal.js';
+import { badRequest, Refusal } from './refusal.js';
 import { codeDigest, phoneKey, sameDigest } from './secrets.js';
 
 const CODE_LIFETIME_MS = 5 * 60_000;

@@ -1,7 +1,7 @@
 import { KINDS, RecordKind } from '@nurvo/contract/kinds';
 import { formatBound, formatDate, wallTime } from '../clock.js';
+import { EntryType } from '../db/codes.js';
 import { type Db, preparedQuery } from '../db/database.js';
-import { EntryType } from './codes.js';
 import { milkTotal } from './records.js';
 
 /** The statistics' count keys and the record type each counts. */

@@ -1,13 +1,13 @@
 import { RecordKind } from '@nurvo/contract/kinds';
 import { nowIn, parseLocalDateTime } from '../clock.js';
+import { Conversation, Entry, EntryStatus, type FeedSide, TimerSide } from '../db/codes.js';
 import type { Db } from '../db/database.js';
 import type { RunningTimer } from '../db/schema.js';
-import { notFound } from '../http/refusal.js';
-import { Conversation, Entry, EntryStatus, type FeedSide, TimerSide } from './codes.js';
 import { addMemberEntry } from './records.js';
+import { notFound } from './refusal.js';
 
+export { type FeedSide, TimerSide } from '../db/codes.js';
 export type { RunningTimer } from '../db/schema.js';
-export { type FeedSide, TimerSide } from './codes.js';
 
 /** The kinds a timer can measure: their amount is a duration in hours. */
 export const TIMER_KINDS = [RecordKind.breastfeeding, RecordKind.sleep] as const;

@@ -3,8 +3,8 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Envelope } from '@nurvo/contract/envelope';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal } from '../domain/refusal.js';
 import { fail } from './envelope.js';
-import { Refusal } from './refusal.js';
 
 /** Chinese messages for the refusals Fastify itself raises before a handler runs. */
 function clientErrorMessage(error: FastifyError): string {

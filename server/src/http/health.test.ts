@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Manual } from '../db/codes.js';
 import { type OpenDatabase, openDatabase } from '../db/database.js';
-import { Manual } from '../domain/codes.js';
 import { startCluster } from '../test/cluster.js';
 import { addBaby, startTestService, type TestService } from '../test/service.js';
 

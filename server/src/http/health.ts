@@ -5,9 +5,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Config } from '../config.js';
+import { TaskStatus } from '../db/codes.js';
 import type { Db, Dialect } from '../db/database.js';
 import { migrations } from '../db/migrations/index.js';
-import { TaskStatus } from '../domain/codes.js';
 import {
   httpDuration,
   httpRequests,

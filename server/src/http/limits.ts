@@ -1,6 +1,6 @@
 import { countEvent, forgetOldCounts } from '../db/counts.js';
 import type { Db } from '../db/database.js';
-import { Refusal } from './refusal.js';
+import { Refusal } from '../domain/refusal.js';
 
 export interface Limit {
   max: number;

@@ -1,14 +1,11 @@
 import type { Envelope } from '@nurvo/contract/envelope';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import type { AssistantWorker } from '../assistant/worker.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
-import type { SmsSender } from '../sms/provider.js';
-import type { UploadStorage } from '../storage/uploads.js';
+import { badRequest, notSignedIn } from '../domain/refusal.js';
 import { requestToken, type User, userOfToken } from './auth.js';
 import { type Limit, withinLimit } from './limits.js';
-import { badRequest, notSignedIn } from './refusal.js';
 import { namedZone } from './time_zone.js';
 
 /** The endpoints the app calls, each module registered under the prefix of its paths. */
@@ -41,13 +38,10 @@ export function recordEndpoints(app: FastifyInstance): void {
   });
 }
 
-/** What every endpoint module works with. */
-export interface Services {
+/** What the gateway itself needs: the database (sessions, limits) and the settings (the zone). */
+export interface Gateway {
   db: Db;
   config: Config;
-  sms: SmsSender;
-  uploads: UploadStorage;
-  assistant: AssistantWorker;
 }
 
 interface Context<Signed extends boolean> {
@@ -83,7 +77,7 @@ type Handler<S extends z.ZodType, Signed extends boolean> = (
  * Declares endpoints: fields come from the query (GET) or the JSON body (POST), are
  * validated by `input`, and the handler's envelope is the reply.
  */
-export function endpoints(app: FastifyInstance, services: Services) {
+export function endpoints(app: FastifyInstance, services: Gateway) {
   const declare =
     (method: 'GET' | 'POST') =>
     <S extends z.ZodType, Signed extends boolean = true>(

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
-import { ASSISTANT_SENDER, MemberGender } from '../domain/codes.js';
+import { ASSISTANT_SENDER, MemberGender } from '../db/codes.js';
 import type { ShownRecord } from '../domain/records.js';
 import { absoluteUrl } from './public_url.js';
 

@@ -2,8 +2,8 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { RecordKind } from '@nurvo/contract/kinds';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Manual } from '../db/codes.js';
 import { openDatabase } from '../db/database.js';
-import { Manual } from '../domain/codes.js';
 import { type Account, addBaby, type Reply, startTestService, type TestService } from '../test/service.js';
 
 // Started before the tests are collected: the walk below is built from its route table.

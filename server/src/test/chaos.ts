@@ -10,7 +10,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Manual } from '../domain/codes.js';
+import { Manual } from '../db/codes.js';
 import { type RunningCluster, startCluster } from './cluster.js';
 import { type Account, databaseUrl, signInThrough } from './service.js';
 

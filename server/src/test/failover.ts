@@ -12,7 +12,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { Manual } from '../domain/codes.js';
+import { Manual } from '../db/codes.js';
 import { type Account, addBaby, type Client, type Reply, randomAddress, signInThrough } from './service.js';
 import { SMS_CODE } from './sms_code.js';
 

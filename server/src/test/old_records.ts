@@ -1,5 +1,5 @@
+import { Conversation, Entry, EntryStatus } from '../db/codes.js';
 import type { Db } from '../db/database.js';
-import { Conversation, Entry, EntryStatus } from '../domain/codes.js';
 
 export interface OldRecord {
   typeId: number;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Manual, TaskStatus } from '../domain/codes.js';
+import { Manual, TaskStatus } from '../db/codes.js';
 import { alternating, type RunningCluster, startCluster } from './cluster.js';
 import { type Account, addBaby, databaseUrl, type Reply, randomPhone, SMS_CODE, signInThrough } from './service.js';
 

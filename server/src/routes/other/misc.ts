@@ -5,8 +5,9 @@ import { activeEntries } from '../../domain/dictionary_entries.js';
 import { submitFeedback } from '../../domain/feedback.js';
 import { ok, page } from '../../http/envelope.js';
 import { pageNum, pageSize, pictureUrl, requiredText } from '../../http/fields.js';
-import { endpoints, type Services } from '../../http/route.js';
+import { endpoints } from '../../http/route.js';
 import { absoluteUrl } from '../../present/public_url.js';
+import type { Services } from '../services.js';
 
 /** Enough for anyone describing a problem; too few to fill the operator's list. */
 export const FEEDBACK_LIMIT = { max: 10, timeWindow: 60 * 60_000 };

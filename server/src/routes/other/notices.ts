@@ -3,8 +3,9 @@ import { z } from 'zod';
 import { noticePage, readAllNotices, readNotice, unreadNoticeCount } from '../../domain/notices.js';
 import { ok, page } from '../../http/envelope.js';
 import { id, pageNum, pageSize } from '../../http/fields.js';
-import { endpoints, type Services } from '../../http/route.js';
+import { endpoints } from '../../http/route.js';
 import { chatNotice } from '../../present/views.js';
+import type { Services } from '../services.js';
 
 export function noticeRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;

@@ -3,9 +3,10 @@ import { z } from 'zod';
 import { findMemberRoom } from '../../domain/families.js';
 import { latestRecord, recordTypes } from '../../domain/records.js';
 import { ok } from '../../http/envelope.js';
-import { endpoints, type Services } from '../../http/route.js';
+import { endpoints } from '../../http/route.js';
 import { absoluteUrl } from '../../present/public_url.js';
 import { chatMessage } from '../../present/records.js';
+import type { Services } from '../services.js';
 
 export function typeRoutes(app: FastifyInstance, services: Services): void {
   const { db, config } = services;

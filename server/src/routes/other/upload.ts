@@ -2,14 +2,14 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PICTURE_TYPES, type PictureKind, pictureKind } from '../../domain/pictures.js';
+import { badRequest, notSignedIn, Refusal } from '../../domain/refusal.js';
 import { recordUpload } from '../../domain/upload_records.js';
 import { requestToken, userOfToken } from '../../http/auth.js';
 import { fail } from '../../http/envelope.js';
 import { withinLimit } from '../../http/limits.js';
-import { badRequest, notSignedIn, Refusal } from '../../http/refusal.js';
-import type { Services } from '../../http/route.js';
 import { absoluteUrl } from '../../present/public_url.js';
 import { isStoredName, MAX_PICTURE_BYTES } from '../../storage/uploads.js';
+import type { Services } from '../services.js';
 
 const UPLOAD_LIMIT = { max: 30, timeWindow: 60_000 };
 export const UPLOADS_PREFIX = '/app/uploads';

@@ -7,10 +7,11 @@ import { consumeSmsCode, storeSmsCode } from '../../domain/sms_codes.js';
 import { requestToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { phone, pictureUrl, text } from '../../http/fields.js';
-import { endpoints, type Services } from '../../http/route.js';
+import { endpoints } from '../../http/route.js';
 import { namedZone } from '../../http/time_zone.js';
 import { announceSessionsEnded, type LiveBus } from '../../live/index.js';
 import { chatUser } from '../../present/views.js';
+import type { Services } from '../services.js';
 
 const KNOWN_TYPE_IDS = new Set<string>(RECORD_TYPES.map((t) => String(t.id)));
 

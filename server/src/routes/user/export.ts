@@ -2,7 +2,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isCalendarDate } from '../../clock.js';
-import { DayStart } from '../../domain/codes.js';
+import { DayStart } from '../../db/codes.js';
 import {
   CONTENT_TYPES,
   DailyTotals,
@@ -13,11 +13,11 @@ import {
   writeXlsx,
 } from '../../domain/export.js';
 import { memberRoom } from '../../domain/families.js';
+import { badRequest, notSignedIn } from '../../domain/refusal.js';
 import { requestToken, userOfToken } from '../../http/auth.js';
 import { id } from '../../http/fields.js';
 import { withinLimit } from '../../http/limits.js';
-import { badRequest, notSignedIn } from '../../http/refusal.js';
-import type { Services } from '../../http/route.js';
+import type { Services } from '../services.js';
 
 /** A whole log is read for each export: a few a minute per account is plenty for a person. */
 const EXPORT_LIMIT = { max: 10, timeWindow: 60_000 };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { InvitationStatus } from '../../domain/codes.js';
+import { InvitationStatus } from '../../db/codes.js';
 import { relationship } from '../../domain/dictionary.js';
 import { leaderRoom, memberRoom } from '../../domain/families.js';
 import {
@@ -12,13 +12,14 @@ import {
 } from '../../domain/invitations.js';
 import { findMembership, memberList, removeFromFamily } from '../../domain/members.js';
 import { stillMember } from '../../domain/records.js';
+import { badRequest, forbidden, notFound, Refusal } from '../../domain/refusal.js';
 import { deleteBaby } from '../../domain/rooms.js';
 import { ok, page } from '../../http/envelope.js';
 import { choice, id, pageNum, pageSize, text } from '../../http/fields.js';
-import { badRequest, forbidden, notFound, Refusal } from '../../http/refusal.js';
-import { endpoints, type Services } from '../../http/route.js';
+import { endpoints } from '../../http/route.js';
 import type { LiveBus } from '../../live/index.js';
 import { absoluteUrl } from '../../present/public_url.js';
+import type { Services } from '../services.js';
 
 /** A family invites a handful of relatives; probing account ids takes many more tries. */
 export const INVITATION_LIMIT = { max: 30, timeWindow: 60 * 60_000 };

@@ -9,14 +9,14 @@ import {
   storeImported,
   UnreadableFile,
 } from '../../domain/record_import.js';
+import { badRequest, notSignedIn, Refusal } from '../../domain/refusal.js';
 import { requestToken, userOfToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { id } from '../../http/fields.js';
 import { withinLimit } from '../../http/limits.js';
-import { badRequest, notSignedIn, Refusal } from '../../http/refusal.js';
-import type { Services } from '../../http/route.js';
 import { namedZone } from '../../http/time_zone.js';
 import type { LiveBus } from '../../live/index.js';
+import type { Services } from '../services.js';
 
 /** A log of years as CSV is a few megabytes; an XLSX is smaller still. */
 export const MAX_IMPORT_BYTES = 8 * 1024 * 1024;

@@ -11,9 +11,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { taskEntries } from '../../assistant/results.js';
 import { isDateTime, nowIn } from '../../clock.js';
+import { Conversation, Entry, EntryStatus, Manual, TaskStatus } from '../../db/codes.js';
 import { groupCommit } from '../../db/database.js';
 import { RECORD_TYPES } from '../../db/seed.js';
-import { Conversation, Entry, EntryStatus, Manual, TaskStatus } from '../../domain/codes.js';
 import { memberRoom } from '../../domain/families.js';
 import {
   addMemberEntry,
@@ -29,13 +29,14 @@ import {
   recordList,
   shownEntry,
 } from '../../domain/records.js';
+import { badRequest, notFound } from '../../domain/refusal.js';
 import { addSentenceTask, findMemberTask } from '../../domain/sentence_tasks.js';
 import { ok, page } from '../../http/envelope.js';
 import { id, pageNum, pageSize, requiredText, text } from '../../http/fields.js';
-import { badRequest, notFound } from '../../http/refusal.js';
-import { endpoints, type Services } from '../../http/route.js';
+import { endpoints } from '../../http/route.js';
 import type { LiveBus, RecordEvent } from '../../live/index.js';
 import { chatMessage } from '../../present/records.js';
+import type { Services } from '../services.js';
 
 const KNOWN_TYPES = new Set<number>(RECORD_TYPES.map((t) => t.id));
 

@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isCalendarDate, nowIn } from '../../clock.js';
 import { memberRoom } from '../../domain/families.js';
+import { notFound } from '../../domain/refusal.js';
 import { readReminders, saveReminders, setReminderRing } from '../../domain/reminders.js';
 import { ok } from '../../http/envelope.js';
 import { id, requiredText, text } from '../../http/fields.js';
-import { notFound } from '../../http/refusal.js';
-import { endpoints, type Services } from '../../http/route.js';
+import { endpoints } from '../../http/route.js';
+import type { Services } from '../services.js';
 
 const room = { chatRoomId: id('宝宝') };
 const clock = z.string({ error: '时间格式错误' }).regex(/^([01]\d|2[0-3]):[0-5]\d$/, { error: '时间格式错误' });

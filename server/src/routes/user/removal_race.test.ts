@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Manual } from '../../domain/codes.js';
+import { Manual } from '../../db/codes.js';
 import { alternating, type RunningCluster, startCluster } from '../../test/cluster.js';
 import { joinFamily } from '../../test/family.js';
 import { type Account, addBaby, databaseUrl, type Reply, signInThrough } from '../../test/service.js';

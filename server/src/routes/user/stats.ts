@@ -14,7 +14,8 @@ import {
 } from '../../domain/statistics.js';
 import { ok } from '../../http/envelope.js';
 import { id } from '../../http/fields.js';
-import { endpoints, type Services } from '../../http/route.js';
+import { endpoints } from '../../http/route.js';
+import type { Services } from '../services.js';
 
 export function statsRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { isDateTime } from '../../clock.js';
 import { memberRoom } from '../../domain/families.js';
 import { storedRecord } from '../../domain/records.js';
+import { badRequest, notFound } from '../../domain/refusal.js';
 import {
   cancelTimer,
   runningTimers,
@@ -17,10 +18,10 @@ import {
 } from '../../domain/timers.js';
 import { ok } from '../../http/envelope.js';
 import { id } from '../../http/fields.js';
-import { badRequest, notFound } from '../../http/refusal.js';
-import { endpoints, type Services } from '../../http/route.js';
+import { endpoints } from '../../http/route.js';
 import type { LiveBus } from '../../live/index.js';
 import { chatMessage } from '../../present/records.js';
+import type { Services } from '../services.js';
 
 const room = { chatRoomId: id('宝宝').optional() };
 const kind = id('记录类型').refine((v): v is TimerKind => (TIMER_KINDS as readonly number[]).includes(v), {
