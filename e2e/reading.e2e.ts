@@ -85,13 +85,7 @@ function textFaults(root: Locator): Promise<string[]> {
 async function familyPhone(browser: Browser, fontPx: number): Promise<{ context: BrowserContext; page: Page }> {
   const mum = phoneOf();
   await mum.signIn();
-  const baby = await mum.call('POST', '/user/addChatRoom', {
-    name: '小满',
-    babyGender: 1,
-    babyAvatar: '',
-    relationship: '2',
-    babyBir: '2026-03-01',
-  });
+  const roomId = await mum.addBaby('小满');
   for (const [typeId, amount, content] of [
     [1, '120', ''],
     [4, '', '水样@少@浅黄'],
@@ -105,7 +99,7 @@ async function familyPhone(browser: Browser, fontPx: number): Promise<{ context:
       content,
       remark: '',
       typeId: String(typeId),
-      chatRoomId: baby.data.id,
+      chatRoomId: roomId,
     });
     expect(reply.code, reply.msg).toBe(200);
   }
@@ -115,7 +109,7 @@ async function familyPhone(browser: Browser, fontPx: number): Promise<{ context:
   const devtools = await phone.context.newCDPSession(phone.page);
   await devtools.send('Page.setFontSizes', { fontSizes: { standard: fontPx } });
   await routeHarness(phone.page, inject('harnessDir'));
-  await signInThroughHarness(phone.page, '/__harness/', { token: mum.token(), roomId: String(baby.data.id) });
+  await signInThroughHarness(phone.page, '/__harness/', { token: mum.token(), roomId });
   await phone.page.goto('/');
   await phone.page.locator('section.page-top[data-route="/layout"]').waitFor();
   return phone;

@@ -66,21 +66,8 @@ describe("a family's second day", () => {
     leaderToken = leaderPhone.token();
     const memberId = await memberPhone.signIn();
     memberToken = memberPhone.token();
-    const baby = await leaderPhone.call('POST', '/user/addChatRoom', {
-      name: '朵朵',
-      babyGender: 1,
-      babyAvatar: '',
-      relationship: '2',
-      babyBir: '2026-01-01',
-    });
-    roomId = String(baby.data.id);
-    const invited = await leaderPhone.call('POST', '/user/inviteChatRoomMember', {
-      id: roomId,
-      receiverId: memberId,
-      sex: '1',
-      sexStr: '爸爸',
-    });
-    expect(invited.code).toBe(200);
+    roomId = await leaderPhone.addBaby('朵朵', { babyBir: '2026-01-01' });
+    await leaderPhone.invite(roomId, memberId);
     // Twenty feeds this month, so the month's bar reaches 20.
     for (let i = 1; i <= 20; i++) {
       const added = await leaderPhone.call('POST', '/user/addChatMessage', {

@@ -55,13 +55,7 @@ const middleOf = ({ min, max, usualMin = min, usualMax = max }: AmountRule) =>
 async function seedFamily(base: string): Promise<{ token: string; roomId: string }> {
   const parent = phoneOf(base);
   await parent.signIn();
-  const baby = await parent.call('POST', '/user/addChatRoom', {
-    name: '测速宝宝',
-    babyGender: 1,
-    babyAvatar: '',
-    relationship: '1',
-    babyBir: '2026-03-01',
-  });
+  const roomId = await parent.addBaby('测速宝宝', { relationship: '1' });
   const now = Date.now();
   const midnight = new Date(new Date(now).toDateString()).getTime();
   for (let i = 0; i < RECORDS_TODAY; i++) {
@@ -78,7 +72,7 @@ async function seedFamily(base: string): Promise<{ token: string; roomId: string
     });
     if (added.code !== 200) throw new Error(`record ${i}: ${added.msg}`);
   }
-  return { token: parent.token(), roomId: String(baby.data.id) };
+  return { token: parent.token(), roomId };
 }
 
 /** Debian's Chromium, headless as Lighthouse expects it, with a fresh profile and a debugging port. */

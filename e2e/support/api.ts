@@ -37,5 +37,27 @@ export function phoneOf(base: string = inject('serviceUrl'), signedIn = '') {
       token = login.data.token;
       return login.data.userInfo.userId as string;
     },
+    /** Adds a baby as the baby editor does, this account being its 妈妈 (relationship "2") unless told; answers its room id. */
+    async addBaby(name: string, { babyBir = '2026-03-01', relationship = '2' } = {}) {
+      const baby = await call('POST', '/user/addChatRoom', {
+        name,
+        babyGender: 1,
+        babyAvatar: '',
+        relationship,
+        babyBir,
+      });
+      expect(baby.code).toBe(200);
+      return String(baby.data.id);
+    },
+    /** Invites the account `receiverId` to the baby `roomId` as its 爸爸, as the family screen does. */
+    async invite(roomId: string, receiverId: string) {
+      const invited = await call('POST', '/user/inviteChatRoomMember', {
+        id: roomId,
+        receiverId,
+        sex: '1',
+        sexStr: '爸爸',
+      });
+      expect(invited.code).toBe(200);
+    },
   };
 }

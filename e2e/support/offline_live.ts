@@ -14,22 +14,8 @@ export async function familyOfTwo(base: string = inject('serviceUrl')) {
   const b = phoneOf(base);
   const aId = await a.signIn();
   const bId = await b.signIn();
-  const baby = await a.call('POST', '/user/addChatRoom', {
-    name: '同步宝宝',
-    babyGender: 1,
-    babyAvatar: '',
-    relationship: '2',
-    babyBir: '2026-01-01',
-  });
-  expect(baby.code).toBe(200);
-  const roomId = String(baby.data.id);
-  const invited = await a.call('POST', '/user/inviteChatRoomMember', {
-    id: roomId,
-    receiverId: bId,
-    sex: '1',
-    sexStr: '爸爸',
-  });
-  expect(invited.code).toBe(200);
+  const roomId = await a.addBaby('同步宝宝', { babyBir: '2026-01-01' });
+  await a.invite(roomId, bId);
   await acceptInvitation(b, Number(roomId));
   return { a, b, aId, bId, roomId };
 }

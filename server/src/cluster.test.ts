@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningCluster, startCluster } from './test/cluster.js';
+import { feedForm } from './test/records.js';
 import { type Account, type Reply, randomPhone, SMS_CODE } from './test/service.js';
 
 // The service as the README advises for many families: four processes on one database.
@@ -9,15 +10,8 @@ beforeAll(async () => {
 }, 90_000);
 afterAll(() => service?.stop());
 
-const record = (n: number) => ({
-  manual: 1,
-  feedTime: `2026-05-01 ${String(n % 24).padStart(2, '0')}:00:00`,
-  unit: 'ml',
-  amount: String(n),
-  content: '',
-  remark: '',
-  typeId: 1,
-});
+const record = (n: number) =>
+  feedForm({ feedTime: `2026-05-01 ${String(n % 24).padStart(2, '0')}:00:00`, amount: String(n) });
 
 async function join(leader: Account, roomId: number, relative: Account): Promise<Reply[]> {
   const invited = await leader.post('/app/user/inviteChatRoomMember', {

@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Manual } from '../db/codes.js';
 import { type RunningCluster, startCluster } from '../test/cluster.js';
+import { feedForm } from '../test/records.js';
 import { type Account, addBaby } from '../test/service.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -29,15 +29,7 @@ async function admin(args: string[], env: Record<string, string>) {
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 
-const record = (n: number) => ({
-  manual: Manual.form,
-  feedTime: '2026-05-01 08:00:00',
-  unit: 'ml',
-  amount: String(10 + (n % 200)),
-  content: '',
-  remark: `backup ${n}`,
-  typeId: 1,
-});
+const record = (n: number) => feedForm({ amount: String(10 + (n % 200)), remark: `backup ${n}` });
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'nurvo-backup-test-'));
 const backupFile = path.join(scratch, 'night', 'nurvo-backup.sqlite');

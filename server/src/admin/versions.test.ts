@@ -1,32 +1,29 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type OpenDatabase, openDatabase } from '../db/database.js';
-import { startTestService, type TestService } from '../test/service.js';
+import type { Db } from '../db/database.js';
+import { startServiceWithDatabase, type TestService } from '../test/service.js';
 import { publishVersion } from './commands.js';
 import { listVersions, VersionCommandError, withdrawVersionCommand } from './versions.js';
 
 const ZONE = 'Asia/Shanghai';
 let svc: TestService;
-let database: OpenDatabase;
+let db: Db;
+let close: () => Promise<void>;
 beforeAll(async () => {
-  svc = await startTestService();
-  database = await openDatabase(svc.config);
+  ({ svc, db, close } = await startServiceWithDatabase());
 });
-afterAll(async () => {
-  await database.close();
-  await svc.close();
-});
+afterAll(() => close());
 
 const publish = (number: number, force: boolean, platform: 'all' | 'android' = 'all') =>
-  publishVersion(database.db, { number, url: `https://nurvo.example/${number}`, platform, force, remark: '' }, ZONE);
+  publishVersion(db, { number, url: `https://nurvo.example/${number}`, platform, force, remark: '' }, ZONE);
 const offered = async () =>
   (await svc.get('/app/other/getNewVersion')).data as { number: number; isForce: string } | null;
 
 describe('withdrawing a published version', () => {
   it('a wrong forced version is taken back: the newest remaining is offered, then none', async () => {
     // The shipped version the service seeds goes first, so "none" can be reached.
-    await withdrawVersionCommand(database.db, 100);
+    await withdrawVersionCommand(db, 100);
     await publish(101, false);
     await publish(102, true);
     await publish(102, true, 'android');
@@ -34,28 +31,26 @@ describe('withdrawing a published version', () => {
     await publish(100, false);
     expect(await offered()).toMatchObject({ number: 102, isForce: '2' });
 
-    expect(await withdrawVersionCommand(database.db, 102)).toBe(
-      'withdrew version 102 (2 publications); offered now: 101',
-    );
+    expect(await withdrawVersionCommand(db, 102)).toBe('withdrew version 102 (2 publications); offered now: 101');
     expect(await offered()).toMatchObject({ number: 101, isForce: '1' });
     expect((await svc.get('/app/other/getNewVersion', { platform: 'android' })).data).toMatchObject({ number: 101 });
 
-    await withdrawVersionCommand(database.db, 101);
-    await withdrawVersionCommand(database.db, 100);
+    await withdrawVersionCommand(db, 101);
+    await withdrawVersionCommand(db, 100);
     expect(await svc.get('/app/other/getNewVersion')).toMatchObject({ code: 200, data: null });
-    expect(await listVersions(database.db)).toBe('no versions published\noffered now: none');
+    expect(await listVersions(db)).toBe('no versions published\noffered now: none');
   });
 
   it('refuses a number that was never published, and leaves the others alone', async () => {
     await publish(103, true);
-    await expect(withdrawVersionCommand(database.db, 104)).rejects.toThrow(VersionCommandError);
-    await expect(withdrawVersionCommand(database.db, 104)).rejects.toThrow('no version 104 is published');
+    await expect(withdrawVersionCommand(db, 104)).rejects.toThrow(VersionCommandError);
+    await expect(withdrawVersionCommand(db, 104)).rejects.toThrow('no version 104 is published');
     expect(await offered()).toMatchObject({ number: 103, isForce: '2' });
   });
 
   it('lists every publication newest first, forced ones marked, and what is offered', async () => {
     await publish(105, false, 'android');
-    const lines = (await listVersions(database.db)).split('\n');
+    const lines = (await listVersions(db)).split('\n');
     expect(lines[0]).toMatch(/^105 {2}android {2}\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} {2}https:\/\/nurvo\.example\/105/);
     expect(lines[1]).toMatch(/^103 {2}all \(forced\) /);
     // A phone that names no platform is offered the version for every platform.

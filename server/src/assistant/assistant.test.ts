@@ -1,9 +1,11 @@
+import { RecordKind } from '@nurvo/contract/kinds';
 import { SENTENCE_LIMIT } from '@nurvo/contract/plausible';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowIn } from '../clock.js';
 import { TaskStatus } from '../db/codes.js';
 import { openDatabase } from '../db/database.js';
 import { say } from '../test/assistant.js';
+import { storeOldRecords } from '../test/old_records.js';
 import { addBaby, type Reply, startTestService, type TestService } from '../test/service.js';
 import { ASK_FOR_AMOUNT, CAN_RECORD, NOT_RECORDS, NOTHING_TO_CORRECT, TOO_LONG } from './lexicon.js';
 import { taskEntries } from './results.js';
@@ -106,6 +108,22 @@ describe('the assistant', () => {
     );
     const usual = await say(a, '体重9.7kg');
     expect(usual.done.data.list).toHaveLength(1);
+  });
+
+  it('judges a new weight against the last one a baby can have, not an impossible one stored after it', async () => {
+    const a = await svc.signIn();
+    const roomId = await addBaby(a);
+    await say(a, '体重7.6kg');
+    const database = await openDatabase(svc.config);
+    try {
+      await storeOldRecords(database.db, roomId, Number(a.userId), [
+        { typeId: RecordKind.weight, feedTime: nowIn(svc.config.timeZone), amount: '110', unit: 'kg' },
+      ]);
+    } finally {
+      await database.close();
+    }
+    expect((await say(a, '体重7.7kg')).done.data.list).toHaveLength(1);
+    expect((await say(a, '体重9.8kg')).done.data.list[1]?.content).toMatch(/刚记录过体重7\.7kg，确定是9\.8kg吗？/);
   });
 
   it('keeps a room’s sentences in order, and only their sender reads their tasks', async () => {

@@ -1,5 +1,5 @@
 import { kindOf, RecordKind } from '@nurvo/contract/kinds';
-import { isPlausibleAmount } from '@nurvo/contract/plausible';
+import { amountValue, isPlausibleAmount } from '@nurvo/contract/plausible';
 import { type Expression, type Selectable, SqliteAdapter } from 'kysely';
 import { Conversation, EntryType } from '../db/codes.js';
 import { type Db, preparedQuery } from '../db/database.js';
@@ -248,18 +248,36 @@ export async function latestRecord(db: Db, roomId: number, typeId: number): Prom
   return (await latestQuery(db, { roomId, typeId }))[0];
 }
 
-/** The amount and time of the latest record of one type in a room, without what showing it joins. */
-export function latestMeasurement(db: Db, roomId: number, typeId: number) {
-  return db
-    .selectFrom('chat_messages')
-    .select(['amount', 'feed_time'])
-    .where('chat_room_id', '=', roomId)
-    .where('type_id', '=', typeId)
-    .where('type', '=', EntryType.record)
-    .orderBy('feed_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+/** How many of a type's records are read at a time while looking for the latest one its kind may hold. */
+const MEASUREMENT_BATCH = 16;
+
+/**
+ * The amount and time of the latest record of one type in a room whose amount its kind may
+ * hold, without what showing it joins: an impossible one stored before the service refused
+ * them (110 kg) is passed over, as is an amount that is not a number.
+ */
+export async function latestMeasurement(db: Db, roomId: number, typeId: number) {
+  const kind = kindOf(typeId);
+  const plausible = (amount: string) => {
+    if (!kind?.amount) return true;
+    const value = amountValue(amount);
+    return value !== null && isPlausibleAmount(kind, value);
+  };
+  for (let offset = 0; ; offset += MEASUREMENT_BATCH) {
+    const rows = await db
+      .selectFrom('chat_messages')
+      .select(['amount', 'feed_time'])
+      .where('chat_room_id', '=', roomId)
+      .where('type_id', '=', typeId)
+      .where('type', '=', EntryType.record)
+      .orderBy('feed_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(MEASUREMENT_BATCH)
+      .offset(offset)
+      .execute();
+    const found = rows.find((row) => plausible(row.amount));
+    if (found || rows.length < MEASUREMENT_BATCH) return found;
+  }
 }
 
 interface ListOf {

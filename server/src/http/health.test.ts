@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Manual } from '../db/codes.js';
 import { type OpenDatabase, openDatabase } from '../db/database.js';
 import { startCluster } from '../test/cluster.js';
+import { feedForm } from '../test/records.js';
 import { addBaby, startTestService, type TestService } from '../test/service.js';
 
 const TOKEN = 'scraper-token-of-this-test-0123456789';
@@ -82,16 +82,7 @@ describe('metrics', () => {
     const account = await svc.signIn();
     await account.post('/app/user/getChatRoomById', { id: 999_999 });
     const room = await addBaby(account);
-    await account.post('/app/user/addChatMessage', {
-      manual: Manual.form,
-      feedTime: '2026-05-01 08:00:00',
-      unit: 'ml',
-      amount: '90',
-      content: '',
-      remark: '',
-      typeId: 1,
-      chatRoomId: room,
-    });
+    await account.post('/app/user/addChatMessage', feedForm({ chatRoomId: room }));
     // More logins from one address than the minute allows.
     for (let i = 0; i < 25; i++)
       await svc.post('/app/user/login', { phone: '13800000000', smsCode: '000000' }, undefined, '10.9.9.9');

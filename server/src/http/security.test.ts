@@ -4,15 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../config.js';
+import { listenOnLoopback } from '../test/listening.js';
 import { randomAddress, SMS_CODE, startTestService, type TestService } from '../test/service.js';
 
 let svc: TestService;
 let base: string;
 beforeAll(async () => {
   svc = await startTestService({ NURVO_TRUST_PROXY: '127.0.0.1' });
-  await svc.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = svc.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ({ url: base } = await listenOnLoopback(svc.app));
 });
 afterAll(() => svc.close());
 

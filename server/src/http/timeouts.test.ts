@@ -2,15 +2,15 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStream } from '../live/reader.js';
 import { LIVE_EVENTS_PATH } from '../routes/user/events.js';
+import { listenOnLoopback } from '../test/listening.js';
+import { feedForm } from '../test/records.js';
 import { addBaby, startTestService, type TestService } from '../test/service.js';
 
 let svc: TestService;
 let port: number;
 beforeAll(async () => {
   svc = await startTestService();
-  await svc.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = svc.app.server.address();
-  port = typeof address === 'object' && address ? address.port : 0;
+  ({ port } = await listenOnLoopback(svc.app));
 });
 afterAll(() => svc.close());
 
@@ -94,15 +94,7 @@ describe('slow requests', () => {
     expect(JSON.parse(await ask(kept, '/app/other/getNewVersion'))).toMatchObject({ code: 200 });
     kept.destroy();
     expect(stream.ended).toBe(false);
-    const added = await account.post('/app/user/addChatMessage', {
-      manual: 1,
-      feedTime: '2026-05-01 08:00:00',
-      unit: 'ml',
-      amount: '90',
-      content: '',
-      remark: '',
-      typeId: 1,
-    });
+    const added = await account.post('/app/user/addChatMessage', feedForm());
     expect(await stream.next((event) => event.messageId === added.data.id)).toMatchObject({ roomId });
     stream.close();
   }, 30_000);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LIVE_EVENTS_PATH } from '../routes/user/events.js';
 import { joinFamily } from '../test/family.js';
+import { listenOnLoopback } from '../test/listening.js';
 import { addBaby, startTestService, type TestService } from '../test/service.js';
 import { readEvent } from './events.js';
 
@@ -8,9 +9,7 @@ let svc: TestService;
 let base: string;
 beforeAll(async () => {
   svc = await startTestService();
-  await svc.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = svc.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ({ url: base } = await listenOnLoopback(svc.app));
 });
 afterAll(() => svc.close());
 

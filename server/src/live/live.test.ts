@@ -7,6 +7,7 @@ import { sha256 } from '../domain/secrets.js';
 import { SESSION_CAP_MS, SESSION_LIFETIME_MS } from '../http/auth.js';
 import { LIVE_EVENTS_PATH, liveEventRoutes } from '../routes/user/events.js';
 import { joinFamily } from '../test/family.js';
+import { listenOnLoopback } from '../test/listening.js';
 import {
   type Account,
   addBaby,
@@ -50,9 +51,7 @@ let roomId: number;
 
 beforeAll(async () => {
   svc = await startTestService();
-  await svc.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = svc.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ({ url: base } = await listenOnLoopback(svc.app));
   leader = await svc.signIn();
   member = await svc.signIn();
   stranger = await svc.signIn();
@@ -157,10 +156,9 @@ async function hubAlone(options: HubOptions) {
   const app = Fastify({ forceCloseConnections: true });
   const hub = new LiveHub(database.db, app.log, localBus(app.log), options);
   liveEventRoutes(app, hub, database.db);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
+  const { url } = await listenOnLoopback(app);
   return {
-    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}${LIVE_EVENTS_PATH}`,
+    url: `${url}${LIVE_EVENTS_PATH}`,
     db: database.db,
     async close() {
       hub.close();
@@ -270,9 +268,7 @@ describe.runIf(process.env.DATABASE_URL)('two instances on one PostgreSQL databa
   it('brings a record written through one instance to a phone connected to the other', async () => {
     const second = await buildApp(svc.config, { logStream: { write: () => {} } });
     try {
-      await second.listen({ port: 0, host: '127.0.0.1' });
-      const address = second.server.address();
-      const secondBase = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const { url: secondBase } = await listenOnLoopback(second);
       const viaSecond: Client = {
         async post(url, body = {}, token) {
           const res = await fetch(`${secondBase}${url}`, {

@@ -6,6 +6,8 @@ import { newToken, sha256 } from '../domain/secrets.js';
 import { LIVE_EVENTS_PATH } from '../routes/user/events.js';
 import { type RunningCluster, startCluster } from '../test/cluster.js';
 import { joinFamily } from '../test/family.js';
+import { listenOnLoopback } from '../test/listening.js';
+import { feedForm } from '../test/records.js';
 import { type Account, addBaby, databaseUrl, startTestService } from '../test/service.js';
 import { openStream, type StreamReader } from './reader.js';
 
@@ -155,15 +157,7 @@ function endingsOn(start: () => Promise<Deployment>): void {
         const closing = [...ended, ...(ending.otherSession === 'ended' ? other : [])];
         await expect.poll(() => closing.filter((s) => !s.ended).length, { timeout: 5000 }).toBe(0);
       }
-      const written = await leader.post('/app/user/addChatMessage', {
-        manual: 1,
-        feedTime: '2026-05-01 08:00:00',
-        unit: 'ml',
-        amount: '90',
-        content: '',
-        remark: '',
-        typeId: 1,
-      });
+      const written = await leader.post('/app/user/addChatMessage', feedForm());
       const id = written.data.id as number;
       const fates = await Promise.all([...ended, ...other].map((s) => fate(s, id)));
       expect(fates).toEqual([...ended.map(() => ending.streams), ...other.map(() => ending.otherSession)]);
@@ -175,11 +169,10 @@ function endingsOn(start: () => Promise<Deployment>): void {
 
 async function listening(): Promise<Deployment> {
   const svc = await startTestService();
-  await svc.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = svc.app.server.address();
+  const { url } = await listenOnLoopback(svc.app);
   const operator = await openDatabase(svc.config);
   return {
-    urls: [`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`],
+    urls: [url],
     signIn: () => svc.signIn(),
     operator,
     async stop() {

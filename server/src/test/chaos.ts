@@ -10,8 +10,8 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Manual } from '../db/codes.js';
 import { type RunningCluster, startCluster } from './cluster.js';
+import { feedForm } from './records.js';
 import { type Account, databaseUrl, signInThrough } from './service.js';
 
 const SQLITE_ROUNDS = Number(process.env.CHAOS_SQLITE_ROUNDS ?? 20);
@@ -100,15 +100,12 @@ async function postgresTarget(): Promise<Target> {
   };
 }
 
-const record = (n: number) => ({
-  manual: Manual.form,
-  feedTime: `2026-05-01 ${String(n % 24).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00`,
-  unit: 'ml',
-  amount: String(10 + (n % 200)),
-  content: '',
-  remark: `chaos ${n}`,
-  typeId: 1,
-});
+const record = (n: number) =>
+  feedForm({
+    feedTime: `2026-05-01 ${String(n % 24).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00`,
+    amount: String(10 + (n % 200)),
+    remark: `chaos ${n}`,
+  });
 
 async function start(target: Target, dataDir: string): Promise<{ service: RunningCluster; ms: number }> {
   const at = Date.now();

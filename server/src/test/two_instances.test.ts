@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Manual, TaskStatus } from '../db/codes.js';
 import { alternating, type RunningCluster, startCluster } from './cluster.js';
+import { feedForm } from './records.js';
 import { type Account, addBaby, databaseUrl, type Reply, randomPhone, SMS_CODE, signInThrough } from './service.js';
 
 // Two instances as a deployment behind a load balancer runs them: separate processes and data
@@ -29,15 +30,7 @@ const on = (instance: RunningCluster, account: Account): Account => ({
   get: (url, query) => instance.get(url, query, account.token),
 });
 
-const record = (amount: number) => ({
-  manual: Manual.form,
-  feedTime: '2026-05-01 08:00:00',
-  unit: 'ml',
-  amount: String(amount),
-  content: '',
-  remark: '',
-  typeId: 1,
-});
+const record = (amount: number) => feedForm({ amount: String(amount) });
 
 async function bottles(account: Account, roomId: number): Promise<string[]> {
   const list = await account.get('/app/user/getChatMessageList', { chatRoomId: roomId, typeId: 1, pageSize: 100 });

@@ -1,12 +1,13 @@
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { PICTURE_TYPES, type PictureKind, pictureKind } from '../../domain/pictures.js';
 import { badRequest, notSignedIn, Refusal } from '../../domain/refusal.js';
 import { recordUpload } from '../../domain/upload_records.js';
 import { requestToken, userOfToken } from '../../http/auth.js';
 import { fail } from '../../http/envelope.js';
 import { withinLimit } from '../../http/limits.js';
+import { type FormRefusals, readOneFileForm } from '../../http/multipart_form.js';
 import { absoluteUrl } from '../../present/public_url.js';
 import { isStoredName, MAX_PICTURE_BYTES } from '../../storage/uploads.js';
 import type { Services } from '../services.js';
@@ -14,42 +15,14 @@ import type { Services } from '../services.js';
 const UPLOAD_LIMIT = { max: 30, timeWindow: 60_000 };
 export const UPLOADS_PREFIX = '/app/uploads';
 
-const MALFORMED_FORM = /unexpected end of multipart data|boundary not found|boundary required/i;
-
-/** What each refusal of the multipart reader means to the person uploading. */
-const READER_REFUSALS: Record<string, Refusal> = {
-  FST_REQ_FILE_TOO_LARGE: new Refusal(413, '图片不能超过10MB'),
-  FST_FILES_LIMIT: new Refusal(413, '一次只能上传一张图片'),
-  FST_PARTS_LIMIT: new Refusal(413, '一次只能上传一张图片'),
-  FST_FIELDS_LIMIT: new Refusal(413, '一次只能上传一张图片'),
-  FST_PROTO_VIOLATION: badRequest('上传内容格式错误'),
-  FST_INVALID_MULTIPART_CONTENT_TYPE: badRequest('请选择要上传的图片'),
-  FST_MP_PREMATURE_CLOSE: badRequest('图片没有传完，请重试'),
+/** What the multipart reader's refusals mean to the person uploading a picture. */
+const PICTURE_FORM: FormRefusals = {
+  noFile: badRequest('请选择要上传的图片'),
+  tooLarge: new Refusal(413, '图片不能超过10MB'),
+  tooManyFiles: new Refusal(413, '一次只能上传一张图片'),
+  tooManyParts: new Refusal(413, '一次只能上传一张图片'),
+  cutShort: badRequest('图片没有传完，请重试'),
 };
-
-/** The one picture of a multipart request; the reader's own refusals are named, anything else stays a fault. */
-async function onePicture(request: FastifyRequest): Promise<Buffer | null> {
-  let bytes: Buffer | null = null;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file' || bytes) {
-        part.file.resume();
-        continue;
-      }
-      bytes = await part.toBuffer();
-      if (part.file.truncated) throw READER_REFUSALS.FST_REQ_FILE_TOO_LARGE;
-    }
-  } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    const refusal = typeof code === 'string' ? READER_REFUSALS[code] : undefined;
-    if (refusal) throw refusal;
-    // A form cut short or without its boundary: the parser says so in words, not with a code.
-    if (error instanceof Error && MALFORMED_FORM.test(error.message)) throw badRequest('上传内容格式错误');
-    throw error;
-  }
-  return bytes;
-}
 
 export async function uploadRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config, uploads } = services;
@@ -58,9 +31,8 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
     await withinLimit(db, `POST ${request.routeOptions.url} ${request.ip}`, UPLOAD_LIMIT);
     const user = await userOfToken(db, requestToken(request, {}));
     if (!user) throw notSignedIn();
-    if (!request.isMultipart()) throw badRequest('请选择要上传的图片');
-    const bytes = await onePicture(request);
-    if (!bytes || bytes.length === 0) throw badRequest('请选择要上传的图片');
+    const { file: bytes } = await readOneFileForm(request, PICTURE_FORM);
+    if (!bytes || bytes.length === 0) throw PICTURE_FORM.noFile;
     const kind = pictureKind(bytes);
     if (!kind) throw badRequest('只能上传 JPG、PNG、WebP 或 HEIC 图片');
     const name = await uploads.save(bytes, kind);

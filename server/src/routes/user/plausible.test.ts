@@ -147,4 +147,34 @@ describe('the day’s figures', () => {
     const day = await family.post('/app/user/getTodayChatMessageList', { chatRoomId: room, feedTime: time });
     expect(day.data).toMatchObject({ milk: 161, count: 3 });
   });
+
+  it('show home the latest weight and height a baby can have, passing over impossible ones stored after', async () => {
+    const family = await svc.signIn(undefined, ZONE);
+    const room = await addBaby(family);
+    const weight = (feedTime: string, amount: string) => ({ typeId: K.weight, feedTime, amount, unit: 'kg' });
+    await storeOldRecords(db, room, Number(family.userId), [
+      weight('2026-05-01 08:00:00', '7.6'),
+      { typeId: K.height, feedTime: '2026-05-01 08:00:00', amount: '68', unit: 'cm' },
+      weight('2026-05-02 08:00:00', '110'),
+      weight('2026-05-03 08:00:00', '七斤'),
+      // More impossible ones than are read at a time, all later than the real one.
+      ...Array.from({ length: 20 }, (_, i) => weight(`2026-05-04 08:${String(i).padStart(2, '0')}:00`, '-3')),
+      { typeId: K.height, feedTime: '2026-05-05 08:00:00', amount: '1500', unit: 'cm' },
+    ]);
+    expect((await family.post('/app/user/getChatRoomHW', { id: room })).data).toEqual({
+      weight: '7.6',
+      height: '68',
+      weightTime: '2026-05-01 08:00:00',
+      heightTime: '2026-05-01 08:00:00',
+    });
+
+    const onlyImpossible = await addBaby(family, '小豆');
+    await storeOldRecords(db, onlyImpossible, Number(family.userId), [weight('2026-05-02 08:00:00', '110')]);
+    expect((await family.post('/app/user/getChatRoomHW', { id: onlyImpossible })).data).toEqual({
+      weight: null,
+      height: null,
+      weightTime: null,
+      heightTime: null,
+    });
+  });
 });

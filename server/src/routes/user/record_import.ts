@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { nowIn } from '../../clock.js';
 import { memberRoom } from '../../domain/families.js';
 import {
@@ -14,6 +14,7 @@ import { requestToken, userOfToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { id } from '../../http/fields.js';
 import { withinLimit } from '../../http/limits.js';
+import { type FormRefusals, readOneFileForm } from '../../http/multipart_form.js';
 import { namedZone } from '../../http/time_zone.js';
 import type { LiveBus } from '../../live/index.js';
 import type { Services } from '../services.js';
@@ -25,46 +26,16 @@ const IMPORT_LIMIT = { max: 10, timeWindow: 60_000 };
 /** The lines reported by name; the rest are counted. */
 const REPORTED_LINES = 50;
 
-const MALFORMED_FORM = /unexpected end of multipart data|boundary not found|boundary required/i;
-
-const READER_REFUSALS: Record<string, Refusal> = {
-  FST_REQ_FILE_TOO_LARGE: new Refusal(413, '文件不能超过8MB'),
-  FST_FILES_LIMIT: new Refusal(413, '一次只能导入一个文件'),
-  FST_PARTS_LIMIT: badRequest('上传内容格式错误'),
-  FST_FIELDS_LIMIT: badRequest('上传内容格式错误'),
-  FST_PROTO_VIOLATION: badRequest('上传内容格式错误'),
-  FST_INVALID_MULTIPART_CONTENT_TYPE: badRequest('请选择要导入的文件'),
-  FST_MP_PREMATURE_CLOSE: badRequest('文件没有传完，请重试'),
+/** What the multipart reader's refusals mean to the person importing a log. */
+const IMPORT_FORM: FormRefusals = {
+  noFile: badRequest('请选择要导入的文件'),
+  tooLarge: new Refusal(413, '文件不能超过8MB'),
+  tooManyFiles: new Refusal(413, '一次只能导入一个文件'),
+  tooManyParts: badRequest('上传内容格式错误'),
+  cutShort: badRequest('文件没有传完，请重试'),
 };
 
 const chatRoomId = id('宝宝');
-
-/** The form's file and its `chatRoomId`, in whichever order they came; the reader's refusals are named. */
-async function importForm(request: FastifyRequest): Promise<{ file: Buffer | null; chatRoomId: unknown }> {
-  let file: Buffer | null = null;
-  let room: unknown;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        if (part.fieldname === 'chatRoomId') room = part.value;
-        continue;
-      }
-      if (part.fieldname !== 'file' || file) {
-        part.file.resume();
-        continue;
-      }
-      file = await part.toBuffer();
-      if (part.file.truncated) throw READER_REFUSALS.FST_REQ_FILE_TOO_LARGE;
-    }
-  } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    const refusal = typeof code === 'string' ? READER_REFUSALS[code] : undefined;
-    if (refusal) throw refusal;
-    if (error instanceof Error && MALFORMED_FORM.test(error.message)) throw badRequest('上传内容格式错误');
-    throw error;
-  }
-  return { file, chatRoomId: room };
-}
 
 /**
  * `POST /app/user/importChatMessages`: the service's own export (CSV or XLSX) added to a baby
@@ -81,12 +52,12 @@ export async function recordImportRoutes(app: FastifyInstance, services: Service
       const user = await userOfToken(db, requestToken(request, {}), zone);
       if (!user) throw notSignedIn();
       await withinLimit(db, `POST ${request.routeOptions.url} account ${user.id}`, IMPORT_LIMIT);
-      if (!request.isMultipart()) throw badRequest('请选择要导入的文件');
-      const form = await importForm(request);
-      const roomId = chatRoomId.safeParse(form.chatRoomId);
-      if (!roomId.success) throw badRequest(form.chatRoomId === undefined ? '请选择宝宝' : '宝宝格式错误');
+      const form = await readOneFileForm(request, IMPORT_FORM);
+      const sentRoom = form.fields.get('chatRoomId');
+      const roomId = chatRoomId.safeParse(sentRoom);
+      if (!roomId.success) throw badRequest(sentRoom === undefined ? '请选择宝宝' : '宝宝格式错误');
       const room = await memberRoom(db, user, roomId.data);
-      if (!form.file || form.file.length === 0) throw badRequest('请选择要导入的文件');
+      if (!form.file || form.file.length === 0) throw IMPORT_FORM.noFile;
 
       const rows = await readImportFile(form.file).catch((error: unknown) => {
         throw error instanceof UnreadableFile ? badRequest(error.message) : error;
