@@ -157,6 +157,10 @@ describe('several records in one sentence', () => {
       ],
     ],
     ['喝了120ml奶粉然后换了尿布', [{ typeId: 1, amount: '120' }, { typeId: 4 }]],
+    // What was made ready is not what was drunk: the clause's own amount stands.
+    ['准备了150ml，喝了120ml奶粉', [{ typeId: 1, amount: '120' }]],
+    ['冲了一百五十毫升，宝宝喝了90毫升奶粉', [{ typeId: 1, amount: '90' }]],
+    ['150ml，奶粉', [{ typeId: 1, amount: '150' }]],
     [
       '喝了100ml奶和30ml水',
       [

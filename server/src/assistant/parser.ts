@@ -451,7 +451,14 @@ function cut(fragment: string): Piece[] {
   return [{ kind, text: fragment }];
 }
 
-/** The clauses of a sentence: kindless stretches (有点稀, 黄绿色) belong to the clause before them. */
+/** A volume said in a stretch of a sentence: 150ml, 一百五十毫升. */
+const VOLUME_TOLD = new RegExp(`${NUMBER}\\s*(?:ml|mL|ML|毫升|cc)`);
+
+/**
+ * The clauses of a sentence: kindless stretches (有点稀, 黄绿色) belong to the clause before them,
+ * and a stretch before the first clause to that clause (150ml，奶粉) — unless both name a volume
+ * (准备了150ml，喝了120ml奶粉): then what was fed is the clause's own, not what came before it.
+ */
 function clausesOf(sentence: string): Piece[] {
   const groups: Array<{ kind: number; text: string }> = [];
   let leading = '';
@@ -464,7 +471,8 @@ function clausesOf(sentence: string): Piece[] {
       } else if (last && last.kind === kind && !AGAIN.test(piece.trim()) && !anotherTime(kind, last.text, piece)) {
         last.text += ` ${piece}`;
       } else {
-        groups.push({ kind, text: `${leading} ${piece}` });
+        const lead = VOLUME_TOLD.test(leading) && VOLUME_TOLD.test(piece) ? '' : leading;
+        groups.push({ kind, text: `${lead} ${piece}` });
         leading = '';
       }
     }
