@@ -91,6 +91,8 @@ export default defineConfig({
         // The service's own addresses are never the app's page, nor are the addresses of tools
         // served beside the app on its origin (those beginning "/__", as the journeys' harness).
         navigateFallbackDenylist: [/^\/app\//, /^\/static\//, /^\/uploads\//, /^\/__/, /\.html$/],
+        // A tap on a reminder's notification opens its editor (the handler is a plain script of public/).
+        importScripts: ['reminder_tap.js'],
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,

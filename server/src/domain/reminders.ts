@@ -1,29 +1,13 @@
 import { RecordKind } from '@nurvo/contract/kinds';
+import {
+  type MedicineSchedule,
+  NO_REMINDERS,
+  type ReminderSettings,
+  type RemindersReply,
+} from '@nurvo/contract/reminders';
 import { EntryType } from '../db/codes.js';
 import { type Db, groupCommit } from '../db/database.js';
 import { stillMember } from './records.js';
-
-/** One medicine or supplement given on a schedule. */
-export interface MedicineSchedule {
-  name: string;
-  dose: string;
-  /** "HH:mm", each day. */
-  times: string[];
-  /** The last day it is given, "yyyy-MM-dd"; "" for no end. */
-  until: string;
-}
-
-/** A baby's reminders, as the family shares them. */
-export interface ReminderSettings {
-  /** 0: no feed reminder. */
-  feedEveryMinutes: number;
-  /** "HH:mm", both "" for none. */
-  quietStart: string;
-  quietEnd: string;
-  medicines: MedicineSchedule[];
-}
-
-export const NO_REMINDERS: ReminderSettings = { feedEveryMinutes: 0, quietStart: '', quietEnd: '', medicines: [] };
 
 /** The kinds a feed reminder counts from. */
 const FEED_KINDS = [RecordKind.formulaMilk, RecordKind.breastfeeding];
@@ -38,11 +22,7 @@ function medicinesOf(json: string): MedicineSchedule[] {
 }
 
 /** The baby's reminders, whether `userId`'s phones ring for them, and its last feed by anyone of the family. */
-export async function readReminders(
-  db: Db,
-  roomId: number,
-  userId: number,
-): Promise<ReminderSettings & { ring: boolean; lastFeedTime: string | null }> {
+export async function readReminders(db: Db, roomId: number, userId: number): Promise<RemindersReply> {
   const [settings, ring, lastFeed] = await Promise.all([
     db.selectFrom('reminders').selectAll().where('chat_room_id', '=', roomId).executeTakeFirst(),
     db
@@ -61,9 +41,9 @@ export async function readReminders(
       .limit(1)
       .executeTakeFirst(),
   ]);
-  const shared = settings
+  const shared: ReminderSettings = settings
     ? {
-        feedEveryMinutes: settings.feed_every_minutes,
+        feedEveryHours: settings.feed_every_minutes / 60,
         quietStart: settings.quiet_start,
         quietEnd: settings.quiet_end,
         medicines: medicinesOf(settings.medicines),
@@ -85,7 +65,8 @@ export function saveReminders(
   now: string,
 ): Promise<boolean> {
   const values = {
-    feed_every_minutes: settings.feedEveryMinutes,
+    // Kept in whole minutes: the hours offered are half-hour steps.
+    feed_every_minutes: Math.round(settings.feedEveryHours * 60),
     quiet_start: settings.quietStart,
     quiet_end: settings.quietEnd,
     medicines: JSON.stringify(settings.medicines),

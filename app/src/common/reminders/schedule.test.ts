@@ -1,12 +1,6 @@
+import type { ReminderSettings } from '@nurvo/contract/reminders';
 import { describe, expect, it } from 'vitest';
-import {
-  inQuietHours,
-  nextDose,
-  nextFeedReminder,
-  type ReminderSettings,
-  reminderText,
-  upcomingReminders,
-} from './schedule';
+import { inQuietHours, nextDose, nextFeedReminder, reminderText, upcomingReminders } from './schedule';
 
 const settings = (fields: Partial<ReminderSettings>): ReminderSettings => ({
   feedEveryHours: 3,

@@ -4,24 +4,7 @@
  * the contract's wall-clock texts, so the answer is the phone's whatever machine computes it.
  */
 import { addDaysToDate, addSeconds, daysBetween } from '@nurvo/contract/date_time';
-
-export interface MedicineSchedule {
-  name: string;
-  dose: string;
-  /** "HH:mm". */
-  times: string[];
-  /** The last day, "yyyy-MM-dd"; "" for no end. */
-  until: string;
-}
-
-export interface ReminderSettings {
-  /** 0: no feed reminder. */
-  feedEveryHours: number;
-  /** "HH:mm", both "" for none. */
-  quietStart: string;
-  quietEnd: string;
-  medicines: MedicineSchedule[];
-}
+import type { MedicineSchedule, ReminderSettings } from '@nurvo/contract/reminders';
 
 export interface DueReminder {
   kind: 'feed' | 'medicine';

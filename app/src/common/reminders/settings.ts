@@ -1,4 +1,4 @@
-import type { MedicineSchedule, ReminderSettings } from './schedule';
+import type { MedicineSchedule, ReminderSettings } from '@nurvo/contract/reminders';
 
 /** A baby's reminders as the service answers them, with the caller's own choice and the family's last feed. */
 export interface BabyReminders {

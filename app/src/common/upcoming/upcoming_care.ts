@@ -1,13 +1,24 @@
+import { kindOf } from '@nurvo/contract/kinds';
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { API } from '../../apis';
+import { SERVICE_SITE } from '../../config/settings';
 import { ChatMessageModel } from '../../models/chat_message_model';
-import { isKind, OK, RecordKind } from '../../models/codes';
-import { canNotify, showReminder } from '../../platform/notifications';
+import { isKind, OK, RecordKind, type RecordKindId } from '../../models/codes';
+import {
+  canNotify,
+  onReminderTap,
+  type ReminderKind,
+  type ScheduledReminder,
+  type ShownReminder,
+  scheduleReminders,
+  showReminder,
+} from '../../platform/notifications';
 import { onFamilyChange, rememberedRead } from '../../sync';
 import { formatDateTime, parseLocalDateTime } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
 import { present } from '../../utils/present';
 import { nextNap, nextNapText, type SleepRecord } from '../next_nap';
+import { recordEditor } from '../record/editor';
 import { type DueReminder, reminderText, upcomingReminders } from '../reminders/schedule';
 import { type BabyReminders, readBabyReminders } from '../reminders/settings';
 
@@ -28,6 +39,9 @@ const LATE_MS = 5 * 60_000;
 /** The kinds a feed reminder counts from. */
 const FEED_KINDS: ReadonlySet<string> = new Set([RecordKind.formulaMilk, RecordKind.breastfeeding]);
 
+/** The editor a tap on a reminder opens: a feed's is the formula's, a dose's the medicine's. */
+const EDITOR_OF: Record<ReminderKind, RecordKindId> = { feed: RecordKind.formulaMilk, medicine: RecordKind.medicine };
+
 const isBabyId = (id: string) => id !== '' && id !== 'null';
 
 /**
@@ -46,6 +60,7 @@ export class UpcomingCare {
   /** The reminders shown already, by tag: each is shown once. */
   private readonly shown = new Set<string>();
   private ringTimer: ReturnType<typeof setTimeout> | null = null;
+  private tappedBeforeBaby: ReminderKind | null = null;
 
   constructor(
     private readonly baby: () => CareBaby,
@@ -95,7 +110,12 @@ export class UpcomingCare {
   start(): () => void {
     const stopBaby = reaction(
       () => this.baby().id,
-      () => this.reload(),
+      () => {
+        this.reload();
+        const tapped = this.tappedBeforeBaby;
+        this.tappedBeforeBaby = null;
+        if (tapped) this.openEditor(tapped);
+      },
       { fireImmediately: true },
     );
     const stopFamily = onFamilyChange(
@@ -105,6 +125,7 @@ export class UpcomingCare {
         if (kind === undefined || FEED_KINDS.has(String(kind))) this.reloadReminders();
       },
     );
+    const stopTaps = onReminderTap((kind) => this.openEditor(kind));
     let ticks = 0;
     const tick = setInterval(() => {
       runInAction(() => (this.now = Date.now()));
@@ -116,6 +137,7 @@ export class UpcomingCare {
     return () => {
       stopBaby();
       stopFamily();
+      stopTaps();
       clearInterval(tick);
       if (this.ringTimer) clearTimeout(this.ringTimer);
     };
@@ -147,6 +169,50 @@ export class UpcomingCare {
       this.now = Date.now();
     });
     this.ringDue();
+    this.scheduleAhead();
+  }
+
+  /** The notification of `reminder` of the baby shown now. */
+  private shownOf(reminder: DueReminder): ShownReminder {
+    return {
+      title: reminder.title,
+      body: reminder.body,
+      tag: `${this.remindersFor}:${reminder.kind}:${reminder.name}:${reminder.at}`,
+      kind: reminder.kind,
+    };
+  }
+
+  /**
+   * In the native shell the reminders to come are scheduled on the phone, so they ring with
+   * the app closed; each reload (another member's feed among them) schedules them anew.
+   */
+  private scheduleAhead(): void {
+    const ahead: ScheduledReminder[] = [];
+    if (this.reminders?.ring) {
+      for (const reminder of this.upcoming()) {
+        const at = parseLocalDateTime(reminder.at);
+        if (at) ahead.push({ ...this.shownOf(reminder), at });
+      }
+    }
+    scheduleReminders(ahead).catch((error: unknown) => debugLog('提醒 未排定: ', String(error)));
+  }
+
+  /** A tap on a reminder: the editor of what it reminds of, for the baby on home. */
+  private openEditor(kind: ReminderKind): void {
+    // A tap that started the app comes before home knows its baby: it opens once the baby is known.
+    if (!isBabyId(this.baby().id)) {
+      this.tappedBeforeBaby = kind;
+      return;
+    }
+    const typeId = EDITOR_OF[kind];
+    recordEditor
+      .open({
+        typeId,
+        icon: `${SERVICE_SITE}/static/types/${typeId}.png`,
+        name: kindOf(typeId)?.name ?? '',
+        messageId: '',
+      })
+      .catch((error: unknown) => debugLog('提醒 未打开: ', String(error)));
   }
 
   /**
@@ -162,12 +228,10 @@ export class UpcomingCare {
     const lateText = formatDateTime(new Date(now - LATE_MS));
     const upcoming = this.upcoming();
     for (const reminder of upcoming) {
-      const tag = `${this.remindersFor}:${reminder.kind}:${reminder.name}:${reminder.at}`;
-      if (reminder.at > nowText || reminder.at < lateText || this.shown.has(tag)) continue;
-      this.shown.add(tag);
-      showReminder({ title: reminder.title, body: reminder.body, tag }).catch((error: unknown) =>
-        debugLog('提醒 未显示: ', String(error)),
-      );
+      const shown = this.shownOf(reminder);
+      if (reminder.at > nowText || reminder.at < lateText || this.shown.has(shown.tag)) continue;
+      this.shown.add(shown.tag);
+      showReminder(shown).catch((error: unknown) => debugLog('提醒 未显示: ', String(error)));
     }
     const next = upcoming.find((r) => r.at > nowText);
     const wait = next ? (parseLocalDateTime(next.at)?.getTime() ?? Number.NaN) - now : Number.NaN;

@@ -1,13 +1,11 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { API } from '../../apis';
+import { familyBabies } from '../../common/choices/family_babies';
 import { Logic, nav } from '../../framework';
-import { ChatRoomModel } from '../../models/chat_room_model';
-import { OK } from '../../models/codes';
+import type { ChatRoomModel } from '../../models/chat_room_model';
 import { deliverFile } from '../../platform/share';
 import { showToast } from '../../ui/toast';
 import { formatDate } from '../../utils/date_time';
 import { present } from '../../utils/present';
-import { SpUtils } from '../../utils/sp_utils';
 import { type ExportFormat, requestExport } from './download';
 
 /** The ranges offered as one tap, in days up to today; 0 is from the baby's birthday. */
@@ -22,9 +20,6 @@ export const FORMATS: ReadonlyArray<{ format: ExportFormat; label: string }> = [
   { format: 'xlsx', label: 'Excel 表格' },
   { format: 'csv', label: 'CSV' },
 ];
-
-/** The babies asked for: more than any family has. */
-const BABY_PAGE = 20;
 
 const daysBefore = (today: Date, days: number) =>
   new Date(today.getFullYear(), today.getMonth(), today.getDate() - days + 1);
@@ -68,14 +63,11 @@ export class ExportLogic extends Logic {
 
   /** The user's babies; the current one is chosen first. */
   async getInit(): Promise<void> {
-    const current = (await SpUtils.getCurrentBaby()) ?? '';
-    const reply = await API.getChatRoomList({ pageNum: 1, pageSize: BABY_PAGE });
-    if (reply?.code !== OK || this.isDisposed) return;
-    const babies = ChatRoomModel.listFromJson(reply.data);
+    const found = await familyBabies();
+    if (!found || this.isDisposed) return;
     runInAction(() => {
-      this.babies.splice(0, this.babies.length, ...babies);
-      const chosen = babies.find((b) => String(b.id) === current) ?? babies[0];
-      this.babyId = chosen?.id === undefined ? '' : String(chosen.id);
+      this.babies.splice(0, this.babies.length, ...found.babies);
+      this.babyId = found.chosenId;
       if (this.range === 0) this.chooseRange(0);
     });
   }

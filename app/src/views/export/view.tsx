@@ -1,31 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { BabyPicker } from '../../common/choices/BabyPicker';
+import { Chip } from '../../common/choices/Chip';
 import { DateWheel, wheelStart } from '../../common/DateWheel';
 import { picture } from '../../common/picture';
 import { TitleBar } from '../../common/TitleBar';
 import { lightTap } from '../../platform/haptics';
 import { parseDate } from '../../utils/date_time';
-import { present } from '../../utils/present';
 import { type ExportLogic, FORMATS, RANGES } from './logic';
 // The chips and date rows are the record editor's own, so both screens choose alike.
 import '../../common/record/record.css';
 import './export.css';
-
-function Chip({ on, label, onTap }: { on: boolean; label: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={on ? 'record-chip record-chip-on' : 'record-chip'}
-      aria-pressed={on}
-      onClick={() => {
-        lightTap();
-        onTap();
-      }}
-    >
-      {label}
-    </button>
-  );
-}
 
 function DateRow({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   return (
@@ -48,20 +33,7 @@ export const ExportPage = observer(function ExportPage({ logic }: { logic: Expor
       <div className="export-body">
         <section className="export-card">
           <h2>宝宝</h2>
-          {logic.babies.length === 0 ? (
-            <p className="export-hint">暂无宝宝</p>
-          ) : (
-            <div className="record-chips">
-              {logic.babies.map((baby) => (
-                <Chip
-                  key={baby.id}
-                  on={String(baby.id) === logic.babyId}
-                  label={present(baby.name, '')}
-                  onTap={() => logic.chooseBaby(String(baby.id))}
-                />
-              ))}
-            </div>
-          )}
+          <BabyPicker babies={logic.babies} chosenId={logic.babyId} onChoose={(id) => logic.chooseBaby(id)} />
         </section>
         <section className="export-card">
           <h2>时间范围</h2>

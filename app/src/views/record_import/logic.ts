@@ -1,13 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
+import { familyBabies } from '../../common/choices/family_babies';
 import { Logic } from '../../framework';
-import { ChatRoomModel } from '../../models/chat_room_model';
+import type { ChatRoomModel } from '../../models/chat_room_model';
 import { OK } from '../../models/codes';
 import { showToast } from '../../ui/toast';
-import { SpUtils } from '../../utils/sp_utils';
-
-/** The babies asked for: more than any family has. */
-const BABY_PAGE = 20;
 
 /** What the last import did. */
 export interface ImportResult {
@@ -40,14 +37,11 @@ export class RecordImportLogic extends Logic {
 
   /** The user's babies; the current one is chosen first. */
   async getInit(): Promise<void> {
-    const current = (await SpUtils.getCurrentBaby()) ?? '';
-    const reply = await API.getChatRoomList({ pageNum: 1, pageSize: BABY_PAGE });
-    if (reply?.code !== OK || this.isDisposed) return;
-    const babies = ChatRoomModel.listFromJson(reply.data);
+    const found = await familyBabies();
+    if (!found || this.isDisposed) return;
     runInAction(() => {
-      this.babies.splice(0, this.babies.length, ...babies);
-      const chosen = babies.find((b) => String(b.id) === current) ?? babies[0];
-      this.babyId = chosen?.id === undefined ? '' : String(chosen.id);
+      this.babies.splice(0, this.babies.length, ...found.babies);
+      this.babyId = found.chosenId;
     });
   }
 

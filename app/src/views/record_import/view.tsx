@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { BabyPicker } from '../../common/choices/BabyPicker';
 import { TitleBar } from '../../common/TitleBar';
-import { lightTap } from '../../platform/haptics';
-import { present } from '../../utils/present';
 import type { RecordImportLogic } from './logic';
 // The chips and cards are the export screen's own: the two screens sit side by side.
 import '../../common/record/record.css';
@@ -17,29 +16,7 @@ export const RecordImportPage = observer(function RecordImportPage({ logic }: { 
       <div className="export-body">
         <section className="export-card">
           <h2>导入到</h2>
-          {logic.babies.length === 0 ? (
-            <p className="export-hint">暂无宝宝</p>
-          ) : (
-            <div className="record-chips">
-              {logic.babies.map((baby) => {
-                const on = String(baby.id) === logic.babyId;
-                return (
-                  <button
-                    key={baby.id}
-                    type="button"
-                    className={on ? 'record-chip record-chip-on' : 'record-chip'}
-                    aria-pressed={on}
-                    onClick={() => {
-                      lightTap();
-                      logic.chooseBaby(String(baby.id));
-                    }}
-                  >
-                    {present(baby.name, '')}
-                  </button>
-                );
-              })}
-            </div>
-          )}
+          <BabyPicker babies={logic.babies} chosenId={logic.babyId} onChoose={(id) => logic.chooseBaby(id)} />
           <p className="export-hint">
             选择从本应用导出的 Excel 或 CSV 文件，其中的记录会加到所选宝宝；已有的记录不会重复导入。
           </p>

@@ -1,13 +1,13 @@
+import { type MedicineSchedule, NO_REMINDERS, type ReminderSettings } from '@nurvo/contract/reminders';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
-import type { MedicineSchedule, ReminderSettings } from '../../common/reminders/schedule';
+import { familyBabies } from '../../common/choices/family_babies';
 import { readBabyReminders } from '../../common/reminders/settings';
 import { Logic } from '../../framework';
-import { ChatRoomModel } from '../../models/chat_room_model';
+import type { ChatRoomModel } from '../../models/chat_room_model';
 import { OK } from '../../models/codes';
 import { askToNotify } from '../../platform/notifications';
 import { showToast } from '../../ui/toast';
-import { SpUtils } from '../../utils/sp_utils';
 
 /** The feed intervals offered, in hours; 0 is off. */
 export const FEED_HOURS = [0, 2, 2.5, 3, 3.5, 4] as const;
@@ -18,9 +18,6 @@ export const QUIET_HOURS = [
   { start: '22:00', end: '07:00', label: '22:00–07:00' },
   { start: '23:00', end: '07:00', label: '23:00–07:00' },
 ] as const;
-
-const BABY_PAGE = 20;
-const EMPTY: ReminderSettings = { feedEveryHours: 0, quietStart: '', quietEnd: '', medicines: [] };
 
 /** "08:00 20:00", "8:00，20:00": the times of day typed, as "HH:mm"; null when one is no time. */
 export function readTimes(text: string): string[] | null {
@@ -36,7 +33,7 @@ export function readTimes(text: string): string[] | null {
 export class RemindersLogic extends Logic {
   babies: ChatRoomModel[] = [];
   babyId = '';
-  settings: ReminderSettings = EMPTY;
+  settings: ReminderSettings = NO_REMINDERS;
   ring = false;
 
   constructor() {
@@ -57,21 +54,18 @@ export class RemindersLogic extends Logic {
   }
 
   async getInit(): Promise<void> {
-    const current = (await SpUtils.getCurrentBaby()) ?? '';
-    const reply = await API.getChatRoomList({ pageNum: 1, pageSize: BABY_PAGE });
-    if (reply?.code !== OK || this.isDisposed) return;
-    const babies = ChatRoomModel.listFromJson(reply.data);
-    const chosen = babies.find((b) => String(b.id) === current) ?? babies[0];
+    const found = await familyBabies();
+    if (!found || this.isDisposed) return;
     runInAction(() => {
-      this.babies.splice(0, this.babies.length, ...babies);
+      this.babies.splice(0, this.babies.length, ...found.babies);
     });
-    if (chosen?.id !== undefined) await this.chooseBaby(String(chosen.id));
+    if (found.chosenId !== '') await this.chooseBaby(found.chosenId);
   }
 
   async chooseBaby(id: string): Promise<void> {
     runInAction(() => {
       this.babyId = id;
-      this.settings = EMPTY;
+      this.settings = NO_REMINDERS;
       this.ring = false;
     });
     const reply = await API.getReminders({ chatRoomId: id });

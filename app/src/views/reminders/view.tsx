@@ -1,29 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { BabyPicker } from '../../common/choices/BabyPicker';
+import { Chip } from '../../common/choices/Chip';
 import { TitleBar } from '../../common/TitleBar';
 import { lightTap } from '../../platform/haptics';
-import { present } from '../../utils/present';
 import { FEED_HOURS, QUIET_HOURS, type RemindersLogic } from './logic';
 // The chips and cards are the export screen's: the settings screens look alike.
 import '../../common/record/record.css';
 import '../export/export.css';
 import './reminders.css';
-
-function Chip({ on, label, onTap }: { on: boolean; label: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={on ? 'record-chip record-chip-on' : 'record-chip'}
-      aria-pressed={on}
-      onClick={() => {
-        lightTap();
-        onTap();
-      }}
-    >
-      {label}
-    </button>
-  );
-}
 
 const MedicineForm = observer(function MedicineForm({ logic }: { logic: RemindersLogic }) {
   const [fields, setFields] = useState({ name: '', dose: '', times: '', until: '' });
@@ -65,20 +50,7 @@ export const RemindersPage = observer(function RemindersPage({ logic }: { logic:
       <div className="export-body">
         <section className="export-card">
           <h2>宝宝</h2>
-          {logic.babies.length === 0 ? (
-            <p className="export-hint">暂无宝宝</p>
-          ) : (
-            <div className="record-chips">
-              {logic.babies.map((baby) => (
-                <Chip
-                  key={baby.id}
-                  on={String(baby.id) === logic.babyId}
-                  label={present(baby.name, '')}
-                  onTap={() => logic.chooseBaby(String(baby.id))}
-                />
-              ))}
-            </div>
-          )}
+          <BabyPicker babies={logic.babies} chosenId={logic.babyId} onChoose={(id) => logic.chooseBaby(id)} />
           <button
             type="button"
             className="reminders-ring"

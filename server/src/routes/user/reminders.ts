@@ -48,23 +48,17 @@ export function reminderRoutes(app: FastifyInstance, services: Services): void {
 
   post('/getReminders', { input: z.object(room) }, async ({ chatRoomId }, { user }) => {
     const baby = await memberRoom(db, user, chatRoomId);
-    const found = await readReminders(db, baby.id, user.id);
-    const { feedEveryMinutes, ...rest } = found;
-    return ok({ ...rest, feedEveryHours: feedEveryMinutes / 60 });
+    return ok(await readReminders(db, baby.id, user.id));
   });
 
   post('/saveReminders', { input: settings }, async (input, { user, zone }) => {
     const baby = await memberRoom(db, user, input.chatRoomId);
+    const { feedEveryHours, quietStart, quietEnd, medicines } = input;
     const saved = await saveReminders(
       db,
       baby.id,
       user.id,
-      {
-        feedEveryMinutes: Math.round(input.feedEveryHours * 60),
-        quietStart: input.quietStart,
-        quietEnd: input.quietEnd,
-        medicines: input.medicines,
-      },
+      { feedEveryHours, quietStart, quietEnd, medicines },
       nowIn(zone),
     );
     if (!saved) throw notFound('宝宝');
