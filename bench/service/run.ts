@@ -1,6 +1,8 @@
 // npm run bench: seeds about two million records, then loads the read and write endpoints
 // with 100 connections beside a bare route, and prints throughput and latency: one service
-// process and one per core, on SQLite and (with BENCH_DATABASE_URL) on PostgreSQL.
+// process and one per core, on SQLite and (with BENCH_DATABASE_URL) on PostgreSQL. Beside each
+// read stands its floor: a bare Fastify route in processes of its own plus the read's own
+// statements and reply, timed straight on better-sqlite3 against the same file in the same run.
 // `npm run bench -- --profile` also writes a CPU profile of the service and prints where its time went.
 import { type ChildProcess, fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -11,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { freePort } from '../../e2e/support/service.js';
 import { openDatabase } from '../../server/src/db/database.js';
+import { floorRate, measureFloorSql } from './floor.js';
 import type { LoadOrder, LoadResult } from './load.js';
 import { summariseProfiles } from './profile.js';
 import { type Family, scenarios } from './scenarios.js';
@@ -57,9 +60,10 @@ function percentile(sorted: number[], p: number): number {
 function startService(
   env: Record<string, string>,
   profileDir: string | null,
+  script = 'service_child.ts',
 ): Promise<{ child: ChildProcess; port: number }> {
   return freePort().then((port) => {
-    const child = fork(path.join(here, 'service_child.ts'), {
+    const child = fork(path.join(here, script), {
       execArgv: ['--import', 'tsx', ...(profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [])],
       env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port) },
     });
@@ -114,22 +118,42 @@ async function load(base: string, scenario: string, families: Family[]): Promise
   };
 }
 
-function print(title: string, rows: Row[]): void {
-  const bare = rows[0]?.rps ?? 1;
+/** Each endpoint's floor, against the bare Fastify route of the same run (`bare`) and the endpoint's statements. */
+function print(title: string, rows: Row[], bare: Row, floorSql: Map<string, number>, processes: number): void {
   console.log(`\n${title}\n`);
-  console.log('| endpoint | req/s | p50 ms | p99 ms | of bare | errors |');
-  console.log('|---|---:|---:|---:|---:|---:|');
-  for (const r of rows) {
-    console.log(
-      `| ${r.name} | ${Math.round(r.rps)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} | ${Math.round((100 * r.rps) / bare)} % | ${r.errors} |`,
-    );
+  console.log('| endpoint | req/s | p50 ms | p99 ms | SQL + JSON µs | floor req/s | of floor | errors |');
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
+  for (const r of [{ ...bare, name: 'bare Fastify route (own process)' }, ...rows]) {
+    const sql = floorSql.get(r.name);
+    const floor = r === rows[0] ? bare.rps : sql === undefined ? undefined : floorRate(bare.rps, sql, processes);
+    const cells = [
+      r.name,
+      Math.round(r.rps),
+      r.p50.toFixed(1),
+      r.p99.toFixed(1),
+      sql === undefined ? '—' : sql.toFixed(0),
+      floor === undefined ? '—' : Math.round(floor),
+      floor === undefined ? '—' : `${Math.round((100 * r.rps) / floor)} %`,
+      r.errors,
+    ];
+    console.log(`| ${cells.join(' | ')} |`);
   }
 }
 
-async function runAll(database: string, env: Record<string, string>, families: Family[], maxWorkers?: number) {
+async function runAll(
+  database: string,
+  env: Record<string, string>,
+  families: Family[],
+  floorSql: Map<string, number>,
+  maxWorkers?: number,
+) {
   for (const workers of WORKER_SETS) {
     const count = workers === 'auto' ? os.availableParallelism() : Number(workers);
     const shown = maxWorkers && count > maxWorkers ? String(maxWorkers) : workers;
+    const processes = Math.min(count, maxWorkers ?? count);
+    const bareFastify = await startService({ NURVO_WORKERS: String(processes) }, null, 'bare_child.ts');
+    const bare = await load(`http://127.0.0.1:${bareFastify.port}`, names[0] as string, families);
+    await stopService(bareFastify.child);
     const profileDir = PROFILE ? mkdtempSync(path.join(os.tmpdir(), 'nurvo-profile-')) : null;
     const { child, port } = await startService({ ...env, NURVO_WORKERS: shown }, profileDir);
     const rows: Row[] = [];
@@ -140,6 +164,9 @@ async function runAll(database: string, env: Record<string, string>, families: F
     print(
       `${database}, NURVO_WORKERS=${shown}, ${CONNECTIONS} connections from ${LOADERS} load processes, ${SECONDS} s each, ${os.cpus().length} cores`,
       rows,
+      bare,
+      floorSql,
+      processes,
     );
     if (profileDir) {
       console.log(`\nCPU profile of the service (${profileDir}):`);
@@ -157,10 +184,12 @@ if (DATABASES.includes('sqlite')) {
     console.log(
       `SQLite: seeded ${FAMILIES} families × ${DAYS} days × 30 records in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
     );
+    const floorSql = measureFloorSql(dataDir, { families, days: DAYS, today: today.getTime() }, names);
     await runAll(
       'SQLite (synchronous=FULL)',
       { NURVO_DATA_DIR: dataDir, NURVO_APP_DIR: path.join(dataDir, 'none'), DATABASE_URL: '' },
       families,
+      floorSql,
     );
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
@@ -189,6 +218,8 @@ if (DATABASES.includes('postgres') && !POSTGRES_URL) {
       'PostgreSQL',
       { NURVO_DATA_DIR: pgDir, NURVO_APP_DIR: path.join(pgDir, 'none'), DATABASE_URL: url.toString() },
       families,
+      // The statements are timed on SQLite's driver only: PostgreSQL's rows show no floor.
+      new Map(),
       POSTGRES_MAX_WORKERS,
     );
   } finally {

@@ -44,6 +44,35 @@ describe('queries built once', () => {
     });
   });
 
+  it('never shows a read the rows of a transaction still open, and answers them once it commits', async () => {
+    const { db } = opened;
+    let inside!: () => void;
+    const held = new Promise<void>((resolve) => (inside = resolve));
+    let finish!: () => void;
+    const finishing = new Promise<void>((resolve) => (finish = resolve));
+    const writing = db.transaction().execute(async (tx) => {
+      await tx.insertInto('room_ids').values({ kind: 'prepared-open' }).execute();
+      inside();
+      await finishing;
+    });
+    await held;
+    const during = kinds(db, { kind: 'prepared-open', after: 0 });
+    // SQLite's one connection makes the read wait for the commit; PostgreSQL's other connection reads without the row.
+    const early = await Promise.race([during, new Promise((resolve) => setTimeout(() => resolve('waiting'), 50))]);
+    finish();
+    await writing;
+    expect(early === 'waiting' || (Array.isArray(early) && early.length === 0), JSON.stringify(early)).toBe(true);
+    expect(await during).toHaveLength(1);
+  });
+
+  it('runs a prepared write as a write, outside a transaction too', async () => {
+    const add = preparedQuery((db, v: { kind: string }) =>
+      db.insertInto('room_ids').values({ kind: v.kind }).returning('id'),
+    );
+    const [added] = await add(opened.db, { kind: 'prepared-write' });
+    expect(await kinds(other.db, { kind: 'prepared-write', after: 0 })).toEqual([{ id: added?.id }]);
+  });
+
   it('refuses a query that computes with a value instead of handing it over', async () => {
     const offset = preparedQuery((db, v: { page: number }) =>
       db

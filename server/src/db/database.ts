@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3';
 import {
   type Compilable,
   CompiledQuery,
+  type ControlledTransaction,
   type Driver,
   Kysely,
   PostgresDialect,
@@ -100,13 +101,18 @@ function openSqlite(dataDir: string): Db {
   // system call per page; and a page cache of our own large enough for a family's busy pages.
   file.pragma(`mmap_size = ${MMAP_BYTES}`);
   file.pragma(`cache_size = -${CACHE_KIB}`);
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new WriterFirstSqliteDialect({
       database: cachingStatements(file),
       onCreateConnection: async (connection) => takingWriteTurns(connection, file),
     }),
   });
+  sqliteFiles.set(db, file);
+  return db;
 }
+
+/** The file under each SQLite database (not under its transactions), for the reads that skip Kysely's path. */
+const sqliteFiles = new WeakMap<Db, SQLite.Database>();
 
 /**
  * PostgreSQL sends int8 (count(*), the bigint instants) as text, SQLite as a number. Every
@@ -217,6 +223,7 @@ export function preparedQuery<Values extends object, Row>(
     }
     return query;
   };
+  const statements = new WeakMap<SQLite.Database, SQLite.Statement>();
   return async (db, values) => {
     const adapter = db.getExecutor().adapter;
     let query = compiled.get(adapter);
@@ -227,6 +234,20 @@ export function preparedQuery<Values extends object, Row>(
     const parameters = query.parameters.map((p) =>
       p instanceof Slot ? (values as Record<string, unknown>)[p.name] : p,
     );
+    // A read outside any transaction runs on the file at once, as Kysely's driver would run it
+    // in the end, without its connection lock, its promise chain and its plugins' pass (the
+    // signed-in user's request got a fifth faster). Inside a transaction (a group of writes
+    // open on the file) it takes Kysely's path, which waits for the commit, so that it never
+    // sees uncommitted rows.
+    const file = sqliteFiles.get(db);
+    if (file && !file.inTransaction) {
+      let statement = statements.get(file);
+      if (!statement) {
+        statement = file.prepare(query.sql);
+        statements.set(file, statement);
+      }
+      if (statement.readonly) return statement.all(parameters) as Row[];
+    }
     const { rows } = await db.executeQuery<Row>({ ...query, parameters });
     return rows;
   };
@@ -292,22 +313,26 @@ async function commitOnce<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
     let committing = false;
     try {
       const tx = await db.startTransaction().execute();
-      let result: T;
-      try {
-        result = await work(tx);
-      } catch (error) {
-        await tx
-          .rollback()
-          .execute()
-          .catch(() => undefined);
-        throw error;
-      }
+      const result = await rolledBackOnError(tx, () => work(tx));
       committing = true;
       await tx.commit().execute();
       return result;
     } catch (error) {
       if (committing || attempt >= 2 || !brokenConnection(error)) throw error;
     }
+  }
+}
+
+/** Runs `run` in `tx` and rolls `tx` back if it fails; a rollback that fails too adds nothing to the first error. */
+async function rolledBackOnError<T>(tx: ControlledTransaction<Database>, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    await tx
+      .rollback()
+      .execute()
+      .catch(() => undefined);
+    throw error;
   }
 }
 
@@ -336,7 +361,7 @@ async function commitGroup(db: Db, group: QueuedWrite[]): Promise<void> {
   const outcomes: Array<{ value: unknown } | { error: unknown }> = [];
   try {
     const tx = await db.startTransaction().execute();
-    try {
+    await rolledBackOnError(tx, async () => {
       for (const write of group) {
         await sql`savepoint one_write`.execute(tx);
         try {
@@ -349,13 +374,7 @@ async function commitGroup(db: Db, group: QueuedWrite[]): Promise<void> {
         }
       }
       await tx.commit().execute();
-    } catch (error) {
-      await tx
-        .rollback()
-        .execute()
-        .catch(() => undefined);
-      throw error;
-    }
+    });
     group.forEach((write, i) => {
       const outcome = outcomes[i] as { value: unknown } | { error: unknown };
       if ('error' in outcome) write.reject(outcome.error);

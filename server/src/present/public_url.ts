@@ -12,12 +12,26 @@ type Settings = Pick<Config, 'publicUrl' | 'allowedHosts' | 'host' | 'port'>;
 export function absoluteUrl(config: Settings, request: FastifyRequest, path: string): string {
   if (path === '') return '';
   if (config.publicUrl) return `${config.publicUrl}${path}`;
-  const named = reachableHost(request.host, config.allowedHosts);
-  // The service itself speaks plain HTTP; only a trusted proxy's word makes its own host https.
-  const base = named
-    ? `${request.protocol === 'https' ? 'https' : 'http'}://${named}`
-    : `http://${arrivalAddress(config, request)}`;
-  return `${base}${path}`;
+  return `${requestBase(config, request)}${path}`;
+}
+
+/**
+ * Found once per request: a list's every row names two pictures, and the host's checks and the
+ * proxy's word cost more than the rest of building a row.
+ */
+const basesFound = new WeakMap<FastifyRequest, string>();
+
+function requestBase(config: Settings, request: FastifyRequest): string {
+  let base = basesFound.get(request);
+  if (base === undefined) {
+    const named = reachableHost(request.host, config.allowedHosts);
+    // The service itself speaks plain HTTP; only a trusted proxy's word makes its own host https.
+    base = named
+      ? `${request.protocol === 'https' ? 'https' : 'http'}://${named}`
+      : `http://${arrivalAddress(config, request)}`;
+    basesFound.set(request, base);
+  }
+  return base;
 }
 
 /** A Host header, lower-cased: an IPv6 address in brackets, or a name or IPv4 address; then a port or not. */
