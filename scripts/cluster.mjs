@@ -2,10 +2,12 @@
 //
 // A high-availability deployment on this machine, all on loopback: etcd, two PostgreSQL 15
 // nodes under Patroni with synchronous replication, HAProxy routing PostgreSQL connections to
-// the primary and HTTP over two service instances. `up` starts whatever part is not running
-// (so it also brings back a part that was killed); `down` stops everything and removes the
-// scratch folder. NURVO_CLUSTER_DIR (default /tmp/nurvo-cluster) and NURVO_CLUSTER_PORT (the
-// first of its ports, default 16500) place it; NURVO_SMS is handed to the service instances.
+// the primary and HTTP over the service instances (NURVO_CLUSTER_INSTANCES, 1 to 4, default
+// 2). `up` starts whatever part is not running (so it also brings back a part that was
+// killed) and brings a running cluster to the number of instances asked for; `down` stops
+// everything and removes the scratch folder. NURVO_CLUSTER_DIR (default /tmp/nurvo-cluster)
+// and NURVO_CLUSTER_PORT (the first of its ports, default 16500) place it; NURVO_SMS is
+// handed to the service instances.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,12 +15,21 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { root } from './lib/ensure.mjs';
-import { haproxyConfig, layout, patroniConfig } from './lib/ha_config.mjs';
+import { haproxyConfig, instanceCount, layout, patroniConfig } from './lib/ha_config.mjs';
 import { ensureHaPackages } from './lib/ha_packages.mjs';
 
+/** @type {number} */
+let instances;
+try {
+  instances = instanceCount(process.env.NURVO_CLUSTER_INSTANCES);
+} catch (error) {
+  console.error(`nurvo cluster: ${/** @type {Error} */ (error).message}`);
+  process.exit(2);
+}
 const l = layout(
   path.resolve(process.env.NURVO_CLUSTER_DIR ?? '/tmp/nurvo-cluster'),
   Number(process.env.NURVO_CLUSTER_PORT ?? 16500),
+  instances,
 );
 
 /** @param {string} name */
@@ -46,6 +57,9 @@ function alive(pid) {
 
 /** @param {string} name */
 const running = (name) => alive(readPid(pidFile(name)));
+
+/** The instances the setting names, and any beyond it still running (until `up` stops them). */
+const shownInstances = () => l.allInstances.filter((i) => l.instances.includes(i) || running(i.name));
 
 function postgresUser() {
   const id = (/** @type {string} */ flag) => Number(spawnSync('id', [flag, 'postgres'], { encoding: 'utf8' }).stdout);
@@ -112,6 +126,17 @@ async function createServiceDatabase(/** @type {import('./lib/ha_config.mjs').Se
   }
 }
 
+/** Starts HAProxy on the current layout; one already running hands over its ports and ends (`-st`). */
+function startHaproxy() {
+  writeFileSync(l.haproxy.config, haproxyConfig(l));
+  const previous = readPid(pidFile('haproxy'));
+  const handOver = alive(previous) ? ['-st', String(previous)] : [];
+  const run = spawnSync('/usr/sbin/haproxy', ['-f', l.haproxy.config, '-D', '-p', pidFile('haproxy'), ...handOver], {
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) throw new Error(`HAProxy did not start (${l.haproxy.config})`);
+}
+
 async function up() {
   ensureHaPackages();
   for (const dir of [l.dir, l.pids, l.logs, l.sockets, l.etcd.data, ...l.nodes.map((n) => n.dir)])
@@ -160,10 +185,7 @@ async function up() {
     return states.some(Boolean);
   });
 
-  if (!running('haproxy')) {
-    writeFileSync(l.haproxy.config, haproxyConfig(l));
-    spawnSync('/usr/sbin/haproxy', ['-f', l.haproxy.config, '-D', '-p', pidFile('haproxy')], { stdio: 'inherit' });
-  }
+  if (!running('haproxy')) startHaproxy();
   await until('HAProxy reaches the primary', 30, async () => {
     await createServiceDatabase(s);
     return true;
@@ -190,6 +212,16 @@ async function up() {
   }
   for (const instance of l.instances)
     await until(`${instance.name} is ready`, 60, () => answers(`http://127.0.0.1:${instance.port}/readyz`));
+  // A running HAProxy listing other instances than asked for is started again with the new
+  // list once the instances it will list are ready, and only then are the others stopped.
+  if (readFileSync(l.haproxy.config, 'utf8') !== haproxyConfig(l)) {
+    startHaproxy();
+    await until('HAProxy reaches the primary again', 30, async () => {
+      await createServiceDatabase(s);
+      return true;
+    });
+  }
+  for (const instance of l.allInstances.slice(l.instances.length)) await stop(instance.name);
   await until('HAProxy reaches the service', 30, () => answers(`http://127.0.0.1:${l.haproxy.httpPort}/readyz`));
   await status();
 }
@@ -214,15 +246,24 @@ async function stopped(pids, seconds = 20) {
   return false;
 }
 
+/**
+ * Stops one part: SIGTERM to its process group (HAProxy, a daemon, to its process), SIGKILL
+ * if it is still there after 20 s.
+ * @param {string} name
+ */
+async function stop(name) {
+  const pid = readPid(pidFile(name));
+  if (!alive(pid)) return;
+  const target = name === 'haproxy' ? pid : -pid;
+  // Patroni stops its PostgreSQL on SIGTERM; the instances and etcd stop cleanly too.
+  signal(target, 'SIGTERM');
+  if (!(await stopped([pid]))) signal(target, 'SIGKILL');
+  rmSync(pidFile(name), { force: true });
+}
+
 async function down() {
-  const groups = [...l.instances.map((i) => i.name), 'haproxy', ...l.nodes.map((n) => n.name), 'etcd'];
-  for (const name of groups) {
-    const pid = readPid(pidFile(name));
-    if (!alive(pid)) continue;
-    // Patroni stops its PostgreSQL on SIGTERM; the instances and etcd stop cleanly too.
-    signal(name === 'haproxy' ? pid : -pid, 'SIGTERM');
-    if (!(await stopped([pid]))) signal(name === 'haproxy' ? pid : -pid, 'SIGKILL');
-  }
+  for (const name of [...l.allInstances.map((i) => i.name), 'haproxy', ...l.nodes.map((n) => n.name), 'etcd'])
+    await stop(name);
   // A postmaster whose Patroni was killed outlives it.
   for (const node of l.nodes) {
     const postmaster = readPid(path.join(node.data, 'postmaster.pid'));
@@ -241,7 +282,7 @@ function describe() {
     JSON.stringify({
       ...l,
       nodes: l.nodes.map((n) => ({ ...n, pid: pid(n.name), postmaster: readPid(path.join(n.data, 'postmaster.pid')) })),
-      instances: l.instances.map((i) => ({ ...i, pid: pid(i.name) })),
+      instances: shownInstances().map((i) => ({ ...i, pid: pid(i.name) })),
       secrets: existsSync(l.secrets) ? secrets() : null,
     }),
   );
@@ -272,7 +313,7 @@ async function status() {
       ? `PostgreSQL primary on 127.0.0.1:${l.haproxy.pgPort}, HTTP on 127.0.0.1:${l.haproxy.httpPort}`
       : 'stopped',
   );
-  for (const instance of l.instances) {
+  for (const instance of shownInstances()) {
     const ready = await read(`http://127.0.0.1:${instance.port}/readyz`);
     line(instance.name, ready.status ? `readyz ${ready.status} on 127.0.0.1:${instance.port}` : 'stopped');
   }

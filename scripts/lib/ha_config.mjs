@@ -1,12 +1,28 @@
 // The local high-availability cluster's layout and the configuration files of its parts.
 import path from 'node:path';
 
+/** The most service instances the layout has ports for (base + 31 … base + 34). */
+export const MAX_INSTANCES = 4;
+
+/**
+ * The number of service instances `NURVO_CLUSTER_INSTANCES` asks for: 1 to 4, 2 when unset.
+ * @param {string | undefined} setting
+ */
+export function instanceCount(setting) {
+  if (setting === undefined || setting === '') return 2;
+  const count = Number(setting);
+  if (!Number.isInteger(count) || count < 1 || count > MAX_INSTANCES)
+    throw new Error(`NURVO_CLUSTER_INSTANCES must be a whole number from 1 to ${MAX_INSTANCES}, not "${setting}"`);
+  return count;
+}
+
 /**
  * Where everything of the cluster lives, and its loopback ports from `base`.
  * @param {string} dir the scratch folder
  * @param {number} base the first port
+ * @param {number} instances how many service instances HAProxy spreads HTTP over
  */
-export function layout(dir, base) {
+export function layout(dir, base, instances = 2) {
   const nodes = [1, 2].map((n) => ({
     name: `pg${n}`,
     pgPort: base + 10 + n,
@@ -15,12 +31,18 @@ export function layout(dir, base) {
     config: path.join(dir, `pg${n}`, 'patroni.yml'),
     data: path.join(dir, `pg${n}`, 'data'),
   }));
-  const instances = [1, 2].map((n) => ({ name: `app${n}`, port: base + 30 + n, dir: path.join(dir, `app${n}`) }));
+  const allInstances = Array.from({ length: MAX_INSTANCES }, (_, i) => ({
+    name: `app${i + 1}`,
+    port: base + 31 + i,
+    dir: path.join(dir, `app${i + 1}`),
+  }));
   return {
     dir,
+    instances: allInstances.slice(0, instances),
+    /** Every instance a cluster in this folder may run, for stopping the ones beyond the setting. */
+    allInstances,
     etcd: { client: base, peer: base + 1, data: path.join(dir, 'etcd') },
     nodes,
-    instances,
     haproxy: { pgPort: base + 40, httpPort: base + 41, config: path.join(dir, 'haproxy.cfg') },
     sockets: path.join(dir, 'run'),
     pids: path.join(dir, 'pids'),
