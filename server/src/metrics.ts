@@ -8,24 +8,52 @@ import { AggregatorRegistry, Counter, collectDefaultMetrics, Gauge, Histogram, r
 
 collectDefaultMetrics({ prefix: 'nurvo_' });
 
-export const httpRequests = new Counter({
+const httpRequests = new Counter({
   name: 'nurvo_http_requests_total',
   help: 'Requests answered, by route, HTTP status and envelope code',
   labelNames: ['method', 'route', 'status', 'code'] as const,
 });
 
-export const httpDuration = new Histogram({
+const httpDuration = new Histogram({
   name: 'nurvo_http_request_duration_seconds',
   help: 'Time from a request to its reply, by route and envelope code',
   labelNames: ['method', 'route', 'code'] as const,
   buckets: [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
 });
 
-export const rateLimitRefusals = new Counter({
+const rateLimitRefusals = new Counter({
   name: 'nurvo_rate_limit_refusals_total',
   help: 'Requests refused with 429 (a rate limit, or a process full of live streams), by route',
   labelNames: ['route'] as const,
 });
+
+interface RouteFigures {
+  requests: { inc(): void };
+  duration: { observe(seconds: number): void };
+}
+
+/**
+ * Each route's children of the two request metrics, made with their label set on first use: a
+ * reply then costs one lookup and no label objects of its own.
+ */
+const routeFigures = new Map<string, RouteFigures>();
+
+/** Counts and times one reply: its route, HTTP status and envelope code (a refusal is HTTP 200). */
+export function countReply(method: string, route: string, status: number, code: number, seconds: number): void {
+  const key = `${method} ${route} ${status} ${code}`;
+  let figures = routeFigures.get(key);
+  if (!figures) {
+    const codeText = String(code);
+    figures = {
+      requests: httpRequests.labels({ method, route, status: String(status), code: codeText }),
+      duration: httpDuration.labels({ method, route, code: codeText }),
+    };
+    routeFigures.set(key, figures);
+  }
+  figures.requests.inc();
+  figures.duration.observe(seconds);
+  if (code === 429) rateLimitRefusals.inc({ route });
+}
 
 export const writeGroupSizes = new Histogram({
   name: 'nurvo_write_group_size',

@@ -8,14 +8,7 @@ import type { Config } from '../config.js';
 import { TaskStatus } from '../db/codes.js';
 import type { Db, Dialect } from '../db/database.js';
 import { migrations } from '../db/migrations/index.js';
-import {
-  httpDuration,
-  httpRequests,
-  METRICS_CONTENT_TYPE,
-  measureAssistantQueue,
-  metricsText,
-  rateLimitRefusals,
-} from '../metrics.js';
+import { countReply, METRICS_CONTENT_TYPE, measureAssistantQueue, metricsText } from '../metrics.js';
 
 export const HEALTH_PATHS = { live: '/healthz', ready: '/readyz', metrics: '/metrics' } as const;
 
@@ -64,23 +57,34 @@ function envelope(reply: FastifyReply, status: number, msg: string) {
   return reply.code(status).send({ code: status, msg, data: null });
 }
 
-/** The envelope code of each reply, seen before it is serialised. */
-const envelopeCodes = new WeakMap<FastifyRequest, number>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The envelope code of the reply, seen before it is serialised; 0 until then. */
+    envelopeCode: number;
+  }
+}
 
-/** Counts and times every reply by its route and its code; declare before any route. */
+/**
+ * Counts and times every reply by its route and its code; declare before any route. Both hooks
+ * run on every request, so they take a callback rather than making a promise each, and keep the
+ * code on the request rather than in a map beside it.
+ */
 export function installRequestMetrics(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (request, _reply, payload) => {
+  app.decorateRequest('envelopeCode', 0);
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
     const code = (payload as { code?: unknown } | null)?.code;
-    if (typeof code === 'number') envelopeCodes.set(request, code);
-    return payload;
+    if (typeof code === 'number') request.envelopeCode = code;
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request, reply) => {
-    const route = request.routeOptions.url ?? 'unmatched';
-    const code = String(envelopeCodes.get(request) ?? reply.statusCode);
-    const method = request.method;
-    httpRequests.inc({ method, route, status: String(reply.statusCode), code });
-    httpDuration.observe({ method, route, code }, reply.elapsedTime / 1000);
-    if (code === '429') rateLimitRefusals.inc({ route });
+  app.addHook('onResponse', (request, reply, done) => {
+    countReply(
+      request.method,
+      request.routeOptions.url ?? 'unmatched',
+      reply.statusCode,
+      request.envelopeCode || reply.statusCode,
+      reply.elapsedTime / 1000,
+    );
+    done();
   });
 }
 

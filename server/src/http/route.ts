@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js';
 import { badRequest, notSignedIn } from '../domain/refusal.js';
 import { requestToken, type User, userOfToken } from './auth.js';
 import { type Limit, withinLimit } from './limits.js';
+import type { ReplySchema } from './reply_schema.js';
 import { namedZone } from './time_zone.js';
 
 /** The endpoints the app calls, each module registered under the prefix of its paths. */
@@ -59,6 +60,11 @@ interface RouteOptions<S extends z.ZodType, Signed extends boolean> {
   rateLimit?: Limit;
   /** Per signed-in account, every request counted (refused ones too, so probing costs the same). */
   accountLimit?: Limit;
+  /**
+   * The shape of the endpoint's envelope, for a hot read: its replies are then serialised by a
+   * function compiled for it (`reply_schema.ts`) instead of by JSON.stringify.
+   */
+  reply?: ReplySchema;
 }
 
 /** The first validation problem, in the Chinese the app shows. */
@@ -88,6 +94,8 @@ export function endpoints(app: FastifyInstance, services: Gateway) {
       app.route({
         method,
         url,
+        // Refusals are HTTP 200 too, so they pass through the same shape (without `data`).
+        ...(options.reply ? { schema: { response: { 200: options.reply } } } : {}),
         handler: async (request) => {
           if (options.rateLimit)
             await withinLimit(services.db, `${method} ${request.routeOptions.url} ${request.ip}`, options.rateLimit);

@@ -51,25 +51,29 @@ function securityHeaders(config: Pick<Config, 'publicUrl'>): Record<string, stri
   };
 }
 
+/** The API's replies are data, never a page, so nothing may frame them or load anything for them. */
+const API_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
 /**
- * Sets the security headers on every reply, before its route runs (a route may set its own
- * policy: the agreement pages do). The API's replies are data, never a page, so nothing may
- * frame them or load anything for them. A request came over HTTPS when its socket is encrypted
- * or a trusted proxy says so (X-Forwarded-Proto, honoured only with NURVO_TRUST_PROXY).
+ * Sets the security headers on every reply, before its route runs (a page route may set its own
+ * policy: the agreement pages do; no API route does). Each of the four sets (page or API, over
+ * HTTPS or not) is built once, so a request costs one choice and one call. A request came over
+ * HTTPS when its socket is encrypted or a trusted proxy says so (X-Forwarded-Proto, honoured only
+ * with NURVO_TRUST_PROXY).
  */
 export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
-  const headers = securityHeaders(config);
+  const page = securityHeaders(config);
+  const api = { ...page, ...API_HEADERS };
+  const secure = (headers: Record<string, string>) => ({ ...headers, 'strict-transport-security': HSTS });
+  const sets = { page, api, securePage: secure(page), secureApi: secure(api) };
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(headers);
+    const isApi = request.url.startsWith(API_PREFIX);
     // Any text a trusted proxy sent, in any case: schemes are case-insensitive.
-    if (/^https$/i.test(request.protocol)) reply.header('strict-transport-security', HSTS);
+    const isHttps = /^https$/i.test(request.protocol);
+    reply.headers(isHttps ? (isApi ? sets.secureApi : sets.securePage) : isApi ? sets.api : sets.page);
     done();
-  });
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.url.startsWith(API_PREFIX)) {
-      reply.header('x-frame-options', 'DENY');
-      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
-    }
-    done(null, payload);
   });
 }

@@ -7,6 +7,7 @@ import { consumeSmsCode, storeSmsCode } from '../../domain/sms_codes.js';
 import { requestToken } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { phone, pictureUrl, text } from '../../http/fields.js';
+import * as shape from '../../http/reply_schema.js';
 import { endpoints } from '../../http/route.js';
 import { namedZone } from '../../http/time_zone.js';
 import { announceSessionsEnded, type LiveBus } from '../../live/index.js';
@@ -27,6 +28,19 @@ const typeIdList = z
     },
     { error: '记录类型格式错误' },
   );
+
+/** The signed-in user as `chatUser` builds it: read on every start of the app, so serialised by its shape. */
+export const userInfoReply = shape.envelopeOf(
+  shape.object({
+    userId: shape.text,
+    phone: shape.text,
+    avatar: shape.text,
+    currentChatRoomId: shape.nullableInteger,
+    nickName: shape.text,
+    individualization: shape.text,
+    individualization2: shape.text,
+  }),
+);
 
 export function accountRoutes(app: FastifyInstance, services: Services, live: LiveBus): void {
   const { db, sms, config } = services;
@@ -80,7 +94,7 @@ export function accountRoutes(app: FastifyInstance, services: Services, live: Li
     return ok(true, '账号已注销');
   });
 
-  post('/getUserInfo', { input: z.object({}) }, async (_input, { user }) => ok(chatUser(user)));
+  post('/getUserInfo', { input: z.object({}), reply: userInfoReply }, async (_input, { user }) => ok(chatUser(user)));
 
   post(
     '/editUserInfo',

@@ -33,6 +33,7 @@ import { badRequest, notFound } from '../../domain/refusal.js';
 import { addSentenceTask, findMemberTask } from '../../domain/sentence_tasks.js';
 import { ok, page } from '../../http/envelope.js';
 import { id, pageNum, pageSize, requiredText, text } from '../../http/fields.js';
+import * as shape from '../../http/reply_schema.js';
 import { endpoints } from '../../http/route.js';
 import type { LiveBus, RecordEvent } from '../../live/index.js';
 import { chatMessage } from '../../present/records.js';
@@ -97,6 +98,42 @@ const clientId = z
 const flag = z
   .union([z.boolean(), z.literal('true'), z.literal('false')], { error: '参数格式错误' })
   .transform((v) => v === true || v === 'true');
+
+/** A record as `chatMessage` builds it, key for key. */
+const chatMessageShape = shape.object({
+  updateTime: shape.text,
+  remark: shape.text,
+  id: shape.integer,
+  chatRoomId: shape.integer,
+  senderId: shape.text,
+  receiverId: shape.text,
+  content: shape.text,
+  amount: shape.text,
+  unit: shape.text,
+  type: shape.integer,
+  direction: shape.integer,
+  status: shape.integer,
+  feedTime: shape.text,
+  typeBg: shape.text,
+  typeIcon: shape.text,
+  typeName: shape.text,
+  typeId: shape.nullableInteger,
+  cAvatar: shape.text,
+  cName: shape.text,
+  cGender: shape.text,
+  sAvatar: shape.text,
+  sName: shape.text,
+});
+
+/** The day list's reply: the busiest read of all, so serialised by its shape. */
+export const dayListReply = shape.envelopeOf(
+  shape.object({
+    list: shape.list(chatMessageShape),
+    count: shape.integer,
+    milk: shape.number,
+    truncated: shape.boolean,
+  }),
+);
 
 export function recordRoutes(app: FastifyInstance, services: Services, live: LiveBus): void {
   const { db, config, assistant } = services;
@@ -287,6 +324,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
         feedTime: z.string({ error: '时间格式错误' }),
         isAsc: z.enum(['asc', 'desc']).default('desc'),
       }),
+      reply: dayListReply,
     },
     async ({ chatRoomId, isEightToEight, feedTime, isAsc }, { user, request }) => {
       const room = await memberRoom(db, user, chatRoomId);
