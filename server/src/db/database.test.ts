@@ -62,7 +62,9 @@ describe('queries built once', () => {
     finish();
     await writing;
     expect(early === 'waiting' || (Array.isArray(early) && early.length === 0), JSON.stringify(early)).toBe(true);
-    expect(await during).toHaveLength(1);
+    // The read that waited answers the committed row; on PostgreSQL it answered before the commit.
+    if (early === 'waiting') expect(await during).toHaveLength(1);
+    expect(await kinds(db, { kind: 'prepared-open', after: 0 })).toHaveLength(1);
   });
 
   it('runs a prepared write as a write, outside a transaction too', async () => {
