@@ -105,6 +105,10 @@ const WEIGHT_CHANGE = 0.2;
 /** A height lower than the last one by more than this (cm) is asked about: a baby does not shrink. */
 const HEIGHT_DROP = 2;
 
+/** The kinds whose new value is judged against the baby's last one: only for them is it read. */
+const AGAINST_LAST: ReadonlySet<string> = new Set(['weight', 'height']);
+export const isJudgedAgainstLast = (kind: KindRow | undefined): boolean => !!kind && AGAINST_LAST.has(kind.key);
+
 /** "5分钟前", "3小时前", "2天前": how long before `now` a time was. */
 function agoText(then: string, now: string): string {
   const seconds = Math.max(0, secondsBetween(then, now) ?? 0);

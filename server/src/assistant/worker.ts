@@ -1,4 +1,5 @@
-import { amountValue } from '@nurvo/contract/plausible';
+import { kindOf } from '@nurvo/contract/kinds';
+import { amountValue, isJudgedAgainstLast } from '@nurvo/contract/plausible';
 import type { FastifyBaseLogger } from 'fastify';
 import { nowIn, parseLocalDateTime, wallClockIn } from '../clock.js';
 import { ASSISTANT_SENDER, Conversation, Entry, EntryStatus, TaskStatus } from '../db/codes.js';
@@ -150,7 +151,9 @@ export function assistantWorker(
         /** The reply that asks about an unusual value, judged against the record before it. */
         const askAbout = async (result: ParseResult): Promise<ParseResult | null> => {
           if (result.kind !== 'record') return null;
-          const last = await latestMeasurement(tx, task.chat_room_id, result.typeId);
+          const last = isJudgedAgainstLast(kindOf(result.typeId))
+            ? await latestMeasurement(tx, task.chat_room_id, result.typeId)
+            : undefined;
           const lastValue = last ? amountValue(last.amount) : null;
           const before = last && lastValue !== null ? { value: lastValue, feedTime: last.feed_time } : undefined;
           const reply = questionAfterRecording(result, now, before);

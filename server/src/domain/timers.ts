@@ -1,5 +1,6 @@
+import { secondsBetween } from '@nurvo/contract/date_time';
 import { RecordKind } from '@nurvo/contract/kinds';
-import { nowIn, parseLocalDateTime } from '../clock.js';
+import { nowIn } from '../clock.js';
 import { Conversation, Entry, EntryStatus, type FeedSide, TimerSide } from '../db/codes.js';
 import type { Db } from '../db/database.js';
 import type { RunningTimer } from '../db/schema.js';
@@ -18,13 +19,6 @@ export const TIMER_UNIT = 'h';
 
 /** A switch that lost a race with another phone's switch is tried again this often before giving up. */
 const SWITCH_TRIES = 3;
-
-/** Seconds from `from` to `to` (both "yyyy-MM-dd HH:mm:ss"); null when either is not a time. */
-export function secondsBetween(from: string, to: string): number | null {
-  const a = parseLocalDateTime(from);
-  const b = parseLocalDateTime(to);
-  return a && b ? Math.round((b.getTime() - a.getTime()) / 1000) : null;
-}
 
 /** A duration in hours as the form stores it: two decimals, no trailing zeros (120 s is "0.03"). */
 export function hoursText(seconds: number): string {

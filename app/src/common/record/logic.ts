@@ -1,4 +1,5 @@
-import type { LastMeasurement } from '@nurvo/contract/plausible';
+import { kindOf } from '@nurvo/contract/kinds';
+import { isJudgedAgainstLast, type LastMeasurement } from '@nurvo/contract/plausible';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
 import { dialogs, Logic } from '../../framework';
@@ -372,7 +373,7 @@ export class RecordLogic extends Logic {
    */
   private async loadYardsticks(room: string, storedAt: string | null = null): Promise<void> {
     if (room === '') return;
-    if (isKind(this.typeId, RecordKind.weight) || isKind(this.typeId, RecordKind.height)) {
+    if (isJudgedAgainstLast(kindOf(this.typeId))) {
       this.background(async () => {
         const reply = await rememberedRead(`hw:${room}`, () => API.getChatRoomHW({ id: room }));
         if (reply?.code !== OK || this.isDisposed) return;
