@@ -19,11 +19,14 @@ async function admin(args: string[], env: Record<string, string>) {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
       cwd: serverDir,
       env: { ...process.env, VITEST: '', DATABASE_URL: '', ...env },
+      // A command that hangs fails here, with its output, instead of timing the whole test out.
+      timeout: 60_000,
     });
     return { code: 0, output: stdout + stderr };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, output: failed.stdout + failed.stderr };
+    const killed = (error as { killed?: boolean }).killed ? `\nkilled after 60 s: ${args.join(' ')}` : '';
+    return { code: failed.code, output: failed.stdout + failed.stderr + killed };
   }
 }
 
@@ -110,7 +113,8 @@ describe('backup and restore of a running SQLite service', () => {
     } finally {
       await again.stop();
     }
-  }, 60_000);
+    // Two commands and a service start, each of which can take a while on a busy eight-core machine.
+  }, 150_000);
 
   it.each([
     ['a data folder that is not empty', () => path.join(scratch, 'night'), backupFile, /is not empty/],
