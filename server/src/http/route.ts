@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js';
 import { badRequest, notSignedIn } from '../domain/refusal.js';
 import { requestToken, type User, userOfToken } from './auth.js';
 import { type Limit, withinLimit } from './limits.js';
+import { answeredByWriter, handsWritesOn } from './one_writer.js';
 import type { ReplySchema } from './reply_schema.js';
 import { namedZone } from './time_zone.js';
 
@@ -65,6 +66,11 @@ interface RouteOptions<S extends z.ZodType, Signed extends boolean> {
    * function compiled for it (`reply_schema.ts`) instead of by JSON.stringify.
    */
   reply?: ReplySchema;
+  /**
+   * Its writes join a group commit: in a cluster on SQLite it is answered by the one process
+   * that writes them all (`one_writer.ts`), so that they share that process's commits.
+   */
+  inWriter?: boolean;
 }
 
 /** The first validation problem, in the Chinese the app shows. */
@@ -96,7 +102,8 @@ export function endpoints(app: FastifyInstance, services: Gateway) {
         url,
         // Refusals are HTTP 200 too, so they pass through the same shape (without `data`).
         ...(options.reply ? { schema: { response: { 200: options.reply } } } : {}),
-        handler: async (request) => {
+        handler: async (request, reply) => {
+          if (options.inWriter && handsWritesOn() && (await answeredByWriter(request, reply))) return reply;
           if (options.rateLimit)
             await withinLimit(services.db, `${method} ${request.routeOptions.url} ${request.ip}`, options.rateLimit);
           // No body at all is no fields; a body must otherwise be a JSON object (not null, not a list).

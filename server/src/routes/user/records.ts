@@ -162,6 +162,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
   post(
     '/addChatMessage',
     {
+      inWriter: true,
       // A record from the form, or a sentence for the assistant; the app sends the number or its text.
       input: z.preprocess(
         (body) => {

@@ -51,7 +51,7 @@ export function reminderRoutes(app: FastifyInstance, services: Services): void {
     return ok(await readReminders(db, baby.id, user.id));
   });
 
-  post('/saveReminders', { input: settings }, async (input, { user, zone }) => {
+  post('/saveReminders', { input: settings, inWriter: true }, async (input, { user, zone }) => {
     const baby = await memberRoom(db, user, input.chatRoomId);
     const { feedEveryHours, quietStart, quietEnd, medicines } = input;
     const saved = await saveReminders(
@@ -68,6 +68,7 @@ export function reminderRoutes(app: FastifyInstance, services: Services): void {
   post(
     '/setReminderRing',
     {
+      inWriter: true,
       input: z.object({ ...room, ring: z.union([z.boolean(), z.literal(1), z.literal(0)], { error: '参数格式错误' }) }),
     },
     async ({ chatRoomId, ring }, { user }) => {

@@ -1,0 +1,178 @@
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type RunningCluster, startCluster } from '../test/cluster.js';
+import { feedForm } from '../test/records.js';
+import { addBaby, type Reply } from '../test/service.js';
+
+/** The pid of the process the service last named the writer. */
+function writerOf(cluster: RunningCluster): number {
+  const named = [...cluster.log().matchAll(/process (\d+) writes the records/g)].at(-1);
+  if (!named) throw new Error(`no writer named:\n${cluster.log()}`);
+  return Number(named[1]);
+}
+
+/**
+ * A POST on a connection of its own: the primary hands each new connection to the next worker,
+ * so requests sent this way reach every process in turn.
+ */
+function postFresh(cluster: RunningCluster, route: string, body: unknown, token: string): Promise<Reply> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${cluster.url}${route}`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      },
+      (response) => {
+        let answer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (answer += chunk));
+        response.on('end', () => resolve(JSON.parse(answer) as Reply));
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+const record = (n: number, clientId?: string) =>
+  feedForm({ amount: String(10 + (n % 200)), remark: `写入 ${n}`, ...(clientId ? { clientId } : {}) });
+
+let service: RunningCluster | undefined;
+afterEach(async () => {
+  await service?.stop();
+  service = undefined;
+});
+
+// The writes that commit in groups are made by one worker of a cluster on SQLite, whichever
+// worker the phone's connection reached.
+describe('one writer among three processes on SQLite', () => {
+  it('stores every write once, and counts and logs each once, where it arrived', async () => {
+    service = await startCluster({ workers: 3, env: { DATABASE_URL: '', LOG_LEVEL: 'info' } });
+    const running = service;
+    const account = await running.signIn();
+    const roomId = await addBaby(account);
+    const clientIds = Array.from({ length: 60 }, () => randomBytes(16).toString('hex'));
+    const write = (n: number) =>
+      postFresh(running, '/app/user/addChatMessage', { ...record(n, clientIds[n]), chatRoomId: roomId }, account.token);
+    const replies = await Promise.all(Array.from({ length: 60 }, (_, n) => write(n)));
+    expect(replies.filter((r) => r.code !== 200)).toEqual([]);
+    expect(new Set(replies.map((r) => r.data.id as number)).size).toBe(60);
+    // Each reply is the record as stored, as a write made in the process itself answers it.
+    const first = replies[0] as Reply;
+    const shown = await account.post('/app/user/getChatMessageById', { messageId: first.data.id });
+    expect(first.data).toEqual(shown.data);
+    const list = await account.get('/app/user/getChatMessageList', {
+      pageNum: 1,
+      pageSize: 10,
+      chatRoomId: roomId,
+      typeId: 1,
+    });
+    expect(list.total).toBe(60);
+    // A phone sending again what it sent before gets the stored record, through any process.
+    const again = await Promise.all([1, 2, 3].map(() => write(7)));
+    expect(again.map((r) => r.data.id)).toEqual(Array(3).fill(replies[7]?.data.id));
+
+    const metrics = await (await fetch(`${running.url}/metrics`)).text();
+    const counted = metrics
+      .split('\n')
+      .filter((line) => line.startsWith('nurvo_http_requests_total{') && line.includes('/app/user/addChatMessage'))
+      .reduce((sum, line) => sum + Number(line.split(' ').at(-1)), 0);
+    expect(counted).toBe(63);
+    const logged = running
+      .log()
+      .split('\n')
+      .filter((line) => line.includes('"incoming request"') && line.includes('/app/user/addChatMessage'));
+    expect(logged).toHaveLength(63);
+  }, 120_000);
+
+  it('makes the writes that reach the other processes in the writer', async () => {
+    service = await startCluster({ workers: 3, env: { DATABASE_URL: '' } });
+    const running = service;
+    const account = await running.signIn();
+    const roomId = await addBaby(account);
+    const writer = writerOf(running);
+    // Paused while nothing is being written: it holds no turn and no lock.
+    process.kill(writer, 'SIGSTOP');
+    try {
+      let read = 0;
+      let written = 0;
+      const reads = Array.from({ length: 9 }, () =>
+        postFresh(running, '/app/user/getUserInfo', {}, account.token).then((r) => {
+          read++;
+          return r;
+        }),
+      );
+      const writes = Array.from({ length: 9 }, (_, n) =>
+        postFresh(running, '/app/user/addChatMessage', { ...record(n), chatRoomId: roomId }, account.token).then(
+          (r) => {
+            written++;
+            return r;
+          },
+        ),
+      );
+      // The reads that reached the two running processes are answered; the writes there wait for the writer.
+      while (read < 4) await new Promise((r) => setTimeout(r, 20));
+      await new Promise((r) => setTimeout(r, 500));
+      expect(written).toBe(0);
+      process.kill(writer, 'SIGCONT');
+      expect((await Promise.all(writes)).map((r) => r.code)).toEqual(Array(9).fill(200));
+      expect((await Promise.all(reads)).map((r) => r.code)).toEqual(Array(9).fill(200));
+    } finally {
+      process.kill(writer, 'SIGCONT');
+    }
+  }, 120_000);
+
+  it('goes on writing through another worker when the writer dies, and loses no acknowledged write', async () => {
+    service = await startCluster({ workers: 3, env: { DATABASE_URL: '' } });
+    const running = service;
+    const account = await running.signIn();
+    const roomId = await addBaby(account);
+    const acknowledged: number[] = [];
+    const refused: Reply[] = [];
+    let failedInTransport = 0;
+    let n = 0;
+    let writing = true;
+    const writers = Array.from({ length: 16 }, async () => {
+      while (writing) {
+        try {
+          const reply = await account.post('/app/user/addChatMessage', { ...record(n++), chatRoomId: roomId });
+          if (reply.code === 200) acknowledged.push(reply.data.id as number);
+          else refused.push(reply);
+        } catch {
+          // The connection was the dead writer's own: the phone sees a failed request, as on a crash.
+          failedInTransport++;
+        }
+      }
+    });
+    while (acknowledged.length < 100) await new Promise((r) => setTimeout(r, 20));
+    const writer = writerOf(running);
+    process.kill(writer, 'SIGKILL');
+    const atKill = acknowledged.length;
+    // The primary starts another worker; the writes go on through the next writer.
+    while (acknowledged.length < atKill + 200) await new Promise((r) => setTimeout(r, 20));
+    writing = false;
+    await Promise.all(writers);
+    expect(writerOf(running)).not.toBe(writer);
+
+    // What the dead writer held is answered as a fault, never as written when it was not.
+    expect(refused.every((r) => r.code === 500 && r.msg === '服务器开小差了，请稍后再试')).toBe(true);
+    expect(refused.length + failedInTransport).toBeLessThanOrEqual(16);
+    const ids = new Set<number>();
+    for (let page = 1; ids.size < acknowledged.length; page++) {
+      const list = await account.get('/app/user/getChatMessageList', {
+        pageNum: page,
+        pageSize: 100,
+        chatRoomId: roomId,
+        typeId: 1,
+      });
+      if (!list.rows?.length) break;
+      for (const row of list.rows) ids.add(row.id as number);
+    }
+    expect(acknowledged.filter((id) => !ids.has(id))).toEqual([]);
+    expect(new Set(acknowledged).size).toBe(acknowledged.length);
+  }, 120_000);
+});
