@@ -73,11 +73,31 @@ describe('service settings', () => {
     [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL/],
     [{ NURVO_WORKERS: '0' }, /^NURVO_WORKERS/],
     [{ NURVO_WORKERS: 'many' }, /^NURVO_WORKERS/],
+    [{ NURVO_PG_POOL: '0' }, /^NURVO_PG_POOL/],
+    [{ NURVO_PG_POOL: 'ten' }, /^NURVO_PG_POOL/],
+    [{ NURVO_PG_POOL: '-4' }, /^NURVO_PG_POOL/],
+    [{ NURVO_PG_POOL: '2.5' }, /^NURVO_PG_POOL/],
     [{ NURVO_TIME_ZONE: 'Mars/Olympus_Mons' }, /^NURVO_TIME_ZONE/],
     [{ NURVO_TIME_ZONE: '' }, /^NURVO_TIME_ZONE/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig({ NURVO_DATA_DIR: dataDir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ NURVO_DATA_DIR: dataDir, ...env })).toThrow(message);
+  });
+
+  // Processes × (pool + the live stream's connection) stays within 80 of a default server's 100: ten each at most, two at least.
+  it.each([
+    [{}, 10],
+    [{ NURVO_WORKERS: '4' }, 10],
+    [{ NURVO_WORKERS: '7' }, 10],
+    [{ NURVO_WORKERS: '8' }, 9],
+    [{ NURVO_WORKERS: '15' }, 4],
+    [{ NURVO_WORKERS: '16' }, 4],
+    [{ NURVO_WORKERS: '64' }, 2],
+    [{ NURVO_WORKERS: '15', NURVO_PG_POOL: '12' }, 12],
+    [{ NURVO_PG_POOL: ' 3 ' }, 3],
+    [{ NURVO_PG_POOL: '' }, 10],
+  ])('keeps a PostgreSQL pool sized to the processes for %j: %i connections each', (env, pool) => {
+    expect(loadConfig({ NURVO_DATA_DIR: dataDir, ...env }).pgPool).toBe(pool);
   });
 
   it('starts in production with console codes when NURVO_SMS names them', () => {

@@ -24,6 +24,8 @@ export interface Config {
   production: boolean;
   /** How many service processes share the port: 1, or one per core and beyond for many families. */
   workers: number;
+  /** The PostgreSQL connections each service process keeps for its queries (its live stream holds one more). */
+  pgPool: number;
   /**
    * Which proxies in front of the service may name the client (X-Forwarded-For): false, a
    * number of hops, or addresses and ranges. The per-address limits count the named client.
@@ -156,6 +158,32 @@ function readWorkers(env: Env): number {
   return Number(raw);
 }
 
+/**
+ * What the default pools of one instance may take of a default PostgreSQL server (100
+ * connections): the rest is for the operator's sessions, backups, the admin commands and
+ * superusers. Each process also holds one connection for its live stream.
+ */
+const DEFAULT_PG_SHARE = 80;
+const MIN_PG_POOL = 2;
+/**
+ * The pool of a process that could take more: what the service always kept. Bigger pools
+ * measured faster for one process (a commit holds its connection while it waits for the disk),
+ * but in runs too noisy to move the default on (bench/README.md).
+ */
+const MAX_DEFAULT_PG_POOL = 10;
+
+/** NURVO_PG_POOL, else the share of a default server divided among the processes (docs/scaling.md). */
+function readPgPool(env: Env, workers: number): number {
+  const raw = env.NURVO_PG_POOL?.trim();
+  if (raw === undefined || raw === '') {
+    const perProcess = Math.floor(DEFAULT_PG_SHARE / workers) - 1;
+    return Math.min(MAX_DEFAULT_PG_POOL, Math.max(MIN_PG_POOL, perProcess));
+  }
+  if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1)
+    throw new ConfigError(`NURVO_PG_POOL must be a number of connections from 1, not "${raw}"`);
+  return Number(raw);
+}
+
 function readTrustProxy(env: Env): Config['trustProxy'] {
   const raw = (env.NURVO_TRUST_PROXY ?? '').trim();
   if (raw === '') return false;
@@ -268,6 +296,7 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = readDataDir(env);
   const publicUrl = readPublicUrl(env);
   const sms = readSms(env, production);
+  const workers = readWorkers(env);
   // Without it the Host header of each request would be the base of the addresses handed out.
   if (production && !publicUrl) {
     throw new ConfigError(
@@ -285,7 +314,8 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: path.resolve(env.NURVO_APP_DIR ?? path.join(repoRoot, 'app/dist')),
     logLevel: readLogLevel(env),
     production,
-    workers: readWorkers(env),
+    workers,
+    pgPool: readPgPool(env, workers),
     trustProxy: readTrustProxy(env),
     secret: readSecret(env, dataDir),
     s3: readS3(env),

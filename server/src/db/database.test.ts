@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseUrl } from '../test/service.js';
 import { groupCommit, type OpenDatabase, openDatabase, preparedQuery } from './database.js';
@@ -108,4 +109,24 @@ describe('writes committed together', () => {
     const stored = await other.db.selectFrom('room_ids').select('kind').where('kind', 'like', 'group-%').execute();
     expect(stored.map((r) => r.kind).sort()).toEqual(kinds.filter((_, i) => i !== 7).sort());
   });
+});
+
+describe("a process's PostgreSQL pool", () => {
+  it.skipIf(!process.env.DATABASE_URL)(
+    'holds no more connections than its setting, however many queries wait',
+    async () => {
+      const small = await openDatabase({ ...config, pgPool: 3 });
+      try {
+        // Each query holds its connection a while, so that the waiting ones cannot reuse a free one early.
+        const backends = await Promise.all(
+          Array.from({ length: 9 }, () =>
+            sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`.execute(small.db),
+          ),
+        );
+        expect(new Set(backends.map((r) => r.rows[0]?.pid)).size).toBe(3);
+      } finally {
+        await small.close();
+      }
+    },
+  );
 });

@@ -126,10 +126,13 @@ const pgTypes = {
 /** How long a new connection may take: while no primary answers, a query fails instead of hanging. */
 const CONNECT_TIMEOUT_MS = 5000;
 
-function openPostgres(url: string): { db: Db; stopMeasuring: () => void } {
+/** A process's pool when the caller names none: a tool's or a test's, a single process's share. */
+const DEFAULT_POOL = 10;
+
+function openPostgres(url: string, poolSize: number): { db: Db; stopMeasuring: () => void } {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     types: pgTypes,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
   });
@@ -152,12 +155,12 @@ function openPostgres(url: string): { db: Db; stopMeasuring: () => void } {
  * needs. `upTo` stops at an earlier migration: a database as an older service left it.
  */
 export async function openDatabase(
-  config: Pick<Config, 'dataDir' | 'databaseUrl'>,
+  config: Pick<Config, 'dataDir' | 'databaseUrl'> & Partial<Pick<Config, 'pgPool'>>,
   upTo?: string,
 ): Promise<OpenDatabase> {
   const dialect: Dialect = config.databaseUrl ? 'postgres' : 'sqlite';
   const { db, stopMeasuring } = config.databaseUrl
-    ? openPostgres(config.databaseUrl)
+    ? openPostgres(config.databaseUrl, config.pgPool ?? DEFAULT_POOL)
     : { db: openSqlite(config.dataDir), stopMeasuring: () => undefined };
   const close = () => {
     stopMeasuring();

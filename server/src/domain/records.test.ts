@@ -58,6 +58,8 @@ describe("a day's records", () => {
       await record(father, 1, '2026-12-21 07:00:00', '60', 'ml'),
     ];
     expect(added.map((r) => r.code)).toEqual(added.map(() => 200));
+    // A sender with a family of their own besides: only this family's membership is shown.
+    await addBaby(father);
     // The assistant's records of an older service carry no sender.
     await db
       .insertInto('chat_messages')

@@ -1,6 +1,6 @@
 import { kindOf, RecordKind } from '@nurvo/contract/kinds';
 import { amountValue, isPlausibleAmount } from '@nurvo/contract/plausible';
-import { type Expression, type Selectable, SqliteAdapter } from 'kysely';
+import { type Expression, type Selectable, SqliteAdapter, sql } from 'kysely';
 import { Conversation, EntryType } from '../db/codes.js';
 import { type Db, preparedQuery } from '../db/database.js';
 import type { Page, PageRequest } from '../db/paging.js';
@@ -352,6 +352,14 @@ const dayRowsOrdered = (order: 'asc' | 'desc') =>
   );
 const dayRowsQueries = { asc: dayRowsOrdered('asc'), desc: dayRowsOrdered('desc') };
 
+/** What a record shows of its sender in a room, named as `recordsQuery` names them. */
+const SENDER_COLUMNS = [
+  'u.nick_name as sender_name',
+  'u.avatar as sender_avatar',
+  'm.relationship as sender_relationship',
+  'd.picture as relationship_picture',
+] as const;
+
 /** What a record shows of its sender in a room: the account, and the relationship while a member. */
 const senderQuery = preparedQuery((db, v: { roomId: number; senderId: number }) =>
   db
@@ -362,19 +370,30 @@ const senderQuery = preparedQuery((db, v: { roomId: number; senderId: number }) 
     .leftJoin('dict_data as d', (join) =>
       join.onRef('d.dict_value', '=', 'm.relationship').on('d.dict_type', '=', 'baby_rel'),
     )
-    .select([
-      'u.nick_name as sender_name',
-      'u.avatar as sender_avatar',
-      'm.relationship as sender_relationship',
-      'd.picture as relationship_picture',
-    ])
+    .select(SENDER_COLUMNS)
     .where('u.id', '=', v.senderId),
 );
+
+type TypeShown = Pick<ShownRecord, 'type_name' | 'type_icon' | 'type_bg'>;
+
+/** Fills in place what `chatMessage` shows of each row's type: copying each row costs more than reading it. */
+function withTypes<R extends Pick<EntryRow, 'type_id'>>(rows: R[], types: readonly RecordType[]): Array<R & TypeShown> {
+  const typeOf = new Map(types.map((t) => [t.id, t]));
+  return rows.map((row) => {
+    const type = row.type_id === null ? undefined : typeOf.get(row.type_id);
+    return Object.assign(row, {
+      type_name: type?.name ?? null,
+      type_icon: type?.icon ?? null,
+      type_bg: type?.bg ?? null,
+    });
+  });
+}
 
 /**
  * `rows` of one room with what `chatMessage` shows of their types and senders. A room's rows
  * hold a few senders and types many times over, so each is read once instead of joined to
- * every row: the joins were most of a day list's time.
+ * every row: on SQLite, where a statement costs no round trip, the joins were most of a day
+ * list's time.
  */
 async function withTypesAndSenders<R extends Pick<EntryRow, 'type_id' | 'sender_id'>>(
   db: Db,
@@ -388,16 +407,10 @@ async function withTypesAndSenders<R extends Pick<EntryRow, 'type_id' | 'sender_
       senderIds.map(async (senderId) => [senderId, (await senderQuery(db, { roomId, senderId }))[0]] as const),
     ),
   ]);
-  const typeOf = new Map(types.map((t) => [t.id, t]));
   const senderOf = new Map(senders);
-  // Filled in place: the rows are the caller's own, and copying each costs more than reading it.
-  return rows.map((row) => {
-    const type = row.type_id === null ? undefined : typeOf.get(row.type_id);
+  return withTypes(rows, types).map((row) => {
     const sender = row.sender_id === null ? undefined : senderOf.get(row.sender_id);
     return Object.assign(row, {
-      type_name: type?.name ?? null,
-      type_icon: type?.icon ?? null,
-      type_bg: type?.bg ?? null,
       sender_name: sender?.sender_name ?? null,
       sender_avatar: sender?.sender_avatar ?? null,
       sender_relationship: sender?.sender_relationship ?? null,
@@ -406,9 +419,48 @@ async function withTypesAndSenders<R extends Pick<EntryRow, 'type_id' | 'sender_
   });
 }
 
-/** At most `limit` records of a room's day, in time order, with what `chatMessage` shows of them. */
+/**
+ * The day's rows with their senders joined, as one JSON array: one statement, so one round trip
+ * to PostgreSQL instead of one for the rows and one per sender; and one value to parse instead
+ * of a row of 18 columns per record, which took a fifth more of the process (bench/README.md).
+ */
+const dayRowsWithSendersOrdered = (order: 'asc' | 'desc') =>
+  preparedQuery((db, v: DayWindow & { limit: number }) =>
+    db
+      .selectFrom(
+        dayRecords(db, v)
+          .leftJoin('users as u', 'u.id', 'c.sender_id')
+          .leftJoin('chat_room_members as m', (join) =>
+            join.onRef('m.chat_room_id', '=', 'c.chat_room_id').onRef('m.user_id', '=', 'c.sender_id'),
+          )
+          .leftJoin('dict_data as d', (join) =>
+            join.onRef('d.dict_value', '=', 'm.relationship').on('d.dict_type', '=', 'baby_rel'),
+          )
+          .select([...SHOWN_COLUMNS, ...SENDER_COLUMNS])
+          .orderBy('c.feed_time', order)
+          .orderBy('c.id', order)
+          .limit(v.limit)
+          .as('r'),
+      )
+      .select(
+        sql<
+          Array<Omit<ShownRecord, keyof TypeShown>>
+        >`coalesce(json_agg(r order by r.feed_time ${sql.raw(order)}, r.id ${sql.raw(order)}), '[]')`.as('rows'),
+      ),
+  );
+const dayRowsWithSendersQueries = { asc: dayRowsWithSendersOrdered('asc'), desc: dayRowsWithSendersOrdered('desc') };
+
+/**
+ * At most `limit` records of a room's day, in time order, with what `chatMessage` shows of them.
+ * Each database reads them the way measured fastest on it (bench/README.md): SQLite the rows
+ * alone and each sender once, PostgreSQL in one round trip.
+ */
 export async function dayList(db: Db, window: DayWindow, order: 'asc' | 'desc', limit: number): Promise<ShownRecord[]> {
-  return withTypesAndSenders(db, window.roomId, await dayRowsQueries[order](db, { ...window, limit }));
+  const values = { ...window, limit };
+  if (db.getExecutor().adapter instanceof SqliteAdapter)
+    return withTypesAndSenders(db, window.roomId, await dayRowsQueries[order](db, values));
+  const [types, [day]] = await Promise.all([recordTypes(db), dayRowsWithSendersQueries[order](db, values)]);
+  return withTypes(day?.rows ?? [], types);
 }
 
 /** An entry as stored, with what `chatMessage` shows of it; not read again, so a row just written is shown as written. */
