@@ -29,11 +29,6 @@ const WORKER_SETS = process.env.NURVO_WORKERS ? [process.env.NURVO_WORKERS] : ['
 /** A comma list: only the scenarios whose names contain one of these (the bare route always runs). */
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const POSTGRES_URL = process.env.BENCH_DATABASE_URL ?? '';
-/**
- * Each process keeps a pool of 10 PostgreSQL connections; one per core would ask more of a
- * default server (100) than it has.
- */
-const POSTGRES_MAX_WORKERS = 8;
 const PROFILE = process.argv.includes('--profile');
 /** Which databases to measure: `postgres` alone skips SQLite's seeding and runs. */
 const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
@@ -145,28 +140,25 @@ async function runAll(
   env: Record<string, string>,
   families: Family[],
   floorSql: Map<string, number>,
-  maxWorkers?: number,
 ) {
   for (const workers of WORKER_SETS) {
     const count = workers === 'auto' ? os.availableParallelism() : Number(workers);
-    const shown = maxWorkers && count > maxWorkers ? String(maxWorkers) : workers;
-    const processes = Math.min(count, maxWorkers ?? count);
-    const bareFastify = await startService({ NURVO_WORKERS: String(processes) }, null, 'bare_child.ts');
+    const bareFastify = await startService({ NURVO_WORKERS: String(count) }, null, 'bare_child.ts');
     const bare = await load(`http://127.0.0.1:${bareFastify.port}`, names[0] as string, families);
     await stopService(bareFastify.child);
     const profileDir = PROFILE ? mkdtempSync(path.join(os.tmpdir(), 'nurvo-profile-')) : null;
-    const { child, port } = await startService({ ...env, NURVO_WORKERS: shown }, profileDir);
+    const { child, port } = await startService({ ...env, NURVO_WORKERS: workers }, profileDir);
     const rows: Row[] = [];
     for (const name of names) rows.push(await load(`http://127.0.0.1:${port}`, name, families));
     // The last requests of a load may still be answering; stopping under them only adds noise.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     await stopService(child);
     print(
-      `${database}, NURVO_WORKERS=${shown}, ${CONNECTIONS} connections from ${LOADERS} load processes, ${SECONDS} s each, ${os.cpus().length} cores`,
+      `${database}, NURVO_WORKERS=${workers}, ${CONNECTIONS} connections from ${LOADERS} load processes, ${SECONDS} s each, ${os.cpus().length} cores`,
       rows,
       bare,
       floorSql,
-      processes,
+      count,
     );
     if (profileDir) {
       console.log(`\nCPU profile of the service (${profileDir}):`);
@@ -220,7 +212,6 @@ if (DATABASES.includes('postgres') && !POSTGRES_URL) {
       families,
       // The statements are timed on SQLite's driver only: PostgreSQL's rows show no floor.
       new Map(),
-      POSTGRES_MAX_WORKERS,
     );
   } finally {
     await admin.query(`drop schema ${schema} cascade`);
