@@ -18,7 +18,9 @@ if (cluster.isPrimary && workers > 1) {
   });
 } else {
   const app = Fastify({ logger: false });
-  app.get('/bench/bare', async () => ({ code: 200, msg: '操作成功', data: null }));
+  const envelope = async () => ({ code: 200, msg: '操作成功', data: null });
+  app.get('/bench/bare', envelope);
+  app.post('/bench/bare', envelope);
   await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
   if (cluster.isPrimary) process.send?.({ port: Number(process.env.PORT) });
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

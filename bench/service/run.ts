@@ -16,7 +16,7 @@ import { openDatabase } from '../../server/src/db/database.js';
 import { floorRate, measureFloorSql } from './floor.js';
 import type { LoadOrder, LoadResult } from './load.js';
 import { summariseProfiles } from './profile.js';
-import { type Family, scenarios } from './scenarios.js';
+import { BARE_POST, type Family, scenarios } from './scenarios.js';
 import { seedFamilies, seedFamiliesPostgres } from './seed.js';
 
 const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 200);
@@ -35,8 +35,12 @@ const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const today = new Date();
-const names = scenarios({ families: [], days: DAYS, today: today.getTime() })
+const all = scenarios({ families: [{ token: '', roomId: 0 }], days: DAYS, today: today.getTime() });
+/** Each scenario's method: a POST endpoint's floor is the bare route asked as a POST. */
+const methods = new Map(all.map(([name, next]) => [name, next().method]));
+const names = all
   .map(([name]) => name)
+  .filter((name) => name !== BARE_POST)
   .filter((name, i) => i === 0 || ONLY.length === 0 || ONLY.some((part) => name.includes(part)));
 
 interface Row {
@@ -113,14 +117,21 @@ async function load(base: string, scenario: string, families: Family[]): Promise
   };
 }
 
-/** Each endpoint's floor, against the bare Fastify route of the same run (`bare`) and the endpoint's statements. */
-function print(title: string, rows: Row[], bare: Row, floorSql: Map<string, number>, processes: number): void {
+/** The bare Fastify route of the same run, asked as a GET and as a POST. */
+interface Bare {
+  get: Row;
+  post: Row;
+}
+
+/** Each endpoint's floor, against the bare Fastify route of the same run asked the same way, and the endpoint's statements. */
+function print(title: string, rows: Row[], bare: Bare, floorSql: Map<string, number>, processes: number): void {
   console.log(`\n${title}\n`);
   console.log('| endpoint | req/s | p50 ms | p99 ms | SQL + JSON µs | floor req/s | of floor | errors |');
   console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
-  for (const r of [{ ...bare, name: 'bare Fastify route (own process)' }, ...rows]) {
+  for (const r of [{ ...bare.get, name: 'bare Fastify route, GET (own process)' }, bare.post, ...rows]) {
     const sql = floorSql.get(r.name);
-    const floor = r === rows[0] ? bare.rps : sql === undefined ? undefined : floorRate(bare.rps, sql, processes);
+    const http = methods.get(r.name) === 'POST' ? bare.post : bare.get;
+    const floor = r === rows[0] ? bare.get.rps : sql === undefined ? undefined : floorRate(http.rps, sql, processes);
     const cells = [
       r.name,
       Math.round(r.rps),
@@ -144,7 +155,11 @@ async function runAll(
   for (const workers of WORKER_SETS) {
     const count = workers === 'auto' ? os.availableParallelism() : Number(workers);
     const bareFastify = await startService({ NURVO_WORKERS: String(count) }, null, 'bare_child.ts');
-    const bare = await load(`http://127.0.0.1:${bareFastify.port}`, names[0] as string, families);
+    const bareUrl = `http://127.0.0.1:${bareFastify.port}`;
+    const bare = {
+      get: await load(bareUrl, names[0] as string, families),
+      post: await load(bareUrl, BARE_POST, families),
+    };
     await stopService(bareFastify.child);
     const profileDir = PROFILE ? mkdtempSync(path.join(os.tmpdir(), 'nurvo-profile-')) : null;
     const { child, port } = await startService({ ...env, NURVO_WORKERS: workers }, profileDir);

@@ -23,6 +23,12 @@ export interface Request {
 
 const json = { 'content-type': 'application/json' };
 
+/**
+ * The bare Fastify route as a POST endpoint is asked: a token and a JSON body, which Fastify
+ * reads and parses before any route runs. Loaded against the bare processes only.
+ */
+export const BARE_POST = 'bare Fastify route, POST with a token and a body (own process)';
+
 /** Requests rotate over the families' tokens and over random days of the year. */
 export function scenarios({ families, days, today }: Load): Array<[string, () => Request]> {
   const now = new Date(today);
@@ -39,6 +45,7 @@ export function scenarios({ families, days, today }: Load): Array<[string, () =>
     });
   return [
     ['bare route (constant envelope)', () => ({ method: 'GET', path: '/bench/bare', headers: {} })],
+    [BARE_POST, signed('/bench/bare', { feedTime: `${someDay()} 12:00:00`, isEightToEight: false, isAsc: 'desc' })],
     ['getUserInfo', signed('/app/user/getUserInfo')],
     // The home screen's tiles: every type, and the latest record of each chosen one.
     ['getTypeList', signed('/app/other/getTypeList')],
