@@ -11,7 +11,7 @@ import path from 'node:path';
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 import { openDatabase } from '../../server/src/db/database.js';
-import { scenarios } from './scenarios.js';
+import { BARE_POST, scenarios } from './scenarios.js';
 import { seedFamilies } from './seed.js';
 
 const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 200);
@@ -30,8 +30,9 @@ try {
     loadConfig({ NURVO_DATA_DIR: dataDir, NURVO_APP_DIR: path.join(dataDir, 'none'), LOG_LEVEL: 'warn' }),
   );
   app.get('/bench/bare', async () => ({ code: 200, msg: '操作成功', data: null }));
-  const chosen = scenarios({ families, days: DAYS, today: today.getTime() }).filter(([name]) =>
-    ONLY.some((part) => name.includes(part)),
+  // The bare route asked as a POST is the bare processes' alone: the service has no such route.
+  const chosen = scenarios({ families, days: DAYS, today: today.getTime() }).filter(
+    ([name]) => name !== BARE_POST && ONLY.some((part) => name.includes(part)),
   );
   const best = new Map(chosen.map(([name]) => [name, Number.POSITIVE_INFINITY]));
   for (let round = 0; round < ROUNDS; round++) {

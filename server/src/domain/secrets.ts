@@ -1,12 +1,13 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A login token: 192 random bits, URL-safe. Only its hash is stored. */
 export function newToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
+/** Every request hashes its token: the one-shot form costs a third of a hash object's. */
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
 /**
