@@ -27,9 +27,14 @@ export function superviseWorkers(
   let ready = 0;
   let stopping = false;
   const fork = () =>
-    cluster.fork().on('message', (message: { listening?: number }) => {
-      if (message.listening !== undefined && ++ready === workers) onReady(message.listening);
-    });
+    cluster
+      .fork()
+      .on('message', (message: { listening?: number }) => {
+        if (message.listening !== undefined && ++ready === workers) onReady(message.listening);
+      })
+      // A message sent to a worker in the moment it dies fails, and unheard that failure would
+      // end the primary and every worker with it; the worker's exit, which follows, is what counts.
+      .on('error', () => undefined);
   for (let i = 0; i < workers; i++) fork();
   cluster.on('exit', (worker, code) => {
     if (stopping) return;

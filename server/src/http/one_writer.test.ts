@@ -38,6 +38,15 @@ function postFresh(cluster: RunningCluster, route: string, body: unknown, token:
   });
 }
 
+/** Waits for `done`; fails naming `what` after a minute instead of leaving the test to time out. */
+async function until(done: () => boolean, what: string | (() => string)): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`waited a minute for ${typeof what === 'string' ? what : what()}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 const record = (n: number, clientId?: string) =>
   feedForm({ amount: String(10 + (n % 200)), remark: `写入 ${n}`, ...(clientId ? { clientId } : {}) });
 
@@ -115,7 +124,7 @@ describe('one writer among three processes on SQLite', () => {
         ),
       );
       // The reads that reached the two running processes are answered; the writes there wait for the writer.
-      while (read < 4) await new Promise((r) => setTimeout(r, 20));
+      await until(() => read >= 4, 'the reads of the running processes');
       await new Promise((r) => setTimeout(r, 500));
       expect(written).toBe(0);
       process.kill(writer, 'SIGCONT');
@@ -148,12 +157,15 @@ describe('one writer among three processes on SQLite', () => {
         }
       }
     });
-    while (acknowledged.length < 100) await new Promise((r) => setTimeout(r, 20));
+    await until(() => acknowledged.length >= 100, 'the first writes');
     const writer = writerOf(running);
     process.kill(writer, 'SIGKILL');
     const atKill = acknowledged.length;
     // The primary starts another worker; the writes go on through the next writer.
-    while (acknowledged.length < atKill + 200) await new Promise((r) => setTimeout(r, 20));
+    await until(
+      () => acknowledged.length >= atKill + 200,
+      () => `writes after the kill:\n${running.log()}`,
+    );
     writing = false;
     await Promise.all(writers);
     expect(writerOf(running)).not.toBe(writer);

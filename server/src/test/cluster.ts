@@ -8,6 +8,8 @@ import { freePort } from './ports.js';
 import { type Account, databaseUrl, type Reply, randomAddress, SMS_CODE, signInThrough } from './service.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/** How long a stopped service may take to finish what it was answering and close. */
+const STOP_MS = 20_000;
 
 export interface RunningCluster {
   url: string;
@@ -95,9 +97,15 @@ export async function startCluster({ workers, env = {}, dataDir: given }: Cluste
     signIn: (zone?: string) => signInThrough({ post, get }, undefined, zone),
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
+        const exited = new Promise<boolean>((r) => child.once('exit', () => r(true)));
         process.kill(-(child.pid as number), signal);
-        await exited;
+        // A service that does not stop is a fault of its own, not a test left hanging.
+        const inTime = await Promise.race([exited, new Promise<boolean>((r) => setTimeout(() => r(false), STOP_MS))]);
+        if (!inTime) {
+          process.kill(-(child.pid as number), 'SIGKILL');
+          await exited;
+          throw new Error(`the service did not stop within ${STOP_MS / 1000} s of ${signal}:\n${output}`);
+        }
       }
       if (!given) rmSync(dataDir, { recursive: true, force: true });
     },
