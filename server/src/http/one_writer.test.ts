@@ -56,14 +56,19 @@ afterEach(async () => {
   service = undefined;
 });
 
+/** Three processes on SQLite, one signed-in parent and a baby; stopped after the test. */
+async function threeProcesses(env: Record<string, string> = {}) {
+  const running = await startCluster({ workers: 3, env: { DATABASE_URL: '', ...env } });
+  service = running;
+  const account = await running.signIn();
+  return { running, account, roomId: await addBaby(account) };
+}
+
 // The writes that commit in groups are made by one worker of a cluster on SQLite, whichever
 // worker the phone's connection reached.
 describe('one writer among three processes on SQLite', () => {
   it('stores every write once, and counts and logs each once, where it arrived', async () => {
-    service = await startCluster({ workers: 3, env: { DATABASE_URL: '', LOG_LEVEL: 'info' } });
-    const running = service;
-    const account = await running.signIn();
-    const roomId = await addBaby(account);
+    const { running, account, roomId } = await threeProcesses({ LOG_LEVEL: 'info' });
     const clientIds = Array.from({ length: 60 }, () => randomBytes(16).toString('hex'));
     const write = (n: number) =>
       postFresh(running, '/app/user/addChatMessage', { ...record(n, clientIds[n]), chatRoomId: roomId }, account.token);
@@ -99,10 +104,7 @@ describe('one writer among three processes on SQLite', () => {
   }, 120_000);
 
   it('makes the writes that reach the other processes in the writer', async () => {
-    service = await startCluster({ workers: 3, env: { DATABASE_URL: '' } });
-    const running = service;
-    const account = await running.signIn();
-    const roomId = await addBaby(account);
+    const { running, account, roomId } = await threeProcesses();
     const writer = writerOf(running);
     // Paused while nothing is being written: it holds no turn and no lock.
     process.kill(writer, 'SIGSTOP');
@@ -136,10 +138,7 @@ describe('one writer among three processes on SQLite', () => {
   }, 120_000);
 
   it('goes on writing through another worker when the writer dies, and loses no acknowledged write', async () => {
-    service = await startCluster({ workers: 3, env: { DATABASE_URL: '' } });
-    const running = service;
-    const account = await running.signIn();
-    const roomId = await addBaby(account);
+    const { running, account, roomId } = await threeProcesses();
     const acknowledged: number[] = [];
     const refused: Reply[] = [];
     let failedInTransport = 0;
