@@ -16,15 +16,21 @@ function writerOf(cluster: RunningCluster): number {
  * A POST on a connection of its own: the primary hands each new connection to the next worker,
  * so requests sent this way reach every process in turn.
  */
-function postFresh(cluster: RunningCluster, route: string, body: unknown, token: string): Promise<Reply> {
-  const text = JSON.stringify(body);
+function postFresh(
+  cluster: RunningCluster,
+  route: string,
+  body: unknown,
+  token: string,
+  contentType = 'application/json',
+): Promise<Reply> {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
       `${cluster.url}${route}`,
       {
         method: 'POST',
         agent: false,
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
       },
       (response) => {
         let answer = '';
@@ -90,17 +96,25 @@ describe('one writer among three processes on SQLite', () => {
     const again = await Promise.all([1, 2, 3].map(() => write(7)));
     expect(again.map((r) => r.data.id)).toEqual(Array(3).fill(replies[7]?.data.id));
 
+    // What is not a JSON object is refused alike wherever it arrived, whatever its type said.
+    const notObjects = await Promise.all(
+      [['[1,2]'], ['好的', 'text/plain'], ['"好的"'], ['{"a":1}', 'text/plain']].flatMap(([body, type]) =>
+        [1, 2, 3].map(() => postFresh(running, '/app/user/addChatMessage', body, account.token, type)),
+      ),
+    );
+    expect(new Set(notObjects.map((r) => `${r.code} ${r.msg}`))).toEqual(new Set(['400 请求内容必须是 JSON 对象']));
+
     const metrics = await (await fetch(`${running.url}/metrics`)).text();
     const counted = metrics
       .split('\n')
       .filter((line) => line.startsWith('nurvo_http_requests_total{') && line.includes('/app/user/addChatMessage'))
       .reduce((sum, line) => sum + Number(line.split(' ').at(-1)), 0);
-    expect(counted).toBe(63);
+    expect(counted).toBe(75);
     const logged = running
       .log()
       .split('\n')
       .filter((line) => line.includes('"incoming request"') && line.includes('/app/user/addChatMessage'));
-    expect(logged).toHaveLength(63);
+    expect(logged).toHaveLength(75);
   }, 120_000);
 
   it('makes the writes that reach the other processes in the writer', async () => {

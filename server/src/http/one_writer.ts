@@ -167,10 +167,12 @@ async function answer(app: FastifyInstance, id: number, to: number | undefined, 
 /** Hands `request` to the writer; its reply, null when there is none to hand it to, or 'lost'. */
 function handOn(request: FastifyRequest): Promise<HandedReply | null | 'lost'> {
   const headers = { ...request.headers };
-  // The body goes as its JSON again: its length and encoding are the writer's to set.
+  // The body goes as the JSON of what it was read as (whatever its type said), so the writer
+  // reads the same value; its length and encoding are the writer's to set.
   delete headers['content-length'];
   delete headers['transfer-encoding'];
   delete headers[HANDED_MARK];
+  if (request.body !== undefined) headers['content-type'] = 'application/json';
   const id = nextId++;
   return new Promise((resolve) => {
     waiting.set(id, resolve);
