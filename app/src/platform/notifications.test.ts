@@ -72,6 +72,16 @@ describe('native reminders', () => {
     ]);
   });
 
+  it('keep the soonest 64 of a longer list, as many as iOS holds', async () => {
+    const many = Array.from({ length: 70 }, (_, i) => reminder('medicine', soon(10 + i)));
+    await scheduleReminders(many);
+    const scheduled = plugin.calls.find(([call]) => call === 'schedule')?.[1] as {
+      notifications: Array<{ id: number; schedule: { at: Date } }>;
+    };
+    expect(scheduled.notifications.map((n) => n.schedule.at)).toEqual(many.slice(0, 64).map((r) => r.at));
+    expect(scheduled.notifications.at(-1)?.id).toBe(38_063);
+  });
+
   it.each([
     ['ring turned off (nothing to schedule)', 'granted', []],
     ['no permission', 'denied', [reminder('feed', soon(60))]],

@@ -26,6 +26,8 @@ export const TAPPED_PARAM = 'reminder';
 /** The ids the native reminders take: theirs alone, so rescheduling cancels no other notification. */
 const FIRST_ID = 38_000;
 const LAST_ID = 38_999;
+/** iOS keeps at most 64 of an app's notifications pending and drops the rest: the soonest are kept. */
+const MOST_PENDING = 64;
 const isReminderId = (id: number) => id >= FIRST_ID && id <= LAST_ID;
 
 const kindOf = (value: unknown): ReminderKind | null => (value === 'feed' || value === 'medicine' ? value : null);
@@ -64,8 +66,8 @@ export async function showReminder(reminder: ShownReminder): Promise<void> {
 }
 
 /**
- * In the native shell, replaces the reminders scheduled on this phone with `reminders` (those
- * still to come; an empty list clears them). Elsewhere nothing: a browser shows them as they
+ * In the native shell, replaces the reminders scheduled on this phone with `reminders`, soonest
+ * first (those still to come, the first `MOST_PENDING` of them; an empty list clears them). Elsewhere nothing: a browser shows them as they
  * come due. Without permission nothing is scheduled.
  */
 export async function scheduleReminders(reminders: readonly ScheduledReminder[]): Promise<void> {
@@ -74,7 +76,7 @@ export async function scheduleReminders(reminders: readonly ScheduledReminder[])
   const ours = pending.filter((n) => isReminderId(n.id)).map((n) => ({ id: n.id }));
   if (ours.length > 0) await LocalNotifications.cancel({ notifications: ours });
   const now = Date.now();
-  const ahead = reminders.filter((r) => r.at.getTime() > now).slice(0, LAST_ID - FIRST_ID + 1);
+  const ahead = reminders.filter((r) => r.at.getTime() > now).slice(0, MOST_PENDING);
   if (ahead.length === 0 || (await LocalNotifications.checkPermissions()).display !== 'granted') return;
   await LocalNotifications.schedule({
     notifications: ahead.map((r, i) => ({

@@ -1,6 +1,6 @@
 import type { ReminderSettings } from '@nurvo/contract/reminders';
 import { describe, expect, it } from 'vitest';
-import { inQuietHours, nextDose, nextFeedReminder, reminderText, upcomingReminders } from './schedule';
+import { inQuietHours, nextDose, nextFeedReminder, remindersAhead, reminderText, upcomingReminders } from './schedule';
 
 const settings = (fields: Partial<ReminderSettings>): ReminderSettings => ({
   feedEveryHours: 3,
@@ -67,6 +67,7 @@ describe('the feed reminder', () => {
 
 describe('the medicine schedule', () => {
   const vitaminD = { name: '维生素D', dose: '1滴', times: ['08:00', '20:00'], until: '2026-12-17' };
+  const vitaminDUntil = (until: string) => ({ ...vitaminD, until });
 
   it.each([
     ['later today', '2026-12-16 09:00:00', '2026-12-16 20:00:00'],
@@ -75,6 +76,56 @@ describe('the medicine schedule', () => {
     ['none after its last day', '2026-12-17 21:00:00', null],
   ])('the next dose: %s', (_case, now, due) => {
     expect(nextDose(vitaminD, now)).toBe(due);
+  });
+
+  it.each([
+    [
+      'two a day to its last day, across the month end',
+      vitaminDUntil('2027-01-02'),
+      '2026-12-30 21:00:00',
+      [
+        '2026-12-31 08:00:00',
+        '2026-12-31 20:00:00',
+        '2027-01-01 08:00:00',
+        '2027-01-01 20:00:00',
+        '2027-01-02 08:00:00',
+        '2027-01-02 20:00:00',
+      ],
+    ],
+    [
+      'from the minute itself',
+      vitaminDUntil('2026-12-31'),
+      '2026-12-31 08:00:59',
+      ['2026-12-31 08:00:00', '2026-12-31 20:00:00'],
+    ],
+    ['none after its last day', vitaminDUntil('2026-12-30'), '2026-12-31 07:00:00', []],
+    [
+      'a week when it has no end, its times in order of the clock',
+      { ...vitaminD, times: ['20:00', '08:00'], until: '' },
+      '2026-12-16 12:00:00',
+      [
+        '2026-12-16 20:00:00',
+        ...['17', '18', '19', '20', '21', '22'].flatMap((d) => [`2026-12-${d} 08:00:00`, `2026-12-${d} 20:00:00`]),
+      ],
+    ],
+  ])('the doses a phone schedules ahead: %s', (_case, medicine, now, doses) => {
+    expect(remindersAhead(settings({ feedEveryHours: 0, medicines: [medicine] }), null, now).map((r) => r.at)).toEqual(
+      doses,
+    );
+  });
+
+  it('schedules the feed reminder beside a week of doses, soonest first', () => {
+    const ahead = remindersAhead(
+      settings({ medicines: [{ ...vitaminD, until: '' }] }),
+      '2026-12-16 19:00:00',
+      '2026-12-16 19:30:00',
+    );
+    expect(ahead.slice(0, 3).map((r) => [r.kind, r.at])).toEqual([
+      ['medicine', '2026-12-16 20:00:00'],
+      ['feed', '2026-12-16 22:00:00'],
+      ['medicine', '2026-12-17 08:00:00'],
+    ]);
+    expect(ahead).toHaveLength(1 + 13);
   });
 
   it('keeps a dose in quiet hours at the time chosen, and lists every reminder soonest first', () => {

@@ -42,17 +42,55 @@ export function nextFeedReminder(settings: ReminderSettings, lastFeed: string | 
 }
 
 /**
- * The next time at or after `now` of each time of day of `medicine`, up to its last day. A
- * dose keeps the time the parent chose, in quiet hours too: a medicine is not put off.
+ * Every dose of `medicine` from `now` (its minute included) through the `days` days that
+ * begin today, up to its last day, soonest first. A dose keeps the time the parent chose, in
+ * quiet hours too: a medicine is not put off.
  */
-export function nextDose(medicine: MedicineSchedule, now: string): string | null {
+export function dosesAhead(medicine: MedicineSchedule, now: string, days: number): string[] {
   const today = now.slice(0, 10);
-  const candidates = [today, addDaysToDate(today, 1) ?? today].flatMap((day) =>
-    medicine.times.map((clock) => `${day} ${clock}:00`),
+  const from = `${now.slice(0, 16)}:00`;
+  const doses: string[] = [];
+  for (let offset = 0; offset < days; offset++) {
+    const day = addDaysToDate(today, offset);
+    if (!day || (medicine.until !== '' && day > medicine.until)) break;
+    for (const clock of [...medicine.times].sort()) {
+      const at = `${day} ${clock}:00`;
+      if (at >= from) doses.push(at);
+    }
+  }
+  return doses;
+}
+
+/** The next dose of `medicine` at or after `now`, today or tomorrow, up to its last day. */
+export function nextDose(medicine: MedicineSchedule, now: string): string | null {
+  return dosesAhead(medicine, now, 2)[0] ?? null;
+}
+
+const doseReminder = (medicine: MedicineSchedule, at: string): DueReminder => ({
+  kind: 'medicine',
+  name: medicine.name,
+  at,
+  title: `该用${medicine.name}了`,
+  body: medicine.dose || medicine.name,
+});
+
+const soonestFirst = (reminders: DueReminder[]) => reminders.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+
+/** How many days of doses a phone schedules ahead, so that they ring while the app stays closed. */
+export const DOSE_DAYS_AHEAD = 7;
+
+/**
+ * What a phone schedules to ring by itself, soonest first: the feed reminder (it moves with
+ * every feed, and the app schedules again when one arrives) and every dose of the next
+ * `DOSE_DAYS_AHEAD` days, not only the next one, so that a dose at 20:00 rings although the
+ * app was not opened after the one at 08:00.
+ */
+export function remindersAhead(settings: ReminderSettings, lastFeed: string | null, now: string): DueReminder[] {
+  const [feed] = upcomingReminders({ ...settings, medicines: [] }, lastFeed, now);
+  const doses = settings.medicines.flatMap((medicine) =>
+    dosesAhead(medicine, now, DOSE_DAYS_AHEAD).map((at) => doseReminder(medicine, at)),
   );
-  const next = candidates.filter((at) => at >= `${now.slice(0, 16)}:00`).sort()[0];
-  if (!next) return null;
-  return medicine.until !== '' && next.slice(0, 10) > medicine.until ? null : next;
+  return soonestFirst([...(feed ? [feed] : []), ...doses]);
 }
 
 /** Every reminder of the baby, soonest first: the feed reminder (also when already due) and each medicine's next dose. */
@@ -70,16 +108,9 @@ export function upcomingReminders(settings: ReminderSettings, lastFeed: string |
   }
   for (const medicine of settings.medicines) {
     const at = nextDose(medicine, now);
-    if (at)
-      due.push({
-        kind: 'medicine',
-        name: medicine.name,
-        at,
-        title: `该用${medicine.name}了`,
-        body: medicine.dose || medicine.name,
-      });
+    if (at) due.push(doseReminder(medicine, at));
   }
-  return due.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+  return soonestFirst(due);
 }
 
 /** Home's line: "下次喂奶 约 14:30", "下次用药 维生素D 约 明天 08:00". */

@@ -19,7 +19,7 @@ import { debugLog } from '../../utils/debug_log';
 import { present } from '../../utils/present';
 import { nextNap, nextNapText, type SleepRecord } from '../next_nap';
 import { recordEditor } from '../record/editor';
-import { type DueReminder, reminderText, upcomingReminders } from '../reminders/schedule';
+import { type DueReminder, remindersAhead, reminderText, upcomingReminders } from '../reminders/schedule';
 import { type BabyReminders, readBabyReminders } from '../reminders/settings';
 
 /** The baby whose next care is shown: its id ("" for none) and birthday ("yyyy-MM-dd" or ""). */
@@ -183,13 +183,15 @@ export class UpcomingCare {
   }
 
   /**
-   * In the native shell the reminders to come are scheduled on the phone, so they ring with
-   * the app closed; each reload (another member's feed among them) schedules them anew.
+   * In the native shell the reminders to come are scheduled on the phone, a week of doses
+   * ahead, so they ring with the app closed; each reload (another member's feed among them)
+   * schedules them anew.
    */
   private scheduleAhead(): void {
     const ahead: ScheduledReminder[] = [];
-    if (this.reminders?.ring) {
-      for (const reminder of this.upcoming()) {
+    if (this.reminders?.ring && this.remindersFor === this.baby().id) {
+      const { settings, lastFeedTime } = this.reminders;
+      for (const reminder of remindersAhead(settings, lastFeedTime, formatDateTime(new Date(this.now)))) {
         const at = parseLocalDateTime(reminder.at);
         if (at) ahead.push({ ...this.shownOf(reminder), at });
       }
