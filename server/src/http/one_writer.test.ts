@@ -14,7 +14,9 @@ function writerOf(cluster: RunningCluster): number {
 
 /**
  * A POST on a connection of its own: the primary hands each new connection to the next worker,
- * so requests sent this way reach every process in turn.
+ * so requests sent this way reach every process in turn. It fails after 10 s unanswered, as a
+ * phone's request does after its own wait: a connection the primary handed to a worker as it
+ * was killed is never answered nor closed.
  */
 function postFresh(
   cluster: RunningCluster,
@@ -40,6 +42,7 @@ function postFresh(
       },
     );
     request.on('error', reject);
+    request.setTimeout(10_000, () => request.destroy(new Error(`no answer in 10 s on ${route}`)));
     request.end(text);
   });
 }
@@ -155,18 +158,18 @@ describe('one writer among three processes on SQLite', () => {
     const { running, account, roomId } = await threeProcesses();
     const acknowledged: number[] = [];
     const refused: Reply[] = [];
-    let failedInTransport = 0;
     let n = 0;
     let writing = true;
     const writers = Array.from({ length: 16 }, async () => {
       while (writing) {
         try {
-          const reply = await account.post('/app/user/addChatMessage', { ...record(n++), chatRoomId: roomId });
+          const body = { ...record(n++), chatRoomId: roomId };
+          const reply = await postFresh(running, '/app/user/addChatMessage', body, account.token);
           if (reply.code === 200) acknowledged.push(reply.data.id as number);
           else refused.push(reply);
         } catch {
-          // The connection was the dead writer's own: the phone sees a failed request, as on a crash.
-          failedInTransport++;
+          // A connection the dead writer held itself, or one handed to it as it died: the phone
+          // sees a failed request, as on a crash, and sends again.
         }
       }
     });
@@ -185,7 +188,8 @@ describe('one writer among three processes on SQLite', () => {
 
     // What the dead writer held is answered as a fault, never as written when it was not.
     expect(refused.every((r) => r.code === 500 && r.msg === '服务器开小差了，请稍后再试')).toBe(true);
-    expect(refused.length + failedInTransport).toBeLessThanOrEqual(16);
+    // Each writer has one request at a time, and what the primary hands on after the death goes to the next writer.
+    expect(refused.length).toBeLessThanOrEqual(16);
     const ids = new Set<number>();
     for (let page = 1; ids.size < acknowledged.length; page++) {
       const list = await account.get('/app/user/getChatMessageList', {
