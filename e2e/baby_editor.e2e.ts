@@ -8,7 +8,7 @@ import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
-import { shot, toast, topRoute } from './support/page';
+import { pickFromAlbum, shot, toast, topRoute } from './support/page';
 import { phoneClock, phoneToday } from './support/phone_clock';
 
 describe('adding and editing a baby', () => {
@@ -80,14 +80,11 @@ describe('adding and editing a baby', () => {
     const fake = path.join(os.tmpdir(), 'not-a-picture.png');
     writeFileSync(fake, 'just text');
     await nothingOver();
-    await form().getByRole('button', { name: '更换宝宝头像' }).tap();
-    let chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从相册中选取' }).tap();
-    await (await chooser).setFiles(fake);
+    const reopenAvatar = () => form().getByRole('button', { name: '更换宝宝头像' }).tap();
+    await reopenAvatar();
+    await pickFromAlbum(page, fake, reopenAvatar);
     await toast(page, '只能上传 JPG、PNG、WebP 或 HEIC 图片');
-    chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从相册中选取' }).tap();
-    await (await chooser).setFiles(path.join(root, 'server/static/rel/2.png'));
+    await pickFromAlbum(page, path.join(root, 'server/static/rel/2.png'), reopenAvatar);
     await expect
       .poll(() => form().locator('.info-avatar .net-image-picture').getAttribute('src'))
       .toMatch(/\/app\/uploads\/[0-9a-f]{32}\.png$/);

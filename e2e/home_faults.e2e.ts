@@ -8,7 +8,7 @@ import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { colourAt, dragDown, hitArea } from './support/home';
 import { signInOnLoginScreen } from './support/journeys';
-import { shot, toast, toastGone, topRoute } from './support/page';
+import { pickFromAlbum, shot, toast, toastGone, topRoute } from './support/page';
 import { phoneDateTime, phoneDaysAgo } from './support/phone_clock';
 
 /** What a parent met on home and in the record editor, each fault as they met it. */
@@ -229,10 +229,9 @@ describe('home and the record editor, as a parent meets them', () => {
     const png = Buffer.alloc(11 * 1024 * 1024);
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(png);
     writeFileSync(big, png);
-    await page.getByRole('button', { name: '更换宝宝头像' }).tap();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从相册中选取' }).tap();
-    await (await chooser).setFiles(big);
+    const reopenAvatar = () => page.getByRole('button', { name: '更换宝宝头像' }).tap();
+    await reopenAvatar();
+    await pickFromAlbum(page, big, reopenAvatar);
     await toast(page, '图片不能超过10MB');
   });
 });

@@ -8,17 +8,8 @@ import { phoneOf } from './support/api';
 import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { newPhoneNumber, openTabs, signInOnLoginScreen } from './support/journeys';
-import {
-  callAs,
-  meTab,
-  openHarnessPhoneOn,
-  openSettings,
-  pickFromAlbum,
-  screenOf,
-  settingValue,
-  still,
-} from './support/me';
-import { toast, toastGone, topRoute } from './support/page';
+import { callAs, meTab, openHarnessPhoneOn, openSettings, screenOf, settingValue, still } from './support/me';
+import { pickFromAlbum, toast, toastGone, topRoute } from './support/page';
 import { admin, FIXED_SMS_CODE, type RunningService, startService } from './support/service';
 
 describe('the me tab and what it opens', () => {
@@ -136,9 +127,10 @@ describe('the me tab and what it opens', () => {
     await form.getByRole('button', { name: '更换头像' }).tap();
     await page.getByRole('button', { name: '从相册中选取' }).waitFor();
     await expectAccessible(page, 'picture-sheet');
-    await pickFromAlbum(page, fake);
+    const reopenAvatar = () => form.getByRole('button', { name: '更换头像' }).tap();
+    await pickFromAlbum(page, fake, reopenAvatar);
     await toast(page, '只能上传 JPG、PNG、WebP 或 HEIC 图片');
-    await pickFromAlbum(page, path.join(root, 'server/static/rel/3.png'));
+    await pickFromAlbum(page, path.join(root, 'server/static/rel/3.png'), reopenAvatar);
     await expect
       .poll(() => form.locator('.edit-avatar .net-image-picture').getAttribute('src'))
       .toMatch(/\/app\/uploads\/[0-9a-f]{32}\.png$/);
@@ -179,8 +171,9 @@ describe('the me tab and what it opens', () => {
     await form.getByText('200/200').waitFor();
     await form.getByLabel('问题描述').fill('切换宝宝后首页没有刷新');
     await form.getByText('11/200').waitFor();
-    await form.getByRole('button', { name: '添加图片' }).tap();
-    await pickFromAlbum(page, path.join(root, 'server/static/rel/1.png'));
+    const addPicture = () => form.getByRole('button', { name: '添加图片' }).tap();
+    await addPicture();
+    await pickFromAlbum(page, path.join(root, 'server/static/rel/1.png'), addPicture);
     await expect
       .poll(() => form.locator('.feedback-picture').getAttribute('class'))
       .toContain('feedback-picture-loaded');

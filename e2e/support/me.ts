@@ -50,10 +50,3 @@ export async function still(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(100);
   await shot(page, name);
 }
-
-/** In the open picture sheet: chooses `file` from the album, as a person picking one would. */
-export async function pickFromAlbum(page: Page, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从相册中选取' }).tap();
-  await (await chooser).setFiles(file);
-}

@@ -14,3 +14,26 @@ export const toast = (page: Page, text: string) =>
 
 /** Waits until no toast is on screen (a toast's mask would take the next tap). */
 export const toastGone = (page: Page) => page.locator('.adm-toast-main').waitFor({ state: 'detached' });
+
+/**
+ * In the open picture sheet: chooses `file` from the album, as a person picking one would. Now
+ * and then, on a busy machine, Chromium opens no chooser for the tap and tells the page nothing;
+ * a person would close the sheet and open it again, and so does this (`reopen` opens it), up to
+ * three times.
+ */
+export async function pickFromAlbum(page: Page, file: string, reopen: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    // Heard from the start, so that a wait that ends while the tap is still under way is no stray rejection.
+    const chooser = page.waitForEvent('filechooser', { timeout: 5000 }).catch(() => null);
+    await page.getByRole('button', { name: '从相册中选取' }).tap();
+    const opened = await chooser;
+    if (opened) {
+      await opened.setFiles(file);
+      return;
+    }
+    if (attempt === 3) throw new Error('the album row opened no file chooser in three tries');
+    await page.locator('.upload-sheet').getByRole('button', { name: '取消' }).tap();
+    await page.locator('.upload-sheet').waitFor({ state: 'detached' });
+    await reopen();
+  }
+}
