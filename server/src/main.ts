@@ -35,6 +35,9 @@ function warnOfSettings(config: Config): void {
     );
 }
 
+/** How often a stopping process closes the connections that have gone idle since the last look. */
+const IDLE_CHECK_MS = 100;
+
 /** One service process: build, listen, close cleanly on a signal. */
 async function serve(config: Config): Promise<void> {
   const app = await buildApp(config);
@@ -44,7 +47,15 @@ async function serve(config: Config): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    await app.close();
+    // The close ends the connections idle when it begins. One still answering goes idle after,
+    // and kept alive by its client it would hold the process until its keep-alive ran out (72 s):
+    // each is closed once its last reply is sent.
+    const closeIdle = setInterval(() => app.server.closeIdleConnections(), IDLE_CHECK_MS);
+    try {
+      await app.close();
+    } finally {
+      clearInterval(closeIdle);
+    }
     process.exit(0);
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
