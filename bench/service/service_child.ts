@@ -4,15 +4,13 @@
 import { buildApp } from '../../server/src/app.js';
 import { isPrimary, reportListening, superviseWorkers } from '../../server/src/cluster.js';
 import { loadConfig } from '../../server/src/config.js';
-import { takePartInOneWriter } from '../../server/src/http/one_writer.js';
 
 const config = loadConfig();
 
 if (config.workers > 1 && isPrimary()) {
-  superviseWorkers(config.workers, { oneWriter: !config.databaseUrl }, (port) => process.send?.({ port }));
+  superviseWorkers(config, (port) => process.send?.({ port }));
 } else {
   const app = await buildApp(config);
-  takePartInOneWriter(app);
   app.get('/bench/bare', async () => ({ code: 200, msg: '操作成功', data: null }));
   await app.listen({ port: config.port, host: '127.0.0.1' });
   const address = app.server.address();

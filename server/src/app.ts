@@ -7,7 +7,7 @@ import { installAppFiles } from './http/app_files.js';
 import { clientErrorReply, installErrorHandlers, routerErrorReply } from './http/errors.js';
 import { installHealthRoutes, installRequestMetrics } from './http/health.js';
 import { loggerOptions } from './http/logging.js';
-import { wasHandedOn } from './http/one_writer.js';
+import { takePartInOneWriter, wasHandedOn } from './http/one_writer.js';
 import { OTHER_PREFIX, recordEndpoints, USER_PREFIX } from './http/route.js';
 import { installSecurityHeaders } from './http/security.js';
 import { installServiceFiles } from './http/service_files.js';
@@ -123,5 +123,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installHealthRoutes(app, { ...database, config });
   await installServiceFiles(app);
   await installAppFiles(app, config.appDir);
+  // In a worker of a cluster: its part in the writes one process makes for all.
+  takePartInOneWriter(app);
   return app;
 }

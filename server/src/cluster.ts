@@ -1,19 +1,19 @@
 import cluster from 'node:cluster';
+import type { Config } from './config.js';
 import { handOutWriteTurns } from './db/write_turns.js';
 import { relayWritesToOneWriter } from './http/one_writer.js';
 import { relayLiveEvents } from './live/index.js';
 import { gatherWorkerMetrics } from './metrics.js';
 
 /**
- * Runs `workers` processes that share one port (on SQLite, `oneWriter`: one of them makes the
- * writes that commit in groups); the primary only watches them, replaces one
+ * Runs `config.workers` processes that share one port (on SQLite one of them makes the writes
+ * that commit in groups); the primary only watches them, replaces one
  * that dies, and stops them all on Ctrl-C. `onReady` runs in the primary once every worker
  * listens, with the port they listen on. Call from the primary after the database is migrated,
  * so that the workers' own start finds nothing left to migrate.
  */
 export function superviseWorkers(
-  workers: number,
-  { oneWriter }: { oneWriter: boolean },
+  { workers, databaseUrl }: Pick<Config, 'workers' | 'databaseUrl'>,
   onReady: (port: number) => void,
 ): void {
   // Each worker's record events reach the streams every other worker holds.
@@ -21,7 +21,7 @@ export function superviseWorkers(
   // The workers write to SQLite in turns instead of waiting on its lock.
   handOutWriteTurns();
   // And the writes that commit in groups are all made by one of them.
-  if (oneWriter) relayWritesToOneWriter();
+  if (!databaseUrl) relayWritesToOneWriter();
   // A scrape of any worker answers for all of them.
   gatherWorkerMetrics();
   let ready = 0;

@@ -2,7 +2,6 @@ import { buildApp } from './app.js';
 import { isPrimary, reportListening, superviseWorkers } from './cluster.js';
 import { type Config, ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
-import { takePartInOneWriter } from './http/one_writer.js';
 import { addressAndPort } from './present/public_url.js';
 
 function readConfig(): Config {
@@ -41,7 +40,6 @@ const IDLE_CHECK_MS = 100;
 /** One service process: build, listen, close cleanly on a signal. */
 async function serve(config: Config): Promise<void> {
   const app = await buildApp(config);
-  takePartInOneWriter(app);
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
@@ -79,7 +77,7 @@ if (isPrimary()) warnOfSettings(config);
 if (config.workers > 1 && isPrimary()) {
   // Migrate once, here, before any worker opens the database.
   await (await openDatabase(config)).close();
-  superviseWorkers(config.workers, { oneWriter: !config.databaseUrl }, (port) => announce(config, port));
+  superviseWorkers(config, (port) => announce(config, port));
 } else {
   await serve(config);
 }

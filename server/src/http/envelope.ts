@@ -12,3 +12,6 @@ export function page<T>({ rows, total }: Page<T>): Envelope {
 export function fail(code: number, msg: string): Envelope<never> {
   return { code, msg };
 }
+
+/** The reply to a fault of our own: what went wrong never reaches the caller. */
+export const fault = (): Envelope<never> => fail(ReplyCode.fault, '服务器开小差了，请稍后再试');

@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import type { Envelope } from '@nurvo/contract/envelope';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/refusal.js';
-import { fail } from './envelope.js';
+import { fail, fault } from './envelope.js';
 
 /** Chinese messages for the refusals Fastify itself raises before a handler runs. */
 function clientErrorMessage(error: FastifyError): string {
@@ -36,7 +36,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
       return reply.code(200).send(fail(400, clientErrorMessage(error)));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(200).send(fail(500, '服务器开小差了，请稍后再试'));
+    return reply.code(200).send(fault());
   });
   installProtocolRefusals(app.server);
 }

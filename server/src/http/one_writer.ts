@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { ReplyCode } from '@nurvo/contract/envelope';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from './envelope.js';
+import { fault } from './envelope.js';
 
 const TAG = 'nurvoOneWriter';
 
@@ -204,7 +204,7 @@ export async function answeredByWriter(request: FastifyRequest, reply: FastifyRe
     // The writer died with it: whether it was written is not known here, as when a process dies
     // under a request; a record with a client id sent again is found, not written twice.
     request.envelopeCode = ReplyCode.fault;
-    await reply.code(200).send(fail(ReplyCode.fault, '服务器开小差了，请稍后再试'));
+    await reply.code(200).send(fault());
     return true;
   }
   // Every envelope is written code first; the metrics count the reply by it here, where it arrived.
