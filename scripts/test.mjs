@@ -44,7 +44,7 @@ function step(label, command, args, env = process.env) {
 const outDir = path.join(root, '.nurvo-test');
 mkdirSync(outDir, { recursive: true });
 
-/** Runs vitest with a JSON report; answers its passed and failed counts (a run that crashed counts one failure). */
+/** Runs vitest with a JSON report; answers its passed and failed counts (a run that crashed counts one failure) and the names of what failed. */
 async function vitest(label, args, env) {
   const report = path.join(outDir, `vitest-${label}.json`);
   rmSync(report, { force: true });
@@ -61,21 +61,34 @@ async function vitest(label, args, env) {
       (file) => file.status === 'failed' && file.assertionResults.length === 0,
     ).length;
     const failed = results.numFailedTests + broken;
-    return { passed: results.numPassedTests, failed: failed === 0 && !ran ? 1 : failed };
+    const names = results.testResults.flatMap((file) => {
+      const where = path.relative(root, file.name);
+      const tests = file.assertionResults.filter((test) => test.status === 'failed');
+      return tests.length === 0 && file.status === 'failed'
+        ? [`${where} (did not load)`]
+        : tests.map((test) => `${where} › ${test.fullName}`);
+    });
+    return {
+      passed: results.numPassedTests,
+      failed: failed === 0 && !ran ? 1 : failed,
+      names: failed === 0 && !ran ? [`${label} ended with a fault before its report`] : names,
+    };
   } catch {
-    return { passed: 0, failed: 1 };
+    return { passed: 0, failed: 1, names: [`${label} wrote no report`] };
   }
 }
 
 // Each typecheck and the lint count as one check in the closing line, beside every test.
-const checks = set.unit
-  ? await Promise.all([
-      ...['contract', 'app', 'server', 'e2e', 'bench'].map((project) =>
-        step(`typecheck ${project}`, bin('tsc'), ['-p', project]),
-      ),
-      step('lint', bin('biome'), ['check', '.']),
-    ])
+const checkRuns = set.unit
+  ? [
+      ...['contract', 'app', 'server', 'e2e', 'bench'].map((project) => ({
+        label: `typecheck ${project}`,
+        ran: step(`typecheck ${project}`, bin('tsc'), ['-p', project]),
+      })),
+      { label: 'lint', ran: step('lint', bin('biome'), ['check', '.']) },
+    ]
   : [];
+const checks = await Promise.all(checkRuns.map((check) => check.ran));
 // Everything on SQLite; the journeys on their own, so that their browsers do not wait for cores
 // behind the service tests' many processes (on an eight-core machine they ran out of time there);
 // then, when a PostgreSQL is configured, the service's tests again on it.
@@ -87,6 +100,12 @@ if (set.unit && process.env.DATABASE_URL) {
   runs.push(await vitest('service-on-postgresql', ['--project', 'server'], process.env));
 }
 
+// Named again at the very end, where someone who sees only the last lines of a long run looks.
+const failures = [
+  ...checkRuns.filter((_, i) => !checks[i]).map((check) => check.label),
+  ...runs.flatMap((run) => run.names),
+];
+if (failures.length > 0) console.log(`\nfailed:\n${failures.map((name) => `  ${name}`).join('\n')}`);
 const passed = checks.filter(Boolean).length + runs.reduce((n, r) => n + r.passed, 0);
 const failed = checks.length - checks.filter(Boolean).length + runs.reduce((n, r) => n + r.failed, 0);
 console.log(`\n${passed} passed, ${failed} failed`);
