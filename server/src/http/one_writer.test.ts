@@ -113,11 +113,13 @@ describe('one writer among three processes on SQLite', () => {
       .filter((line) => line.startsWith('nurvo_http_requests_total{') && line.includes('/app/user/addChatMessage'))
       .reduce((sum, line) => sum + Number(line.split(' ').at(-1)), 0);
     expect(counted).toBe(75);
-    const logged = running
-      .log()
-      .split('\n')
-      .filter((line) => line.includes('"incoming request"') && line.includes('/app/user/addChatMessage'));
-    expect(logged).toHaveLength(75);
+    // The workers' lines reach the test through the primary's pipes a moment after the replies.
+    const logged = () =>
+      running
+        .log()
+        .split('\n')
+        .filter((line) => line.includes('"incoming request"') && line.includes('/app/user/addChatMessage')).length;
+    await expect.poll(logged, { timeout: 5000 }).toBe(75);
   }, 120_000);
 
   it('makes the writes that reach the other processes in the writer', async () => {

@@ -125,35 +125,45 @@ const MessageRow = observer(function MessageRow({ logic, message }: { logic: Cha
   }
 });
 
+/** The switcher's list follows the babies as they load: the sheet can open before they have. */
+const BabyChoices = observer(function BabyChoices({
+  logic,
+  close,
+}: {
+  logic: ChatLogic;
+  close: (index: number) => void;
+}) {
+  return (
+    <div className="chat-babies">
+      <h2>切换宝宝</h2>
+      {logic.babyList.map((baby, i) => (
+        <button
+          key={baby.id}
+          type="button"
+          className="chat-baby"
+          aria-pressed={String(baby.id) === logic.currentBabyId}
+          onClick={() => close(i)}
+        >
+          <CustomNetworkImage
+            url={present(baby.babyAvatar, '')}
+            width="60"
+            height="60"
+            kind={present(baby.babyGender, '')}
+            className="chat-baby-avatar"
+          />
+          {present(baby.name, '')}
+        </button>
+      ))}
+    </div>
+  );
+});
+
 const TitleBar = observer(function TitleBar({ logic }: { logic: ChatLogic }) {
   const pickBaby = async () => {
     lightTap();
-    const index = await showSheet<number>(
-      (close) => (
-        <div className="chat-babies">
-          <h2>切换宝宝</h2>
-          {logic.babyList.map((baby, i) => (
-            <button
-              key={baby.id}
-              type="button"
-              className="chat-baby"
-              aria-pressed={String(baby.id) === logic.currentBabyId}
-              onClick={() => close(i)}
-            >
-              <CustomNetworkImage
-                url={present(baby.babyAvatar, '')}
-                width="60"
-                height="60"
-                kind={present(baby.babyGender, '')}
-                className="chat-baby-avatar"
-              />
-              {present(baby.name, '')}
-            </button>
-          ))}
-        </div>
-      ),
-      { title: '切换宝宝' },
-    );
+    const index = await showSheet<number>((close) => <BabyChoices logic={logic} close={close} />, {
+      title: '切换宝宝',
+    });
     if (index !== undefined) logic.switchBaby(index);
   };
   return (
