@@ -6,7 +6,7 @@ import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
-import { shot, toast, toastGone, topRoute } from './support/page';
+import { shot, tapOpening, toast, toastGone, topRoute } from './support/page';
 import { phoneDateTime } from './support/phone_clock';
 import { addBaby } from './support/statistics';
 
@@ -224,9 +224,10 @@ describe('the assistant: one typed sentence becomes a record', () => {
 
     await closeAssistant();
     await openAssistant();
-    await chat()
-      .getByRole('button', { name: /切换宝宝/ })
-      .tap();
+    await tapOpening(
+      chat().getByRole('button', { name: /切换宝宝/ }),
+      page.locator('.chat-babies').getByRole('button', { name: '米粒' }),
+    );
     await page.locator('.chat-babies').getByRole('button', { name: '米粒' }).tap();
     await toast(page, '切换成功');
     await toastGone(page);

@@ -8,7 +8,7 @@ import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
-import { pickFromAlbum, shot, toast, topRoute } from './support/page';
+import { pickFromAlbum, shot, tapOpening, toast, topRoute } from './support/page';
 import { phoneClock, phoneToday } from './support/phone_clock';
 
 describe('adding and editing a baby', () => {
@@ -57,10 +57,10 @@ describe('adding and editing a baby', () => {
       .toBe('/images/ava.png');
     await nothingOver();
 
-    await form()
-      .getByRole('button', { name: /出生日期/ })
-      .tap();
-    await page.locator('.date-wheel .adm-picker-view-column').nth(1).waitFor();
+    await tapOpening(
+      form().getByRole('button', { name: /出生日期/ }),
+      page.locator('.date-wheel .adm-picker-view-column').nth(1),
+    );
     // Turn the month wheel by one month (back, or forward in January): a tap on that month.
     const { month: thisMonth } = phoneClock();
     const month = thisMonth === 1 ? 2 : thisMonth - 1;

@@ -4,7 +4,7 @@ import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
-import { shot, toast, toastGone, topRoute } from './support/page';
+import { shot, tapOpening, toast, toastGone, topRoute } from './support/page';
 import { phoneClock, phoneDaysAgo } from './support/phone_clock';
 
 /** What a record may hold, as a parent meets it in the editor and the baby editor. */
@@ -148,11 +148,10 @@ describe('plausible records in the editor', () => {
 
     await page.locator('.home-bar').getByRole('button', { name: '添加宝宝' }).tap();
     await expect.poll(() => topRoute(page)).toBe('/information');
-    await page
-      .locator('section.page-top')
-      .getByRole('button', { name: /出生日期/ })
-      .tap();
-    await page.locator('.date-wheel .adm-picker-view-column').nth(2).waitFor();
+    await tapOpening(
+      page.locator('section.page-top').getByRole('button', { name: /出生日期/ }),
+      page.locator('.date-wheel .adm-picker-view-column').nth(2),
+    );
     expect(await Promise.all([0, 1, 2].map(lastOfColumn))).toEqual([now.year, now.month, now.day]);
     await page.waitForTimeout(400);
     await shot(page, 'plausible-birthday-wheel');

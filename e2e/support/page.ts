@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { SCREENSHOTS } from './browser';
 
 /** The route of the screen on top of the navigator's stack. */
@@ -35,5 +35,23 @@ export async function pickFromAlbum(page: Page, file: string, reopen: () => Prom
     await page.locator('.upload-sheet').getByRole('button', { name: '取消' }).tap();
     await page.locator('.upload-sheet').waitFor({ state: 'detached' });
     await reopen();
+  }
+}
+
+/**
+ * Taps `control` and waits for `opened` (the sheet or wheel it opens). On a busy machine
+ * Chromium now and then turns a tap into no click at all (its touch ends too late for a tap);
+ * a person would tap again, and so does this, once `opened` has not come in 3 s, up to three times.
+ */
+export async function tapOpening(control: Locator, opened: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    // A tap that did land may open late: tap again only over nothing open.
+    if (!(await opened.isVisible())) await control.tap();
+    try {
+      await opened.waitFor({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
   }
 }
