@@ -6,7 +6,7 @@ import { launchBrowser, openPhone } from './support/browser';
 import { back, onRoute, still, top } from './support/family';
 import { routeHarness, signInThroughHarness } from './support/harness';
 import { familyOfTwo, type HttpPhone, startApp, streamsOpened, watchLiveStream } from './support/offline_live';
-import { toast } from './support/page';
+import { tapOpening, toast } from './support/page';
 import { phoneDateTime, phoneDaysAgo, phoneInstant } from './support/phone_clock';
 
 /** How far behind the service's clock A's phone starts: its feed is older than B's, which then moves the reminder. */
@@ -159,11 +159,13 @@ describe('reminders', () => {
     await page.locator('.record-sheet').getByPlaceholder('输入药量').waitFor();
     expect(new URL(page.url()).search).toBe('');
     await page.locator('.record-sheet').getByRole('button', { name: '关闭' }).tap();
+    // Until it has gone, the closing sheet's mask takes the next tap.
+    await expect.poll(() => page.locator('.record-sheet').count()).toBe(0);
   });
 
   it('an exported file imported says what it added and which lines it could not read', async () => {
     const { page } = phone;
-    await page.locator('.tab-bar').getByRole('button', { name: '我的' }).tap();
+    await tapOpening(page.locator('.tab-bar').getByRole('button', { name: '我的' }), page.getByText('数据导出'));
     await page.getByText('数据导出').tap();
     await onRoute(page, '/export');
     await top(page).getByRole('button', { name: '导入记录' }).tap();

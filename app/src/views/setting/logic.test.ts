@@ -172,6 +172,13 @@ describe('the settings screen', () => {
     expect(requests.filter((r) => r === 'getUserInfo')).toHaveLength(2);
   });
 
+  it('a tap on the profile before the user has loaded opens the editor with the user, not empty', async () => {
+    settings.set('token', 't');
+    const setting = new SettingLogic();
+    await setting.openEdit();
+    expect(navigation.pushed[0]).toEqual(['/edit', { avatar: 'https://s/a.png', nickName: '豆妈' }]);
+  });
+
   it('a cancelled account closes settings too; leaving cancellation without it does not', async () => {
     settings.set('token', 't');
     const setting = await opened();

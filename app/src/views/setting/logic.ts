@@ -123,6 +123,8 @@ export class SettingLogic extends Logic {
   /** The profile editor; a save there reloads the user. */
   openEdit(): Promise<unknown> {
     return this.once('open', async () => {
+      // Tapped before the user had loaded, it would open an empty form, whose save would drop the picture.
+      if (this.user.userId === undefined) await this.getUser();
       const saved = await nav.push('/edit', { avatar: this.user.avatar ?? null, nickName: this.user.nickName ?? null });
       if (saved === true) await this.getUser();
     });
