@@ -12,6 +12,9 @@ export const SCREENSHOTS = path.join(root, '.nurvo-test/screenshots');
 
 const pageErrors: string[] = [];
 
+/** The phones' pages still open, for a picture of each when a journey fails. */
+export const openPages = new Set<Page>();
+
 /** The uncaught errors the app's pages raised since the last call. */
 export function takePageErrors(): string[] {
   return pageErrors.splice(0);
@@ -49,5 +52,7 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<{ co
   // Any uncaught error or unhandled rejection in the app fails the journey (see page_errors.ts).
   context.on('weberror', (webError) => pageErrors.push(String(webError.error())));
   const page = await context.newPage();
+  openPages.add(page);
+  page.on('close', () => openPages.delete(page));
   return { context, page };
 }
