@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { shot } from './page';
 import { FIXED_SMS_CODE } from './service';
 
 /** A new mainland mobile number, different in every journey. */
@@ -40,7 +41,12 @@ async function keepToasts(page: Page): Promise<{ read: () => Promise<string[]>; 
  */
 export async function signInOnLoginScreen(page: Page, phone = newPhoneNumber()): Promise<void> {
   const toasts = await keepToasts(page);
+  // What the screen said, and a picture of it (a failure in a journey's setup takes none of its own).
   const fields = async () => ({
+    picture: await shot(page, `failed/login-${phone}`).then(
+      () => `.nurvo-test/screenshots/failed/login-${phone}.png`,
+      () => 'none',
+    ),
     phone: await page.getByLabel('手机号').inputValue(),
     code: await page.getByLabel('验证码').inputValue(),
     agreed: await page.getByRole('button', { name: '我已同意' }).getAttribute('aria-pressed'),

@@ -17,9 +17,9 @@ export const toastGone = (page: Page) => page.locator('.adm-toast-main').waitFor
 
 /**
  * In the open picture sheet: chooses `file` from the album, as a person picking one would. Now
- * and then, on a busy machine, Chromium opens no chooser for the tap and tells the page nothing;
- * a person would close the sheet and open it again, and so does this (`reopen` opens it), up to
- * three times.
+ * and then, on a busy machine, Chromium opens no chooser for the tap and tells the page nothing,
+ * or the tap closes the sheet; a person would open it again (closing it first if it is still
+ * there), and so does this (`reopen` opens it), up to three times.
  */
 export async function pickFromAlbum(page: Page, file: string, reopen: () => Promise<void>): Promise<void> {
   for (let attempt = 1; ; attempt++) {
@@ -32,8 +32,10 @@ export async function pickFromAlbum(page: Page, file: string, reopen: () => Prom
       return;
     }
     if (attempt === 3) throw new Error('the album row opened no file chooser in three tries');
-    await page.locator('.upload-sheet').getByRole('button', { name: '取消' }).tap();
-    await page.locator('.upload-sheet').waitFor({ state: 'detached' });
+    // A tap that met the sheet still sliding in may have closed it instead.
+    const sheet = page.locator('.upload-sheet');
+    if (await sheet.isVisible()) await sheet.getByRole('button', { name: '取消' }).tap();
+    await sheet.waitFor({ state: 'detached' });
     await reopen();
   }
 }
