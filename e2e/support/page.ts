@@ -41,8 +41,9 @@ export async function pickFromAlbum(page: Page, file: string, reopen: () => Prom
 }
 
 /**
- * Taps `control` and waits for `opened` (the sheet or wheel it opens). On a busy machine
- * Chromium now and then turns a tap into no click at all (its touch ends too late for a tap);
+ * Taps `control` and waits for `opened` (the sheet or wheel it opens). On a busy machine such a
+ * tap now and then opens nothing (seen once each for the birthday wheel and the assistant's
+ * switcher in some twenty runs; every tap did give its click, so what swallowed it is not known);
  * a person would tap again, and so does this, once `opened` has not come in 3 s, up to three times.
  */
 export async function tapOpening(control: Locator, opened: Locator): Promise<void> {
