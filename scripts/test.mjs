@@ -56,18 +56,18 @@ async function vitest(label, args, env) {
   );
   try {
     const results = JSON.parse(readFileSync(report, 'utf8'));
-    // A file that failed to load has no tests to count, but it is a failure all the same.
-    const broken = results.testResults.filter(
-      (file) => file.status === 'failed' && file.assertionResults.length === 0,
-    ).length;
-    const failed = results.numFailedTests + broken;
+    // A file that failed outside its tests (in loading, or in a hook before them, which leaves its
+    // tests skipped) has no failed test to count, but it is a failure all the same.
     const names = results.testResults.flatMap((file) => {
       const where = path.relative(root, file.name);
       const tests = file.assertionResults.filter((test) => test.status === 'failed');
-      return tests.length === 0 && file.status === 'failed'
-        ? [`${where} (did not load)`]
-        : tests.map((test) => `${where} › ${test.fullName}`);
+      if (tests.length > 0) return tests.map((test) => `${where} › ${test.fullName}`);
+      return file.status === 'failed' ? [`${where} (failed outside its tests: in loading or a hook)`] : [];
     });
+    const broken = results.testResults.filter(
+      (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
+    ).length;
+    const failed = results.numFailedTests + broken;
     return {
       passed: results.numPassedTests,
       failed: failed === 0 && !ran ? 1 : failed,
