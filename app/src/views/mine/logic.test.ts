@@ -17,11 +17,14 @@ vi.mock('../../platform/clipboard', () => ({
 }));
 let user: Record<string, unknown> | null = null;
 let userCode = 200;
+/** While set, the user's request waits for it. */
+let userAnswered: Promise<void> | null = null;
 const requests: string[] = [];
 vi.mock('../../apis', () => ({
   API: {
     getUserInfo: async () => {
       requests.push('getUserInfo');
+      await userAnswered;
       return { code: userCode, msg: '', data: user };
     },
   },
@@ -36,6 +39,7 @@ describe('the me tab', () => {
     copied.length = 0;
     clipboardWorks = true;
     userCode = 200;
+    userAnswered = null;
     user = { userId: '48213077', nickName: '豆妈', avatar: '', phone: '13800000000', currentChatRoomId: 9 };
   });
 
@@ -50,11 +54,27 @@ describe('the me tab', () => {
     settings.set('token', 'fresh');
     await signingIn;
     expect(navigation.pushed).toEqual([['/login', {}]]);
+    await vi.waitFor(() => expect(mine.user.userId).toBe('48213077'));
     expect(mine.signedIn).toBe(true);
-    expect(mine.user.userId).toBe('48213077');
     // Signed in, the card no longer leads to login.
     await mine.openLogin();
     expect(navigation.pushed).toHaveLength(1);
+  });
+
+  it('takes the next tap while the card still reloads after settings closed', async () => {
+    settings.set('token', 't');
+    const mine = new MineLogic();
+    await mine.getInit();
+    let answer = () => {};
+    userAnswered = new Promise((resolve) => {
+      answer = resolve;
+    });
+    navigation.results.push(null, null);
+    await mine.openSettings();
+    expect(requests).toEqual(['getUserInfo', 'getUserInfo']);
+    await mine.openSettings();
+    expect(navigation.pushed.map(([route]) => route)).toEqual(['/setting', '/setting']);
+    answer();
   });
 
   it("signed in: the service's current baby replaces the stored one, also with none", async () => {

@@ -54,17 +54,17 @@ export class MineLogic extends Logic {
     });
   }
 
-  /** Settings and login are followed by a fresh load of the card, unless they closed with false. */
+  /** Settings and login are followed by a fresh load of the card, unless they closed with false; the next tap is taken while it loads. */
   openSettings(): Promise<unknown> {
     return this.once('open', async () => {
-      if ((await nav.push('/setting')) !== false) await this.getInit();
+      if ((await nav.push('/setting')) !== false) this.background(this.getInit());
     });
   }
 
   openLogin(): Promise<unknown> {
     return this.once('open', async () => {
       if (this.signedIn) return;
-      if ((await nav.push('/login')) !== false) await this.getInit();
+      if ((await nav.push('/login')) !== false) this.background(this.getInit());
     });
   }
 

@@ -126,7 +126,7 @@ export class SettingLogic extends Logic {
       // Tapped before the user had loaded, it would open an empty form, whose save would drop the picture.
       if (this.user.userId === undefined) await this.getUser();
       const saved = await nav.push('/edit', { avatar: this.user.avatar ?? null, nickName: this.user.nickName ?? null });
-      if (saved === true) await this.getUser();
+      if (saved === true) this.background(this.getUser());
     });
   }
 
