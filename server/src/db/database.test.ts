@@ -68,6 +68,41 @@ describe('queries built once', () => {
     expect(await kinds(db, { kind: 'prepared-open', after: 0 })).toHaveLength(1);
   });
 
+  it('reads every kind of value alike straight from the file and through a transaction', async () => {
+    const { db } = opened;
+    await db.insertInto('room_ids').values({ kind: 'prepared-值 "quoted"' }).execute();
+    const values = preparedQuery((db, v: { kind: string }) =>
+      db
+        .selectFrom('room_ids')
+        .select([
+          'id',
+          'kind',
+          sql<null>`null`.as('nothing'),
+          sql<number>`36.8`.as('reading'),
+          sql<string>`''`.as('empty'),
+          // A name that is not an identifier, and one given twice: the later one stands, as it did.
+          sql<string>`'a'`.as('with "quotes" and\nlines'),
+          sql<number>`1`.as('twice'),
+          sql<number>`2`.as('twice'),
+        ])
+        .where('kind', '=', v.kind),
+    );
+    const outside = await values(db, { kind: 'prepared-值 "quoted"' });
+    const inside = await db.transaction().execute((tx) => values(tx, { kind: 'prepared-值 "quoted"' }));
+    expect(outside).toEqual(inside);
+    expect(outside).toEqual([
+      {
+        id: expect.any(Number),
+        kind: 'prepared-值 "quoted"',
+        nothing: null,
+        reading: 36.8,
+        empty: '',
+        'with "quotes" and\nlines': 'a',
+        twice: 2,
+      },
+    ]);
+  });
+
   it('runs a prepared write as a write, outside a transaction too', async () => {
     const add = preparedQuery((db, v: { kind: string }) =>
       db.insertInto('room_ids').values({ kind: v.kind }).returning('id'),

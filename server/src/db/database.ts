@@ -195,6 +195,25 @@ export async function retriedTransaction<T>(db: Db, work: (tx: Db) => Promise<T>
   }
 }
 
+type DirectRead<Row> = (parameters: readonly unknown[]) => Row[];
+
+/**
+ * A read statement run straight on the file, or null for a statement that writes. The driver
+ * makes each value of a row object at a cost of its own, a few hundred ns (most of a day list's
+ * read: 30 rows of 14 columns took 190 µs, of which SQLite's own work was 40); it hands over a
+ * row as an array for less, and a function made for the statement's columns turns it into the
+ * same object. The function is made from the column names of our own SQL, each written as a
+ * JSON string, so nothing else can enter its text.
+ */
+function directRead<Row>(statement: SQLite.Statement): DirectRead<Row> | null {
+  if (!statement.readonly) return null;
+  const names = statement.columns().map((column) => column.name);
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`).join(', ');
+  const rowObject = new Function('row', `return { ${fields} };`) as (row: unknown[]) => Row;
+  statement.raw(true);
+  return (parameters) => (statement.all(parameters) as unknown[][]).map(rowObject);
+}
+
 /** Stands for a value in a query built once: compiled into a parameter, filled in at each run. */
 class Slot {
   constructor(readonly name: string) {}
@@ -226,7 +245,7 @@ export function preparedQuery<Values extends object, Row>(
     }
     return query;
   };
-  const statements = new WeakMap<SQLite.Database, SQLite.Statement>();
+  const statements = new WeakMap<SQLite.Database, DirectRead<Row> | null>();
   return async (db, values) => {
     const adapter = db.getExecutor().adapter;
     let query = compiled.get(adapter);
@@ -244,12 +263,13 @@ export function preparedQuery<Values extends object, Row>(
     // sees uncommitted rows.
     const file = sqliteFiles.get(db);
     if (file && !file.inTransaction) {
-      let statement = statements.get(file);
-      if (!statement) {
-        statement = file.prepare(query.sql);
-        statements.set(file, statement);
+      let read = statements.get(file);
+      if (read === undefined) {
+        // A statement of its own, not the one Kysely's path shares: it reads rows as arrays.
+        read = directRead<Row>(SQLite.prototype.prepare.call(file, query.sql));
+        statements.set(file, read);
       }
-      if (statement.readonly) return statement.all(parameters) as Row[];
+      if (read) return read(parameters);
     }
     const { rows } = await db.executeQuery<Row>({ ...query, parameters });
     return rows;
