@@ -65,9 +65,12 @@ function statements(file: SQLite.Database) {
        left join chat_room_members m on m.chat_room_id = ? and m.user_id = u.id
        left join dict_data d on d.dict_value = m.relationship and d.dict_type = 'baby_rel' where u.id = ?`,
     ),
+    // The page's LIMIT as the service writes every LIMIT (server/src/db/sqlite_limits.ts): a plain
+    // `limit ?` would prepare the statement again at each run.
     page: file.prepare(
       `select ${RECORD_COLUMNS} ${RECORD_JOINS} where c.id in (select id from chat_messages where chat_room_id = ?
-       and type_id = ? and type = 0 order by feed_time desc, id desc limit ? offset ?) order by c.feed_time desc, c.id desc`,
+       and type_id = ? and type = 0 order by feed_time desc, id desc limit cast(? as integer) offset ?)
+       order by c.feed_time desc, c.id desc`,
     ),
     pageCount: file.prepare(
       'select count(*) as n from chat_messages where chat_room_id = ? and type_id = ? and type = 0',

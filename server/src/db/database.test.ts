@@ -103,6 +103,41 @@ describe('queries built once', () => {
     ]);
   });
 
+  it('counts a LIMIT given as a parameter the same, written so that SQLite plans it once', async () => {
+    const { db } = opened;
+    await db
+      .insertInto('room_ids')
+      .values(['x', 'x', 'x', 'x'].map((kind) => ({ kind: `limited-${kind}` })))
+      .execute();
+    const all = (await kinds(db, { kind: 'limited-x', after: 0 })).map((r) => r.id);
+    const page = preparedQuery((db, v: { limit: number; offset: number }) =>
+      db
+        .selectFrom('room_ids')
+        .select('id')
+        .where('kind', '=', 'limited-x')
+        .orderBy('id')
+        .limit(v.limit)
+        .offset(v.offset),
+    );
+    const plain = (tx: typeof db, limit: number) =>
+      tx.selectFrom('room_ids').select('id').where('kind', '=', 'limited-x').orderBy('id').limit(limit).execute();
+    for (const [limit, offset] of [
+      [2, 0],
+      [2, 1],
+      [0, 0],
+      [10, 3],
+    ] as const) {
+      const expected = all.slice(offset, offset + limit);
+      expect((await page(db, { limit, offset })).map((r) => r.id)).toEqual(expected);
+      await db.transaction().execute(async (tx) => {
+        expect((await page(tx, { limit, offset })).map((r) => r.id)).toEqual(expected);
+      });
+      expect((await plain(db, limit)).map((r) => r.id)).toEqual(all.slice(0, limit));
+    }
+    if (opened.dialect === 'sqlite')
+      expect(db.selectFrom('room_ids').select('id').limit(1).compile().sql).toMatch(/limit cast\(\? as integer\)$/);
+  });
+
   it('runs a prepared write as a write, outside a transaction too', async () => {
     const add = preparedQuery((db, v: { kind: string }) =>
       db.insertInto('room_ids').values({ kind: v.kind }).returning('id'),

@@ -16,6 +16,7 @@ import type { Config } from '../config.js';
 import { measurePool, writeGroupSizes } from '../metrics.js';
 import { migrate } from './migrate.js';
 import type { Database, Db, Dialect } from './schema.js';
+import { limitsPlannedOnce } from './sqlite_limits.js';
 import { takingWriteTurns, writeTurn } from './write_turns.js';
 
 export type { Db, Dialect } from './schema.js';
@@ -106,6 +107,7 @@ function openSqlite(dataDir: string): Db {
       database: cachingStatements(file),
       onCreateConnection: async (connection) => takingWriteTurns(connection, file),
     }),
+    plugins: [limitsPlannedOnce],
   });
   sqliteFiles.set(db, file);
   return db;
