@@ -78,7 +78,7 @@ describe('queries built once', () => {
           'id',
           'kind',
           sql<null>`null`.as('nothing'),
-          sql<number>`36.8`.as('reading'),
+          sql<number>`cast(36.8 as real)`.as('reading'),
           sql<string>`''`.as('empty'),
           // A name that is not an identifier, and one given twice: the later one stands, as it did.
           sql<string>`'a'`.as('with "quotes" and\nlines'),
