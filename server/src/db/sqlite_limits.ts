@@ -14,8 +14,12 @@ class LimitsAsExpressions extends OperationNodeTransformer {
   }
 }
 
+// One for every query, as Kysely's own plugins keep theirs: making one builds its whole table of
+// node handlers. A transform runs to its end before the next begins.
+const limitsAsExpressions = new LimitsAsExpressions();
+
 /** Installed on SQLite's Kysely: its transactions and the queries built once take it too. */
 export const limitsPlannedOnce: KyselyPlugin = {
-  transformQuery: ({ node, queryId }) => new LimitsAsExpressions().transformNode(node, queryId),
+  transformQuery: ({ node, queryId }) => limitsAsExpressions.transformNode(node, queryId),
   transformResult: async ({ result }) => result,
 };
