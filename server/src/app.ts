@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { startNightlyBackups } from './admin/nightly.js';
 import { assistantWorker } from './assistant/worker.js';
 import type { Config } from './config.js';
@@ -7,7 +7,7 @@ import { installAppFiles } from './http/app_files.js';
 import { clientErrorReply, installErrorHandlers, routerErrorReply } from './http/errors.js';
 import { installHealthRoutes, installRequestMetrics } from './http/health.js';
 import { loggerOptions } from './http/logging.js';
-import { takePartInOneWriter, wasHandedOn } from './http/one_writer.js';
+import { takePartInOneWriter } from './http/one_writer.js';
 import { OTHER_PREFIX, recordEndpoints, USER_PREFIX } from './http/route.js';
 import { installSecurityHeaders } from './http/security.js';
 import { installServiceFiles } from './http/service_files.js';
@@ -40,8 +40,6 @@ export interface BuildOptions {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { ...loggerOptions(config), ...(options.logStream ? { stream: options.logStream } : {}) },
-    // A request another worker handed to this one is logged there, where it arrived.
-    logController: new LogController({ disableRequestLogging: wasHandedOn }),
     // A number of proxies trusts that many hops nearest the service.
     trustProxy:
       typeof config.trustProxy === 'number'

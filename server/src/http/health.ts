@@ -9,7 +9,6 @@ import { TaskStatus } from '../db/codes.js';
 import type { Db, Dialect } from '../db/database.js';
 import { migrations } from '../db/migrations/index.js';
 import { countReply, METRICS_CONTENT_TYPE, measureAssistantQueue, metricsText } from '../metrics.js';
-import { wasHandedOn } from './one_writer.js';
 
 export const HEALTH_PATHS = { live: '/healthz', ready: '/readyz', metrics: '/metrics' } as const;
 
@@ -78,8 +77,6 @@ export function installRequestMetrics(app: FastifyInstance): void {
     done(null, payload);
   });
   app.addHook('onResponse', (request, reply, done) => {
-    // Counted by the worker that handed it on, where it arrived.
-    if (wasHandedOn(request)) return done();
     countReply(
       request.method,
       request.routeOptions.url ?? 'unmatched',

@@ -106,20 +106,31 @@ describe('one writer among three processes on SQLite', () => {
       ),
     );
     expect(new Set(notObjects.map((r) => `${r.code} ${r.msg}`))).toEqual(new Set(['400 请求内容必须是 JSON 对象']));
+    // What the handler refuses in the writer reaches the phone as the handler's own refusal, through any process.
+    const refusals = await Promise.all(
+      [
+        { ...record(0), amount: '5000000', chatRoomId: roomId },
+        { ...record(0), chatRoomId: roomId + 1000 },
+      ].flatMap((body) => [1, 2, 3].map(() => postFresh(running, '/app/user/addChatMessage', body, account.token))),
+    );
+    expect(refusals.map((r) => `${r.code} ${r.msg}`)).toEqual([
+      ...Array(3).fill('400 奶量应在0到1000ml之间'),
+      ...Array(3).fill('404 宝宝不存在'),
+    ]);
 
     const metrics = await (await fetch(`${running.url}/metrics`)).text();
     const counted = metrics
       .split('\n')
       .filter((line) => line.startsWith('nurvo_http_requests_total{') && line.includes('/app/user/addChatMessage'))
       .reduce((sum, line) => sum + Number(line.split(' ').at(-1)), 0);
-    expect(counted).toBe(75);
+    expect(counted).toBe(81);
     // The workers' lines reach the test through the primary's pipes a moment after the replies.
     const logged = () =>
       running
         .log()
         .split('\n')
         .filter((line) => line.includes('"incoming request"') && line.includes('/app/user/addChatMessage')).length;
-    await expect.poll(logged, { timeout: 5000 }).toBe(75);
+    await expect.poll(logged, { timeout: 5000 }).toBe(81);
   }, 120_000);
 
   it('makes the writes that reach the other processes in the writer', async () => {

@@ -1,34 +1,61 @@
 // On SQLite every commit waits for the disk, and a process's group commit shares that wait among
 // the writes it holds. With a process per core each process held a few of them and the file's
 // lock passed from process to process, once per commit, so more cores wrote slower than one.
-// The cluster's primary therefore names one worker the writer: the others hand it the requests of
-// the endpoints that write in groups, whole, and it answers them as if they had come to it, so
-// that every such write of the deployment joins one group commit. Other writes still take turns
+// The cluster's primary therefore names one worker the writer. A request for an endpoint that
+// writes in groups is read, signed in, limited and checked where it arrived, as any other; only
+// its handler's call, with the checked fields, goes to the writer, which runs it and sends back
+// the envelope, so that every such write of the deployment joins one group commit while the
+// writer does no more for it than the write itself. Other writes still take turns
 // (`db/write_turns.ts`); PostgreSQL commits side by side already and hands nothing on.
 
 import cluster, { type Worker } from 'node:cluster';
-import { randomBytes } from 'node:crypto';
-import type { IncomingHttpHeaders } from 'node:http';
-import { ReplyCode } from '@nurvo/contract/envelope';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Envelope, RefusalCode } from '@nurvo/contract/envelope';
+import type { FastifyInstance } from 'fastify';
+import { Refusal } from '../domain/refusal.js';
+import { Links } from '../present/public_url.js';
+import type { User } from './auth.js';
 import { fault } from './envelope.js';
 
 const TAG = 'nurvoOneWriter';
 
-/** A request as the writer needs it: what the client sent, and the address it came from. */
-interface HandedRequest {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  payload?: string;
-  remoteAddress?: string;
+/** What the handler of a call knows of its request, which stayed where it arrived. */
+export interface WriterContext {
+  user: User;
+  zone: string;
+  links: Links;
 }
 
-interface HandedReply {
-  statusCode: number;
-  headers: Record<string, string | string[]>;
-  payload: string;
+/** A handler the writer may run for another process, with the fields checked there. */
+export type WriterRun = (input: unknown, context: WriterContext) => Promise<Envelope>;
+
+/** Which handler: "METHOD /path" of its endpoint. */
+export type WriterCall = string;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The handlers the writer runs for the other processes, by their `WriterCall`. */
+    readonly writerCalls: Map<WriterCall, WriterRun>;
+  }
 }
+
+/** Keeps the table of `app.writerCalls`; install before any endpoint is registered. */
+export function keepWriterCalls(app: FastifyInstance): void {
+  app.decorate('writerCalls', new Map<WriterCall, WriterRun>());
+}
+
+/** A call as it crosses the cluster's channel: the context's links as the base they are under. */
+interface HandedCall {
+  call: WriterCall;
+  input: unknown;
+  user: User;
+  zone: string;
+  base: string;
+}
+
+type Answer =
+  | { envelope: Envelope }
+  /** The handler refused, as it would have where the request arrived. */
+  | { refusal: { code: RefusalCode; message: string } };
 
 type Message =
   /** Worker → primary, once it can answer requests: which role is its own? */
@@ -36,9 +63,9 @@ type Message =
   /** Primary → worker: whether it is the writer. */
   | { kind: 'role'; writer: boolean }
   /** Worker → primary → writer, each numbered by the worker that sent it. */
-  | { kind: 'request'; id: number; from?: number; request: HandedRequest }
-  /** Writer → primary → the worker that asked; `reply` null with no writer to ask (run it here), or lost. */
-  | { kind: 'reply'; id: number; to?: number; reply: HandedReply | null; lost?: boolean };
+  | { kind: 'call'; id: number; from?: number; call: HandedCall }
+  /** Writer → primary → the worker that asked; `answer` null with no writer to ask (run it here), or lost. */
+  | { kind: 'answer'; id: number; to?: number; answer: Answer | null; lost?: boolean };
 
 const send = (to: { send(message: unknown): unknown } | NodeJS.Process, message: Message) =>
   to.send?.({ [TAG]: message });
@@ -50,15 +77,15 @@ const read = (raw: unknown): Message | null => {
 
 /**
  * In the primary: names the writer (the first worker ready; when it dies, the longest ready),
- * tells every worker its role, and carries requests to the writer and replies back. A request
- * in the writer's hands when it dies is answered as lost; one that finds no writer is answered
- * at once, and its worker runs it itself.
+ * tells every worker its role, and carries calls to the writer and answers back. A call in the
+ * writer's hands when it dies is answered as lost; one that finds no writer is answered at
+ * once, and its worker runs it itself.
  */
 export function relayWritesToOneWriter(): void {
   let writer: Worker | null = null;
   /** The workers that can answer requests, in the order they became ready. */
   const ready: Worker[] = [];
-  /** Requests at the writer: `${worker id}:${its number}` → the worker that asked. */
+  /** Calls at the writer: `${worker id}:${its number}` → the worker that asked. */
   const atWriter = new Map<string, { from: Worker; id: number }>();
 
   const name = () => {
@@ -75,7 +102,7 @@ export function relayWritesToOneWriter(): void {
       if (worker !== writer && asked.from !== worker) continue;
       atWriter.delete(key);
       if (asked.from !== worker && asked.from.isConnected())
-        send(asked.from, { kind: 'reply', id: asked.id, reply: null, lost: true });
+        send(asked.from, { kind: 'answer', id: asked.id, answer: null, lost: true });
     }
     if (worker === writer) name();
   });
@@ -85,16 +112,16 @@ export function relayWritesToOneWriter(): void {
       ready.push(from);
       if (!writer) name();
       else send(from, { kind: 'role', writer: false });
-    } else if (message?.kind === 'request') {
-      if (!writer?.isConnected()) return send(from, { kind: 'reply', id: message.id, reply: null });
+    } else if (message?.kind === 'call') {
+      if (!writer?.isConnected()) return send(from, { kind: 'answer', id: message.id, answer: null });
       atWriter.set(`${from.id}:${message.id}`, { from, id: message.id });
       send(writer, { ...message, from: from.id });
-    } else if (message?.kind === 'reply' && from === writer && message.to !== undefined) {
+    } else if (message?.kind === 'answer' && from === writer && message.to !== undefined) {
       const key = `${message.to}:${message.id}`;
       const asked = atWriter.get(key);
       atWriter.delete(key);
       if (asked?.from.isConnected())
-        send(asked.from, { kind: 'reply', id: message.id, reply: message.reply, lost: message.lost === true });
+        send(asked.from, { kind: 'answer', id: message.id, answer: message.answer, lost: message.lost === true });
     }
   });
 }
@@ -102,40 +129,26 @@ export function relayWritesToOneWriter(): void {
 /** This worker's role as the primary last said; unknown outside a cluster on SQLite, where nothing is handed on. */
 let role: 'writer' | 'hands on' | 'unknown' = 'unknown';
 let nextId = 1;
-const waiting = new Map<number, (reply: HandedReply | null | 'lost') => void>();
+const waiting = new Map<number, (answer: Answer | null | 'lost') => void>();
 
 /**
- * A mark only this process can put on a request: the requests it answers for other workers are
- * counted and logged where they arrived, not a second time here.
- */
-const HANDED_MARK = 'x-nurvo-handed';
-const handedSecret = randomBytes(18).toString('base64url');
-
-/** Whether `request` (Fastify's or Node's) was handed to this process by another worker. */
-export const wasHandedOn = (request: { headers: IncomingHttpHeaders }): boolean =>
-  request.headers[HANDED_MARK] === handedSecret;
-
-/** Headers of the writer's reply that belong to its own connection, not to the reply. */
-const OWN_CONNECTION = new Set(['content-length', 'connection', 'keep-alive', 'transfer-encoding', 'date']);
-
-/**
- * In a worker: hears its role, answers the requests handed to it through `app`, and hears the
- * replies to those it handed on. Call once the app is built.
+ * In a worker: hears its role, runs the calls handed to it with `app`'s handlers, and hears the
+ * answers to those it handed on. Call once the app is built.
  */
 export function takePartInOneWriter(app: FastifyInstance): void {
   if (!cluster.isWorker) return;
   process.on('message', (raw: unknown) => {
     const message = read(raw);
     if (message?.kind === 'role') role = message.writer ? 'writer' : 'hands on';
-    else if (message?.kind === 'request') void answer(app, message.id, message.from, message.request);
-    else if (message?.kind === 'reply') {
+    else if (message?.kind === 'call') void run(app, message.id, message.from, message.call);
+    else if (message?.kind === 'answer') {
       const settle = waiting.get(message.id);
       waiting.delete(message.id);
-      settle?.(message.lost ? 'lost' : message.reply);
+      settle?.(message.lost ? 'lost' : message.answer);
     }
   });
   send(process, { kind: 'ready' });
-  // The primary is gone: nobody will carry a reply back, so nothing waits for one.
+  // The primary is gone: nobody will carry an answer back, so nothing waits for one.
   process.on('disconnect', () => {
     role = 'unknown';
     for (const settle of waiting.values()) settle('lost');
@@ -143,73 +156,43 @@ export function takePartInOneWriter(app: FastifyInstance): void {
   });
 }
 
-async function answer(app: FastifyInstance, id: number, to: number | undefined, request: HandedRequest) {
-  let reply: HandedReply | null = null;
+async function run(app: FastifyInstance, id: number, to: number | undefined, handed: HandedCall) {
+  let answer: Answer | null = null;
   try {
-    const response = await app.inject({
-      method: request.method as 'POST',
-      url: request.url,
-      headers: { ...request.headers, [HANDED_MARK]: handedSecret },
-      ...(request.payload === undefined ? {} : { payload: request.payload }),
-      ...(request.remoteAddress ? { remoteAddress: request.remoteAddress } : {}),
-    });
-    const headers: Record<string, string | string[]> = {};
-    for (const [header, value] of Object.entries(response.headers))
-      if (value !== undefined && !OWN_CONNECTION.has(header))
-        headers[header] = Array.isArray(value) ? value : String(value);
-    reply = { statusCode: response.statusCode, headers, payload: response.payload };
-  } catch {
+    const handler = app.writerCalls.get(handed.call);
+    if (!handler) throw new Error(`no handler for ${handed.call}`);
+    const { user, zone, base } = handed;
+    answer = { envelope: await handler(handed.input, { user, zone, links: Links.under(base) }) };
+  } catch (error) {
+    if (error instanceof Refusal) answer = { refusal: { code: error.code, message: error.message } };
     // Whether it was written is not known: answered as lost, never run a second time.
+    else app.log.error({ err: error, call: handed.call }, 'handed write failed');
   }
-  if (process.connected) send(process, { kind: 'reply', id, to, reply, lost: reply === null });
-}
-
-/** Hands `request` to the writer; its reply, null when there is none to hand it to, or 'lost'. */
-function handOn(request: FastifyRequest): Promise<HandedReply | null | 'lost'> {
-  const headers = { ...request.headers };
-  // The body goes as the JSON of what it was read as (whatever its type said), so the writer
-  // reads the same value; its length and encoding are the writer's to set.
-  delete headers['content-length'];
-  delete headers['transfer-encoding'];
-  delete headers[HANDED_MARK];
-  if (request.body !== undefined) headers['content-type'] = 'application/json';
-  const id = nextId++;
-  return new Promise((resolve) => {
-    waiting.set(id, resolve);
-    send(process, {
-      kind: 'request',
-      id,
-      request: {
-        method: request.method,
-        url: request.url,
-        headers,
-        ...(request.body === undefined ? {} : { payload: JSON.stringify(request.body) }),
-        ...(request.socket.remoteAddress ? { remoteAddress: request.socket.remoteAddress } : {}),
-      },
-    });
-  });
+  if (process.connected) send(process, { kind: 'answer', id, to, answer, lost: answer === null });
 }
 
 /** Whether this worker hands its group writes to the writer: false in the writer, outside a cluster and on PostgreSQL. */
 export const handsWritesOn = (): boolean => role === 'hands on' && process.connected === true;
 
 /**
- * Answers `request` with the writer's reply, in a worker that `handsWritesOn`; false when it is
- * to run the request itself after all (there was no writer to hand it to).
+ * The envelope of `call` as the writer made it, in a worker that `handsWritesOn`; a refusal of
+ * the writer's is thrown here as the handler's own would be; null when this worker is to run
+ * it itself after all (there was no writer to hand it to).
  */
-export async function answeredByWriter(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  const handed = await handOn(request);
-  if (handed === null) return false;
-  if (handed === 'lost') {
-    // The writer died with it: whether it was written is not known here, as when a process dies
-    // under a request; a record with a client id sent again is found, not written twice.
-    request.envelopeCode = ReplyCode.fault;
-    await reply.code(200).send(fault());
-    return true;
-  }
-  // Every envelope is written code first; the metrics count the reply by it here, where it arrived.
-  const code = /^\{"code":(\d+)/.exec(handed.payload)?.[1];
-  if (code) request.envelopeCode = Number(code);
-  await reply.code(handed.statusCode).headers(handed.headers).send(handed.payload);
-  return true;
+export async function answeredByWriter(
+  call: WriterCall,
+  input: unknown,
+  context: Omit<HandedCall, 'call' | 'input'>,
+): Promise<Envelope | null> {
+  const id = nextId++;
+  const answer = await new Promise<Answer | null | 'lost'>((resolve) => {
+    waiting.set(id, resolve);
+    send(process, { kind: 'call', id, call: { call, input, ...context } });
+  });
+  if (answer === null) return null;
+  // The writer died with it, or failed on it: whether it was written is not known here, as when a
+  // process dies under a request; a record with a client id sent again is found, not written twice.
+  if (answer === 'lost') return fault();
+  if ('refusal' in answer) throw new Refusal(answer.refusal.code, answer.refusal.message);
+  return answer.envelope;
 }

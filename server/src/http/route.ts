@@ -4,9 +4,10 @@ import type { z } from 'zod';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { badRequest, notSignedIn } from '../domain/refusal.js';
+import { Links } from '../present/public_url.js';
 import { requestToken, type User, userOfToken } from './auth.js';
 import { type Limit, withinLimit } from './limits.js';
-import { answeredByWriter, handsWritesOn } from './one_writer.js';
+import { answeredByWriter, handsWritesOn, keepWriterCalls, type WriterCall, type WriterContext } from './one_writer.js';
 import type { ReplySchema } from './reply_schema.js';
 import { namedZone } from './time_zone.js';
 
@@ -26,10 +27,11 @@ declare module 'fastify' {
   }
 }
 
-/** Keeps the table of `app.endpoints`; install before any endpoint is registered. */
+/** Keeps the tables of `app.endpoints` and `app.writerCalls`; install before any endpoint is registered. */
 export function recordEndpoints(app: FastifyInstance): void {
   const table: Endpoint[] = [];
   app.decorate('endpoints', table);
+  keepWriterCalls(app);
   app.addHook('onRoute', (route) => {
     if (![USER_PREFIX, OTHER_PREFIX].some((prefix) => route.url.startsWith(`${prefix}/`))) return;
     for (const declared of [route.method].flat()) {
@@ -51,6 +53,8 @@ interface Context<Signed extends boolean> {
   user: Signed extends true ? User : User | null;
   /** The zone of the phone's clock: every time the service makes for this request is made in it. */
   zone: string;
+  /** The absolute addresses of the service's files, as this request reached the service. */
+  links: Links;
 }
 
 interface RouteOptions<S extends z.ZodType, Signed extends boolean> {
@@ -66,11 +70,6 @@ interface RouteOptions<S extends z.ZodType, Signed extends boolean> {
    * function compiled for it (`reply_schema.ts`) instead of by JSON.stringify.
    */
   reply?: ReplySchema;
-  /**
-   * Its writes join a group commit: in a cluster on SQLite it is answered by the one process
-   * that writes them all (`one_writer.ts`), so that they share that process's commits.
-   */
-  inWriter?: boolean;
 }
 
 /** The first validation problem, in the Chinese the app shows. */
@@ -85,6 +84,8 @@ type Handler<S extends z.ZodType, Signed extends boolean> = (
   context: Context<Signed>,
 ) => Promise<Envelope>;
 
+type WriterHandler<S extends z.ZodType> = (input: z.output<S>, context: WriterContext) => Promise<Envelope>;
+
 /**
  * Declares endpoints: fields come from the query (GET) or the JSON body (POST), are
  * validated by `input`, and the handler's envelope is the reply.
@@ -96,14 +97,15 @@ export function endpoints(app: FastifyInstance, services: Gateway) {
       url: string,
       options: RouteOptions<S, Signed>,
       handler: Handler<S, Signed>,
+      /** Set for the writes that join a group commit: whose call the one writer makes. */
+      inWriter?: WriterCall,
     ): void => {
       app.route({
         method,
         url,
         // Refusals are HTTP 200 too, so they pass through the same shape (without `data`).
         ...(options.reply ? { schema: { response: { 200: options.reply } } } : {}),
-        handler: async (request, reply) => {
-          if (options.inWriter && handsWritesOn() && (await answeredByWriter(request, reply))) return reply;
+        handler: async (request) => {
           if (options.rateLimit)
             await withinLimit(services.db, `${method} ${request.routeOptions.url} ${request.ip}`, options.rateLimit);
           // No body at all is no fields; a body must otherwise be a JSON object (not null, not a list).
@@ -124,9 +126,31 @@ export function endpoints(app: FastifyInstance, services: Gateway) {
           const parsed = options.input.safeParse(fields);
           if (!parsed.success) throw badRequest(message(parsed.error));
           const zone = named ?? services.config.timeZone;
-          return handler(parsed.data, { request, user, zone } as Context<Signed>);
+          const links = Links.of(services.config, request);
+          if (inWriter && user && handsWritesOn()) {
+            const answer = await answeredByWriter(inWriter, parsed.data, { user, zone, base: links.base });
+            if (answer) return answer;
+          }
+          return handler(parsed.data, { request, user, zone, links } as Context<Signed>);
         },
       });
     };
-  return { get: declare('GET'), post: declare('POST') };
+  const post = declare('POST');
+  return {
+    get: declare('GET'),
+    post,
+    /**
+     * A POST whose writes join a group commit: in a cluster on SQLite the one process that
+     * writes them all runs its handler (`one_writer.ts`), after this one checked the request.
+     */
+    postInWriter: <S extends z.ZodType>(
+      url: string,
+      options: RouteOptions<S, true>,
+      handler: WriterHandler<S>,
+    ): void => {
+      const call = `POST ${app.prefix}${url}`;
+      app.writerCalls.set(call, (input, context) => handler(input as z.output<S>, context));
+      post(url, options, handler, call);
+    },
+  };
 }

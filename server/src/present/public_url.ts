@@ -5,33 +5,44 @@ import type { Config } from '../config.js';
 type Settings = Pick<Config, 'publicUrl' | 'allowedHosts' | 'host' | 'port'>;
 
 /**
- * The absolute address of one of the service's own paths: under NURVO_PUBLIC_URL; else under
- * the host the request names, when that is one the service is reached at; else under the
- * address the request's connection arrived on.
+ * The absolute addresses of the service's own paths for one request: under NURVO_PUBLIC_URL;
+ * else under the host the request names, when that is one the service is reached at; else
+ * under the address the request's connection arrived on. Found once, when first needed: a
+ * list's every row names two pictures, and the host's checks and the proxy's word cost more
+ * than the rest of building a row.
  */
-export function absoluteUrl(config: Settings, request: FastifyRequest, path: string): string {
-  if (path === '') return '';
-  if (config.publicUrl) return `${config.publicUrl}${path}`;
-  return `${requestBase(config, request)}${path}`;
+export class Links {
+  #base: string | undefined;
+
+  private constructor(private readonly findBase: () => string) {}
+
+  /** The links of `request` as it reached this process. */
+  static of(config: Settings, request: FastifyRequest): Links {
+    return new Links(() => config.publicUrl || requestBase(config, request));
+  }
+
+  /** Links under a base already found (by the process the request reached). */
+  static under(base: string): Links {
+    return new Links(() => base);
+  }
+
+  get base(): string {
+    this.#base ??= this.findBase();
+    return this.#base;
+  }
+
+  /** The absolute address of `path`; none for none. */
+  absolute(path: string): string {
+    return path === '' ? '' : `${this.base}${path}`;
+  }
 }
 
-/**
- * Found once per request: a list's every row names two pictures, and the host's checks and the
- * proxy's word cost more than the rest of building a row.
- */
-const basesFound = new WeakMap<FastifyRequest, string>();
-
 function requestBase(config: Settings, request: FastifyRequest): string {
-  let base = basesFound.get(request);
-  if (base === undefined) {
-    const named = reachableHost(request.host, config.allowedHosts);
-    // The service itself speaks plain HTTP; only a trusted proxy's word makes its own host https.
-    base = named
-      ? `${request.protocol === 'https' ? 'https' : 'http'}://${named}`
-      : `http://${arrivalAddress(config, request)}`;
-    basesFound.set(request, base);
-  }
-  return base;
+  const named = reachableHost(request.host, config.allowedHosts);
+  // The service itself speaks plain HTTP; only a trusted proxy's word makes its own host https.
+  return named
+    ? `${request.protocol === 'https' ? 'https' : 'http'}://${named}`
+    : `http://${arrivalAddress(config, request)}`;
 }
 
 /** A Host header, lower-cased: an IPv6 address in brackets, or a name or IPv4 address; then a port or not. */

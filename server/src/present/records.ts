@@ -1,15 +1,13 @@
-import type { FastifyRequest } from 'fastify';
-import type { Config } from '../config.js';
 import { ASSISTANT_SENDER, MemberGender } from '../db/codes.js';
 import type { ShownRecord } from '../domain/records.js';
-import { absoluteUrl } from './public_url.js';
+import type { Links } from './public_url.js';
 
 /** Relationships whose holders the app draws with the boy's placeholder picture. */
 const MALE_RELATIONSHIPS = new Set(['1', '3', '5', '8']);
 
 /** A record as the app's `ChatMessageModel` reads it; its pictures under the address the phone reached. */
-export function chatMessage(row: ShownRecord, config: Config, request: FastifyRequest) {
-  const avatar = row.sender_avatar || absoluteUrl(config, request, row.relationship_picture ?? '');
+export function chatMessage(row: ShownRecord, links: Links) {
+  const avatar = row.sender_avatar || links.absolute(row.relationship_picture ?? '');
   return {
     updateTime: row.update_time,
     remark: row.remark,
@@ -26,7 +24,7 @@ export function chatMessage(row: ShownRecord, config: Config, request: FastifyRe
     status: row.status,
     feedTime: row.feed_time,
     typeBg: row.type_bg ?? '',
-    typeIcon: absoluteUrl(config, request, row.type_icon ?? ''),
+    typeIcon: links.absolute(row.type_icon ?? ''),
     typeName: row.type_name ?? '',
     typeId: row.type_id,
     cAvatar: avatar,

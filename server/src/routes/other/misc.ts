@@ -6,14 +6,13 @@ import { submitFeedback } from '../../domain/feedback.js';
 import { ok, page } from '../../http/envelope.js';
 import { pageNum, pageSize, pictureUrl, requiredText } from '../../http/fields.js';
 import { endpoints } from '../../http/route.js';
-import { absoluteUrl } from '../../present/public_url.js';
 import type { Services } from '../services.js';
 
 /** Enough for anyone describing a problem; too few to fill the operator's list. */
 export const FEEDBACK_LIMIT = { max: 10, timeWindow: 60 * 60_000 };
 
 export function miscRoutes(app: FastifyInstance, services: Services): void {
-  const { db, config } = services;
+  const { db } = services;
   const { get, post } = endpoints(app, services);
 
   get(
@@ -22,10 +21,10 @@ export function miscRoutes(app: FastifyInstance, services: Services): void {
       signedIn: false,
       input: z.object({ dictType: requiredText(50, '字典类型'), pageNum, pageSize }),
     },
-    async ({ dictType, ...paging }, { request }) => {
+    async ({ dictType, ...paging }, { links }) => {
       const found = await activeEntries(db, dictType, paging);
       const rows = found.rows.map((d) => ({
-        remark: absoluteUrl(config, request, d.picture),
+        remark: links.absolute(d.picture),
         dictLabel: d.dict_label,
         dictValue: d.dict_value,
         dictType: d.dict_type,

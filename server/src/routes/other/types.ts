@@ -4,22 +4,21 @@ import { findMemberRoom } from '../../domain/families.js';
 import { latestRecord, recordTypes } from '../../domain/records.js';
 import { ok } from '../../http/envelope.js';
 import { endpoints } from '../../http/route.js';
-import { absoluteUrl } from '../../present/public_url.js';
 import { chatMessage } from '../../present/records.js';
 import type { Services } from '../services.js';
 
 export function typeRoutes(app: FastifyInstance, services: Services): void {
-  const { db, config } = services;
+  const { db } = services;
   const { post } = endpoints(app, services);
 
   // Visitors get the types too: the home screen shows its shortcuts before anyone signs in.
-  post('/getTypeList', { signedIn: false, input: z.object({}) }, async (_input, { user, request }) => {
+  post('/getTypeList', { signedIn: false, input: z.object({}) }, async (_input, { user, links }) => {
     const types = await recordTypes(db);
     const typeModel = (t: (typeof types)[number]) => ({
       remark: null,
       id: t.id,
       name: t.name,
-      icon: absoluteUrl(config, request, t.icon),
+      icon: links.absolute(t.icon),
       status: t.status,
       bg: t.bg,
       sort: t.sort,
@@ -35,7 +34,7 @@ export function typeRoutes(app: FastifyInstance, services: Services): void {
     const latest = await Promise.all(
       chosen.map(async (t) => {
         const row = room ? await latestRecord(db, room.id, t.id) : undefined;
-        return row ? chatMessage(row, config, request) : { typeId: t.id, typeName: t.name, typeBg: t.bg };
+        return row ? chatMessage(row, links) : { typeId: t.id, typeName: t.name, typeBg: t.bg };
       }),
     );
     return ok({ all: types.map(typeModel), countDownList: chosen.map(typeModel), countDownMessageList: latest });

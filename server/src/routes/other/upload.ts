@@ -8,7 +8,7 @@ import { requestToken, userOfToken } from '../../http/auth.js';
 import { fail } from '../../http/envelope.js';
 import { withinLimit } from '../../http/limits.js';
 import { type FormRefusals, readOneFileForm } from '../../http/multipart_form.js';
-import { absoluteUrl } from '../../present/public_url.js';
+import { Links } from '../../present/public_url.js';
 import { isStoredName, MAX_PICTURE_BYTES } from '../../storage/uploads.js';
 import type { Services } from '../services.js';
 
@@ -37,7 +37,7 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
     if (!kind) throw badRequest('只能上传 JPG、PNG、WebP 或 HEIC 图片');
     const name = await uploads.save(bytes, kind);
     await recordUpload(db, name, user.id, Date.now());
-    return { code: 200, msg: '上传成功', url: absoluteUrl(config, request, `${UPLOADS_PREFIX}/${name}`) };
+    return { code: 200, msg: '上传成功', url: Links.of(config, request).absolute(`${UPLOADS_PREFIX}/${name}`) };
   });
 }
 

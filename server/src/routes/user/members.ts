@@ -18,7 +18,6 @@ import { ok, page } from '../../http/envelope.js';
 import { choice, id, pageNum, pageSize, text } from '../../http/fields.js';
 import { endpoints } from '../../http/route.js';
 import type { LiveBus } from '../../live/index.js';
-import { absoluteUrl } from '../../present/public_url.js';
 import type { Services } from '../services.js';
 
 /** A family invites a handful of relatives; probing account ids takes many more tries. */
@@ -28,7 +27,7 @@ export function memberRoutes(app: FastifyInstance, services: Services, live: Liv
   const { db, config } = services;
   const { post } = endpoints(app, services);
 
-  post('/getChatRoomMemberList', { input: z.object({ pageNum, pageSize }) }, async (paging, { user, request }) => {
+  post('/getChatRoomMemberList', { input: z.object({ pageNum, pageSize }) }, async (paging, { user, links }) => {
     const room = await memberRoom(db, user);
     const found = await memberList(db, room, paging);
     return page({
@@ -40,7 +39,7 @@ export function memberRoutes(app: FastifyInstance, services: Services, live: Liv
         userId: String(m.user_id),
         nickName: m.nick_name,
         avatar: m.avatar,
-        bavatar: absoluteUrl(config, request, m.picture ?? ''),
+        bavatar: links.absolute(m.picture ?? ''),
         relationship: m.dict_label ?? '',
       })),
     });

@@ -136,8 +136,8 @@ export const dayListReply = shape.envelopeOf(
 );
 
 export function recordRoutes(app: FastifyInstance, services: Services, live: LiveBus): void {
-  const { db, config, assistant } = services;
-  const { get, post } = endpoints(app, services);
+  const { db, assistant } = services;
+  const { get, post, postInWriter } = endpoints(app, services);
   const announce = (
     action: RecordEvent['action'],
     record: { id: number; chat_room_id: number; type_id: number | null },
@@ -159,10 +159,9 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
     return record;
   }
 
-  post(
+  postInWriter(
     '/addChatMessage',
     {
-      inWriter: true,
       // A record from the form, or a sentence for the assistant; the app sends the number or its text.
       input: z.preprocess(
         (body) => {
@@ -185,14 +184,14 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
         ),
       ),
     },
-    async (input, { user, request, zone }) => {
+    async (input, { user, links, zone }) => {
       const room = await memberRoom(db, user, input.manual === Manual.form ? input.chatRoomId : undefined);
       const now = nowIn(zone);
       const conversational = input.manual === Manual.sentence;
       const sent = conversational ? undefined : input.clientId;
       // A phone sending again what it sent before (its reply was lost) gets the stored record, not a second one.
       const before = sent === undefined ? undefined : await findSentRecord(db, room.id, sent);
-      if (before) return ok(chatMessage(await shownEntry(db, before), config, request), '记录成功');
+      if (before) return ok(chatMessage(await shownEntry(db, before), links), '记录成功');
       if (input.manual === Manual.form) refuseImplausible(input, { now, birthday: room.baby_bir });
       const entry: NewEntry = conversational
         ? {
@@ -237,7 +236,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
       if (!stored.row) throw notFound('宝宝');
       if (!('twin' in stored)) announce('added', stored.row, user.id);
       // Shown as stored, not read back: it may be deleted, or its sender removed, by now.
-      const message = chatMessage(await shownEntry(db, stored.row), config, request);
+      const message = chatMessage(await shownEntry(db, stored.row), links);
       if (!('taskId' in stored)) return ok(message, '记录成功');
       assistant.kick();
       return ok({ taskId: stored.taskId, conversationId: room.id, id: message.id, data: message }, '正在记录');
@@ -254,13 +253,13 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
         conversationId: id('会话').optional(),
       }),
     },
-    async (input, { user, request }) => {
+    async (input, { user, links }) => {
       const taskId = input.taskId ?? input.id;
       const task = taskId === undefined ? undefined : await findMemberTask(db, user.id, taskId);
       if (!task) throw notFound('任务');
       if (task.status !== TaskStatus.completed) return ok({ status: task.status });
       // Every entry the task made, in order; `data` stays the first (or the corrected) record.
-      const list = (await taskEntries(db, task.id)).map((row) => chatMessage(row, config, request));
+      const list = (await taskEntries(db, task.id)).map((row) => chatMessage(row, links));
       return ok({
         status: TaskStatus.completed,
         data: list.find((m) => m.id === task.result_message_id) ?? null,
@@ -299,20 +298,17 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
     return ok(null, '删除成功');
   });
 
-  post(
-    '/getChatMessageById',
-    { input: z.object({ messageId: id('记录') }) },
-    async ({ messageId }, { user, request }) =>
-      ok(chatMessage(await memberRecord(user.id, messageId), config, request)),
+  post('/getChatMessageById', { input: z.object({ messageId: id('记录') }) }, async ({ messageId }, { user, links }) =>
+    ok(chatMessage(await memberRecord(user.id, messageId), links)),
   );
 
   get(
     '/getChatMessageList',
     { input: z.object({ chatRoomId: id('宝宝'), pageNum, pageSize, typeId: id('记录类型').optional() }) },
-    async ({ chatRoomId, typeId, ...paging }, { user, request }) => {
+    async ({ chatRoomId, typeId, ...paging }, { user, links }) => {
       const room = await memberRoom(db, user, chatRoomId);
       const found = await recordList(db, { roomId: room.id, typeId }, paging);
-      return page({ rows: found.rows.map((r) => chatMessage(r, config, request)), total: found.total });
+      return page({ rows: found.rows.map((r) => chatMessage(r, links)), total: found.total });
     },
   );
 
@@ -327,7 +323,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
       }),
       reply: dayListReply,
     },
-    async ({ chatRoomId, isEightToEight, feedTime, isAsc }, { user, request }) => {
+    async ({ chatRoomId, isEightToEight, feedTime, isAsc }, { user, links }) => {
       const room = await memberRoom(db, user, chatRoomId);
       const day = dayWindow(feedTime, isEightToEight);
       if (!day) throw badRequest('时间格式错误');
@@ -338,7 +334,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
       const feeds = await dayFeeds(db, window, truncated ? undefined : rows);
       return ok(
         {
-          list: rows.slice(0, DAY_LIST_LIMIT).map((r) => chatMessage(r, config, request)),
+          list: rows.slice(0, DAY_LIST_LIMIT).map((r) => chatMessage(r, links)),
           count: feeds.length,
           // Whole millilitres, as the contract gives the day's milk.
           milk: Math.round(milkTotal(feeds.filter((r) => r.type_id === RecordKind.formulaMilk).map((r) => r.amount))),

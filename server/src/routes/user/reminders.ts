@@ -44,14 +44,14 @@ const settings = z
 /** A baby's reminders: kept here, so the family shares them; each member chooses whether their phones ring. */
 export function reminderRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
-  const { post } = endpoints(app, services);
+  const { post, postInWriter } = endpoints(app, services);
 
   post('/getReminders', { input: z.object(room) }, async ({ chatRoomId }, { user }) => {
     const baby = await memberRoom(db, user, chatRoomId);
     return ok(await readReminders(db, baby.id, user.id));
   });
 
-  post('/saveReminders', { input: settings, inWriter: true }, async (input, { user, zone }) => {
+  postInWriter('/saveReminders', { input: settings }, async (input, { user, zone }) => {
     const baby = await memberRoom(db, user, input.chatRoomId);
     const { feedEveryHours, quietStart, quietEnd, medicines } = input;
     const saved = await saveReminders(
@@ -65,10 +65,9 @@ export function reminderRoutes(app: FastifyInstance, services: Services): void {
     return ok(null, '保存成功');
   });
 
-  post(
+  postInWriter(
     '/setReminderRing',
     {
-      inWriter: true,
       input: z.object({ ...room, ring: z.union([z.boolean(), z.literal(1), z.literal(0)], { error: '参数格式错误' }) }),
     },
     async ({ chatRoomId, ring }, { user }) => {

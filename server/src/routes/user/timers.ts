@@ -33,7 +33,7 @@ const side = z.enum([TimerSide.left, TimerSide.right], { error: '请选择左侧
 
 /** Timers of breastfeeding and sleep, kept on the service so every phone of the family sees them run. */
 export function timerRoutes(app: FastifyInstance, services: Services, live: LiveBus): void {
-  const { db, config } = services;
+  const { db } = services;
   const { post } = endpoints(app, services);
 
   post('/getRunningTimers', { input: z.object(room) }, async ({ chatRoomId }, { user }) => {
@@ -71,7 +71,7 @@ export function timerRoutes(app: FastifyInstance, services: Services, live: Live
   post(
     '/stopTimer',
     { input: z.object({ ...room, typeId: kind, endTime: clockTime }) },
-    async (input, { user, request, zone }) => {
+    async (input, { user, links, zone }) => {
       const baby = await memberRoom(db, user, input.chatRoomId);
       let recordId: number | undefined;
       try {
@@ -97,7 +97,7 @@ export function timerRoutes(app: FastifyInstance, services: Services, live: Live
         userId: user.id,
       });
       const record = await storedRecord(db, recordId);
-      return ok(chatMessage(record, config, request), '记录成功');
+      return ok(chatMessage(record, links), '记录成功');
     },
   );
 
