@@ -38,20 +38,35 @@ function listeners() {
 
 /**
  * One process on SQLite: delivered here at once. Under the cluster of workers, each event
- * also goes to the primary, which hands it to the other workers (see `relayLiveEvents`).
+ * also goes to the primary, which hands it to the other workers (see `relayLiveEvents`). They go
+ * in batches, one message for the events of a moment: a group commit announces its every record
+ * at once, and the primary's sends, one per record to every other worker, were most of its work.
  */
 export function localBus(log: FastifyBaseLogger): LiveBus {
   const subscribers = listeners();
   const fromPrimary = (message: unknown) => {
     const tagged = message as Record<string, unknown> | null;
-    const event = typeof tagged === 'object' && tagged ? readEvent(tagged[CLUSTER_TAG]) : null;
-    if (event) subscribers.emit(event, log);
+    const batch = typeof tagged === 'object' && tagged ? tagged[CLUSTER_TAG] : null;
+    if (!Array.isArray(batch)) return;
+    for (const value of batch) {
+      const event = readEvent(value);
+      if (event) subscribers.emit(event, log);
+    }
+  };
+  let outgoing: LiveEvent[] = [];
+  const sendOutgoing = () => {
+    const batch = outgoing;
+    outgoing = [];
+    // A worker the primary let go has no one to tell: its streams are ending with it.
+    if (process.connected) process.send?.({ [CLUSTER_TAG]: batch });
   };
   if (cluster.isWorker) process.on('message', fromPrimary);
   return {
     publish(event) {
       subscribers.emit(event, log);
-      if (cluster.isWorker) process.send?.({ [CLUSTER_TAG]: event });
+      if (!cluster.isWorker) return;
+      if (outgoing.length === 0) setImmediate(sendOutgoing);
+      outgoing.push(event);
     },
     subscribe: subscribers.add,
     async stop() {
@@ -60,7 +75,7 @@ export function localBus(log: FastifyBaseLogger): LiveBus {
   };
 }
 
-/** In the primary of a cluster: every event a worker publishes reaches the other workers. */
+/** In the primary of a cluster: every batch of events a worker publishes reaches the other workers. */
 export function relayLiveEvents(): void {
   cluster.on('message', (from, message: unknown) => {
     const tagged = message as Record<string, unknown> | null;
