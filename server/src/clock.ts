@@ -89,12 +89,24 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
+/**
+ * Per zone, its offset from UTC during the last second asked: a zone changes its offset only on
+ * a whole second, and the requests of a busy second all ask for the same one, so the formatter
+ * (a few µs, a noticeable share of a write) runs about once a second a zone.
+ */
+const offsets = new Map<string, { second: number; offset: number }>();
+
 /** The wall clock in `zone` at the instant `at` (epoch ms; now by default). `zone` must be a known zone. */
 export function wallClockIn(zone: string, at: number = Date.now()): Date {
+  const second = Math.floor(at / 1000) * 1000;
+  const known = offsets.get(zone);
+  if (known?.second === second) return new Date(second + known.offset);
   const fields: Record<string, number> = {};
   for (const part of formatterOf(zone).formatToParts(at)) fields[part.type] = Number(part.value);
-  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = fields;
-  return wallTime(year, month, day, hour, minute, second);
+  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second: s = 0 } = fields;
+  const wall = wallTime(year, month, day, hour, minute, s);
+  offsets.set(zone, { second, offset: wall.getTime() - second });
+  return wall;
 }
 
 /** "yyyy-MM-dd HH:mm:ss" of now on a clock in `zone`. */
