@@ -133,6 +133,28 @@ describe('one writer among three processes on SQLite', () => {
     await expect.poll(logged, { timeout: 5000 }).toBe(81);
   }, 120_000);
 
+  it('saves a baby’s reminders and this phone’s ring alike through every process', async () => {
+    const { running, account, roomId } = await threeProcesses();
+    // Three requests a round on connections of their own: over the rounds each process gets each endpoint.
+    for (let n = 0; n < 6; n++) {
+      const schedule = {
+        chatRoomId: roomId,
+        feedEveryHours: 1 + n,
+        medicines: [{ name: `维生素D ${n}`, dose: '1粒', times: ['20:00', '08:00'] }],
+      };
+      const saved = await postFresh(running, '/app/user/saveReminders', schedule, account.token);
+      const ring = n % 2 === 0;
+      const rung = await postFresh(running, '/app/user/setReminderRing', { chatRoomId: roomId, ring }, account.token);
+      const shown = await postFresh(running, '/app/user/getReminders', { chatRoomId: roomId }, account.token);
+      expect([saved.msg, rung.msg]).toEqual(['保存成功', ring ? '本机将提醒' : '本机不再提醒']);
+      expect(shown.data).toMatchObject({
+        feedEveryHours: 1 + n,
+        medicines: [{ name: `维生素D ${n}`, dose: '1粒', times: ['08:00', '20:00'], until: '' }],
+        ring,
+      });
+    }
+  }, 120_000);
+
   it('makes the writes that reach the other processes in the writer', async () => {
     const { running, account, roomId } = await threeProcesses();
     const writer = writerOf(running);
