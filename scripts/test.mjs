@@ -62,7 +62,15 @@ async function vitest(label, args, env) {
       const where = path.relative(root, file.name);
       const tests = file.assertionResults.filter((test) => test.status === 'failed');
       if (tests.length > 0) return tests.map((test) => `${where} › ${test.fullName}`);
-      return file.status === 'failed' ? [`${where} (failed outside its tests: in loading or a hook)`] : [];
+      if (file.status !== 'failed') return [];
+      // CI keeps only the end of a long run, so the reason goes where the name is.
+      const reason = String(file.message ?? '')
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .slice(0, 6)
+        .map((line) => `\n      ${line.trim()}`)
+        .join('');
+      return [`${where} (failed outside its tests: in loading or a hook)${reason}`];
     });
     const broken = results.testResults.filter(
       (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
