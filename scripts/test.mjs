@@ -44,40 +44,26 @@ function step(label, command, args, env = process.env) {
 const outDir = path.join(root, '.nurvo-test');
 mkdirSync(outDir, { recursive: true });
 
-/** Runs vitest with a JSON report; answers its passed and failed counts (a run that crashed counts one failure) and the names of what failed. */
+/**
+ * Runs vitest with the run's report (scripts/lib/run_report.mjs); answers its passed and failed
+ * counts (a run that crashed counts one failure) and each failure named with its reason.
+ */
 async function vitest(label, args, env) {
   const report = path.join(outDir, `vitest-${label}.json`);
   rmSync(report, { force: true });
   const ran = await step(
     label,
     bin('vitest'),
-    ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
-    { ...env, TZ: far.zone },
+    ['run', ...args, '--reporter=default', `--reporter=${path.join(root, 'scripts/lib/run_report.mjs')}`],
+    { ...env, TZ: far.zone, NURVO_RUN_REPORT: report },
   );
   try {
+    /** @type {{ passed: number; failures: Array<{ name: string; reason: string[] }> }} */
     const results = JSON.parse(readFileSync(report, 'utf8'));
-    // A file that failed outside its tests (in loading, or in a hook before them, which leaves its
-    // tests skipped) has no failed test to count, but it is a failure all the same.
-    const names = results.testResults.flatMap((file) => {
-      const where = path.relative(root, file.name);
-      const tests = file.assertionResults.filter((test) => test.status === 'failed');
-      if (tests.length > 0) return tests.map((test) => `${where} › ${test.fullName}`);
-      if (file.status !== 'failed') return [];
-      // CI keeps only the end of a long run, so the reason goes where the name is.
-      const reason = String(file.message ?? '')
-        .split('\n')
-        .filter((line) => line.trim() !== '')
-        .slice(0, 6)
-        .map((line) => `\n      ${line.trim()}`)
-        .join('');
-      return [`${where} (failed outside its tests: in loading or a hook)${reason}`];
-    });
-    const broken = results.testResults.filter(
-      (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
-    ).length;
-    const failed = results.numFailedTests + broken;
+    const names = results.failures.map(({ name, reason }) => [name, ...reason].join('\n      '));
+    const failed = names.length;
     return {
-      passed: results.numPassedTests,
+      passed: results.passed,
       failed: failed === 0 && !ran ? 1 : failed,
       names: failed === 0 && !ran ? [`${label} ended with a fault before its report`] : names,
     };
