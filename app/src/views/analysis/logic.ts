@@ -11,6 +11,7 @@ import { showToast } from '../../ui/toast';
 import { formatDate } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
 import { present } from '../../utils/present';
+import { ReplyOrder } from '../../utils/reply_order';
 import { SpUtils } from '../../utils/sp_utils';
 import {
   type BarGroup,
@@ -28,28 +29,6 @@ import { type GrowthChart, type GrowthRecords, growthChartOf, growthRecordsOf, N
 
 /** How long the date wheel must rest before the day it shows is loaded: one load per choice, not per notch. */
 export const WHEEL_SETTLE_MS = 300;
-
-/**
- * Orders the replies of one kind of load. Several may be in flight (three quick taps on the day
- * strip); a reply is applied only when nothing asked later has been applied already, so a slow
- * early reply never overwrites a later one.
- */
-class ReplyOrder {
-  private asked = 0;
-  private applied = 0;
-
-  ask(): number {
-    this.asked += 1;
-    return this.asked;
-  }
-
-  /** Whether the reply to `ticket` may be applied; claims its place when it may. */
-  claim(ticket: number): boolean {
-    if (ticket < this.applied) return false;
-    this.applied = ticket;
-    return true;
-  }
-}
 
 /**
  * The statistics tab: for a baby chosen here (without touching the stored current baby) and a

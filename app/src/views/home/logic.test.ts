@@ -34,18 +34,17 @@ const answer = async <T>(op: string, data: unknown, reply: () => T): Promise<T> 
   return reply();
 };
 let today: Record<string, unknown> = { list: [], count: 2, milk: 240 };
+const BABIES = [
+  { id: 5, name: '豆豆', babyBir: '2026-01-01', babyGender: '0' },
+  { id: 6, name: '米粒' },
+];
+let babies: Array<Record<string, unknown>> = BABIES;
+let timers: Array<Record<string, unknown>> = [];
 vi.mock('../../apis', () => ({
   API: {
     getTypeList: () => answer('getTypeList', null, () => ({ code: 200, msg: '', data: typeList })),
-    getChatRoomList: (data: unknown) =>
-      answer('getChatRoomList', data, () => ({
-        code: 200,
-        msg: '',
-        data: [
-          { id: 5, name: '豆豆', babyBir: '2026-01-01', babyGender: '0' },
-          { id: 6, name: '米粒' },
-        ],
-      })),
+    getChatRoomList: (data: unknown) => answer('getChatRoomList', data, () => ({ code: 200, msg: '', data: babies })),
+    getRunningTimers: (data: unknown) => answer('getRunningTimers', data, () => ({ code: 200, msg: '', data: timers })),
     getChatRoomById: (data: { id: string }) =>
       answer('getChatRoomById', data, () =>
         rooms[Number(data.id)]
@@ -245,8 +244,8 @@ describe('where a tap on home leads', () => {
     expect(await goesTo({ token: 't', currentBaby: '5' })).toEqual([withBaby]);
   });
 
-  const ROOMS = ['getChatRoomList', 'getChatRoomHW', 'getTodayChatMessageList'];
-  /** The room info (for the day boundary), the rooms with today's list and growth, and the countdowns. */
+  const ROOMS = ['getChatRoomList', 'getChatRoomHW', 'getRunningTimers', 'getTodayChatMessageList'];
+  /** The room info (for the day boundary), the rooms with today's list, its timers and growth, and the countdowns. */
   const BABY_RELOAD = ['getChatRoomById', ...ROOMS, 'getTypeList'];
   // What runs when the screen closes: with true or nothing, and nothing at all with false.
   it.each([
@@ -296,13 +295,18 @@ describe('where a tap on home leads', () => {
     editorResult = true;
     await home.openTile(formula ?? {});
     await settle();
-    expect(calls.map(([op]) => op).sort()).toEqual(['getTodayChatMessageList', 'getTypeList']);
+    expect(calls.map(([op]) => op).sort()).toEqual(['getRunningTimers', 'getTodayChatMessageList', 'getTypeList']);
     expect(home.lastRecords.map((r) => r.feedTime)).toEqual(['2026-12-20 09:00:00']);
 
     calls.length = 0;
     await home.openTile(weight ?? {});
     await settle();
-    expect(calls.map(([op]) => op).sort()).toEqual(['getChatRoomHW', 'getTodayChatMessageList', 'getTypeList']);
+    expect(calls.map(([op]) => op).sort()).toEqual([
+      'getChatRoomHW',
+      'getRunningTimers',
+      'getTodayChatMessageList',
+      'getTypeList',
+    ]);
   });
 
   it('a double tap opens one editor', async () => {
@@ -341,6 +345,8 @@ describe('when the current baby changes', () => {
     navigation.resultOf.clear();
     held.clear();
     rooms = { 5: { isEight: 1 }, 6: {} };
+    babies = BABIES;
+    timers = [];
     today = { list: [{ id: 9, typeId: 1, feedTime: '2026-12-20 09:00:00' }], count: 1, milk: 120 };
     typeList = {
       all: types(12),
@@ -412,5 +418,66 @@ describe('when the current baby changes', () => {
     releaseOlder?.();
     await older;
     expect(home.todayRecords).toEqual([]);
+  });
+
+  type Home = InstanceType<typeof HomeLogic>;
+  it.each([
+    {
+      load: 'the babies, after a rename',
+      op: 'getChatRoomList',
+      run: (home: Home) => home.getRoomList(),
+      asAskedFirst: () => {
+        babies = [{ id: 5, name: '豆豆' }];
+      },
+      asAskedLater: () => {
+        babies = [{ id: 5, name: '豆豆宝' }];
+      },
+      shown: (home: Home) => [home.currentRoom.name, home.babyList.map((baby) => baby.name)],
+      expected: ['豆豆宝', ['豆豆宝']],
+    },
+    {
+      load: 'the countdowns, after a record',
+      op: 'getTypeList',
+      run: (home: Home) => home.getTypeList(),
+      asAskedFirst: () => {
+        typeList = { all: types(12), countDownList: types(1), countDownMessageList: [] };
+      },
+      asAskedLater: () => {
+        typeList = {
+          all: types(12),
+          countDownList: types(1),
+          countDownMessageList: [{ id: 10, typeId: 1, feedTime: '2026-12-20 11:00:00' }],
+        };
+      },
+      shown: (home: Home) => home.lastRecords.map((r) => r.feedTime),
+      expected: ['2026-12-20 11:00:00'],
+    },
+    {
+      load: 'the running timers, after a start',
+      op: 'getRunningTimers',
+      run: (home: Home) => home.getRunningTimers(),
+      asAskedFirst: () => {
+        timers = [];
+      },
+      asAskedLater: () => {
+        timers = [{ chatRoomId: 5, typeId: 2, startedAt: '2026-12-20 11:00:00' }];
+      },
+      shown: (home: Home) => home.runningTimers.map((t) => t.typeId),
+      expected: [2],
+    },
+  ])('$load: a reply asked for earlier and answered later does not undo the later one', async (load) => {
+    const home = await started();
+    held.set(load.op, []);
+    const older = load.run(home);
+    const newer = load.run(home);
+    await settle();
+    const [releaseOlder, releaseNewer] = held.get(load.op) ?? [];
+    load.asAskedLater();
+    releaseNewer?.();
+    await newer;
+    load.asAskedFirst();
+    releaseOlder?.();
+    await older;
+    expect(load.shown(home)).toEqual(load.expected);
   });
 });

@@ -16,6 +16,7 @@ import { showToast } from '../../ui/toast';
 import { formatDateTime } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
 import { present } from '../../utils/present';
+import { ReplyOrder } from '../../utils/reply_order';
 import { SpUtils } from '../../utils/sp_utils';
 import { calculateAge } from './age';
 import { type FeedTotals, latestFeedTime, totalsWithQueued } from './feeds';
@@ -86,6 +87,11 @@ export class HomeLogic extends Logic {
   private cancelUndo: (() => void) | null = null;
   /** Only the newest request for today's list is applied: an older reply may carry another baby or day. */
   private todayRequest = 0;
+  // Home reloads these from many places (a tab tap, a screen closing, the live stream), so
+  // replies cross: one asked before a record, a rename or a new baby must not undo a later one.
+  private readonly roomListOrder = new ReplyOrder();
+  private readonly typeListOrder = new ReplyOrder();
+  private readonly timersOrder = new ReplyOrder();
 
   constructor() {
     super();
@@ -207,8 +213,10 @@ export class HomeLogic extends Logic {
     if (!isBabyId(baby)) return;
     // Remembered like home's other reads: offline it shows the timers last seen, and sends
     // nothing whose failure would talk over what the user was just told.
+    const ticket = this.timersOrder.ask();
     const reply = await rememberedRead(`timers:${baby}`, () => API.getRunningTimers({ chatRoomId: baby }));
     if (reply?.code !== OK || this.isDisposed || baby !== this.currentBabyId) return;
+    if (!this.timersOrder.claim(ticket)) return;
     const timers = RunningTimerModel.listFromJson(reply.data);
     runInAction(() => {
       this.runningTimers.splice(0, this.runningTimers.length, ...timers);
@@ -238,9 +246,10 @@ export class HomeLogic extends Logic {
   /** The record types, the chosen countdown types and the last record of each, for the current baby. */
   async getTypeList(): Promise<void> {
     const baby = await SpUtils.getCurrentBaby();
+    const ticket = this.typeListOrder.ask();
     const reply = await rememberedRead(`types:${baby}`, () => API.getTypeList());
     debugLog('类型: ', reply);
-    if (this.isDisposed) return;
+    if (this.isDisposed || !this.typeListOrder.claim(ticket)) return;
     // A reply asked for before the baby changed carries the other baby's times.
     const sameBaby = baby === (await SpUtils.getCurrentBaby());
     const data = reply?.code === OK ? reply.data : null;
@@ -261,9 +270,10 @@ export class HomeLogic extends Logic {
     if (this.hasBaby) this.background(this.getTodayChatMessageList());
     if (!this.loggedIn) return;
     if (this.hasBaby) this.background(this.getRunningTimers());
+    const ticket = this.roomListOrder.ask();
     const reply = await rememberedRead('rooms', () => API.getChatRoomList({ pageNum: 1, pageSize: 3 }));
     debugLog('宝宝列表: ', reply);
-    if (this.isDisposed) return;
+    if (this.isDisposed || !this.roomListOrder.claim(ticket)) return;
     const babies = reply?.code === OK ? ChatRoomModel.listFromJson(reply.data) : [];
     if (reply?.code === OK && this.hasBaby && !babies.some((baby) => String(baby.id) === this.currentBabyId)) {
       // The stored baby may be one this user can no longer reach (removed from the family, or
