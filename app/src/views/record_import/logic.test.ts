@@ -68,6 +68,15 @@ describe('importing records', () => {
     expect(logic.result).toBeNull();
   });
 
+  it('a file picked as the screen opens waits for the babies, and goes to the current one', async () => {
+    const logic = new RecordImportLogic();
+    logic.onInit();
+    answer = { code: 200, msg: '导入1条记录', data: { added: 1, refusedCount: 0, refused: [] } };
+    await logic.importFile(file);
+    expect(sent[0]?.get('chatRoomId')).toBe('8');
+    expect(toasts).toEqual(['导入1条记录']);
+  });
+
   it('asks for a baby first when the family has none', async () => {
     const logic = new RecordImportLogic();
     await logic.importFile(file);

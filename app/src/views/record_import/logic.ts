@@ -20,6 +20,8 @@ export class RecordImportLogic extends Logic {
   babies: ChatRoomModel[] = [];
   babyId = '';
   result: ImportResult | null = null;
+  /** The first load of the babies; settles, never rejects. */
+  private babiesLoaded: Promise<void> = Promise.resolve();
 
   constructor() {
     super();
@@ -32,7 +34,7 @@ export class RecordImportLogic extends Logic {
   }
 
   override onInit(): void {
-    this.background(this.getInit());
+    this.babiesLoaded = this.getInit().catch(() => undefined);
   }
 
   /** The user's babies; the current one is chosen first. */
@@ -52,6 +54,10 @@ export class RecordImportLogic extends Logic {
   /** Sends `file` for the chosen baby; the service's answer is shown, with the rows it did not take. */
   importFile(file: File): Promise<unknown> {
     return this.once('import', async () => {
+      // The picker opens with the screen: a file chosen before the babies arrived waits for
+      // them, rather than being told there is no baby to import into.
+      await this.babiesLoaded;
+      if (this.isDisposed) return;
       if (this.babyId === '') {
         showToast('请先添加宝宝');
         return;
