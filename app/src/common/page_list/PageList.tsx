@@ -1,7 +1,7 @@
-import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { observer } from 'mobx-react-lite';
-import { Fragment, memo, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode, useEffect, useRef } from 'react';
 import { picture } from '../picture';
 import type { PageListState } from './logic';
 import './page_list.css';
@@ -10,6 +10,8 @@ import './page_list.css';
 const COMPLETE_MS = 600;
 /** The rows a page usually brings; the list is drawn in groups of this many. */
 const DEFAULT_PAGE_SIZE = 15;
+/** How far below the list's bottom edge the footer may still be when the next page is asked for. */
+const LOAD_AHEAD_PX = 120;
 
 interface PageListProps<T> {
   state: PageListState<T>;
@@ -91,9 +93,31 @@ const RowGroup = memo(function RowGroup<T>({
   keyOf: (item: T) => string | number;
 }) => ReactNode;
 
+/**
+ * The footer, which asks for the next page when it comes within `LOAD_AHEAD_PX` of the list's
+ * bottom edge. The browser tells that (an IntersectionObserver on the list) after it has laid out
+ * the rows just added; sizes read from script could be read before, when a long list still
+ * looked short, and a second page came with the first one unasked.
+ */
 const Footer = observer(function Footer<T>({ state }: { state: PageListState<T> }) {
+  const footer = useRef<HTMLDivElement>(null);
+  const waiting = state.isLoading || state.noMore;
+  useEffect(() => {
+    const list = footer.current?.closest('.page-list');
+    if (!footer.current || !list || waiting) return;
+    // Watched afresh after every load (each one sets isLoading): the first report of a new
+    // watch says whether the list is still too short to scroll, and then a page more is asked for.
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) void state.loadMore();
+      },
+      { root: list, rootMargin: `0px 0px ${LOAD_AHEAD_PX}px 0px` },
+    );
+    watch.observe(footer.current);
+    return () => watch.disconnect();
+  }, [state, waiting]);
   return (
-    <div className="page-list-foot">
+    <div className="page-list-foot" ref={footer}>
       {state.noMore ? (
         '暂无更多数据'
       ) : state.isLoading ? (
@@ -137,9 +161,7 @@ function PageListView<T>({ state, renderItem, empty, pageSize = DEFAULT_PAGE_SIZ
             )}
           </button>
         )}
-        <InfiniteScroll hasMore={!state.noMore} loadMore={() => state.loadMore()} threshold={120}>
-          <Footer state={state} />
-        </InfiniteScroll>
+        <Footer state={state} />
       </PullToRefresh>
     </div>
   );
