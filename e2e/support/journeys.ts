@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { shot } from './page';
+import { shot, tapOpening } from './page';
 import { FIXED_SMS_CODE } from './service';
 
 /** A new mainland mobile number, different in every journey. */
@@ -62,7 +62,10 @@ export async function signInOnLoginScreen(page: Page, phone = newPhoneNumber()):
       throw new Error(`the code was not sent: ${JSON.stringify(await fields())}`, { cause: error });
     });
   await page.getByLabel('验证码').fill(FIXED_SMS_CODE);
-  await page.getByRole('button', { name: '我已同意' }).tap();
+  await tapOpening(
+    page.getByRole('button', { name: '我已同意' }),
+    page.getByRole('button', { name: '我已同意', pressed: true }),
+  );
   await page.getByRole('button', { name: '登录', exact: true }).tap();
   await page
     .locator('section.page-top[data-route="/login"]')
