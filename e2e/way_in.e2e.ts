@@ -31,12 +31,27 @@ describe('the way in', () => {
     await page.getByText('用户隐私协议政策').waitFor();
     await shot(page, 'agreement');
     await expectAccessible(page, 'agreement');
+    // Every label the skip button shows, in turn: the check of the splash below may take longer
+    // than one step of the countdown, so a label waited for after it could be gone already.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      new MutationObserver(() => {
+        const label = document.querySelector('.splash-skip')?.textContent ?? '';
+        if (label !== '' && shown.at(-1) !== label) shown.push(label);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      (window as unknown as { skipLabels: string[] }).skipLabels = shown;
+    });
     await page.getByRole('button', { name: '同意', exact: true }).tap();
     await page.getByText('3s跳过').waitFor();
     await shot(page, 'splash');
     await expectAccessible(page, 'splash');
-    for (const label of ['2s跳过', '1s跳过', '点击跳过']) await page.getByText(label).waitFor();
-    await expect.poll(() => topRoute(page), { timeout: 3000 }).toBe('/layout');
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('/layout');
+    expect(await page.evaluate(() => (window as unknown as { skipLabels: string[] }).skipLabels)).toEqual([
+      '3s跳过',
+      '2s跳过',
+      '1s跳过',
+      '点击跳过',
+    ]);
     expect(await layouts(page)).toBe(1);
     await shot(page, 'tabs');
     await expectAccessible(page, 'tabs');
