@@ -304,8 +304,9 @@ describe('a new build of the app', () => {
     const next = await context.newPage();
     await next.goto('/');
     // The first paint may come from the old precache; the new worker takes over and the page starts again on it.
+    // It precaches the whole new build first, which on a busy machine took longer than 10 s once.
     await expect
-      .poll(() => buildShown(next).catch(() => null), { timeout: 10_000 })
+      .poll(() => buildShown(next).catch(() => null), { timeout: 20_000 })
       .toEqual({ page: 'two', code: 'two' });
     await next.getByText('用户隐私协议政策').waitFor();
 
