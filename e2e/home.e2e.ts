@@ -4,7 +4,7 @@ import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { openHarnessPhone } from './support/harness';
 import { openTabs, signInOnLoginScreen } from './support/journeys';
-import { shot, toast, topRoute } from './support/page';
+import { shot, tapOpening, toast, topRoute } from './support/page';
 
 describe('home and the record editor', () => {
   let browser: Browser;
@@ -65,7 +65,8 @@ describe('home and the record editor', () => {
     await page.getByRole('button', { name: '首页' }).tap();
     await page.locator('.home-header-name').getByText('朵朵').waitFor();
 
-    await tile('奶粉').tap();
+    // No formula is recorded yet, so a tap the page took for the tile's long press does nothing.
+    await tapOpening(tile('奶粉'), sheet().getByPlaceholder('输入奶粉量'));
     await sheet().getByPlaceholder('输入奶粉量').fill('120');
     await shot(page, 'editor-1');
     await expectAccessible(page, 'editor-1');

@@ -43,10 +43,11 @@ export async function pickFromAlbum(page: Page, file: string, reopen: () => Prom
 /**
  * Taps `control` and waits for `opened` (the sheet or wheel it opens, or the control itself
  * pressed). On a busy machine such a tap now and then does nothing (seen once each for the
- * birthday wheel and the assistant's switcher in some twenty runs, and once for the login
- * screen's agreement tick in some twenty-five runs of every journey; every tap did give its click
- * in a page made to count them, so what swallowed it is not known); a person would tap again,
- * and so does this, once `opened` has not come in 3 s, up to three times.
+ * birthday wheel and the assistant's switcher in some twenty runs, and once each for the login
+ * screen's agreement tick and home's formula tile in some forty runs of every journey; every tap
+ * did give its click in a page made to count them, so what swallowed it is not known, though on
+ * the formula tile a lift that reaches the page 600 ms late is its long press); a person would
+ * tap again, and so does this, once `opened` has not come in 3 s, up to three times.
  */
 export async function tapOpening(control: Locator, opened: Locator): Promise<void> {
   for (let attempt = 1; ; attempt++) {
