@@ -19,14 +19,21 @@ export interface RecordSheetInput {
 export type RecordEditorOpener = (input: RecordSheetInput) => Promise<true | undefined>;
 
 let provided: RecordEditorOpener | null = null;
+const waiting: Array<(open: RecordEditorOpener) => void> = [];
 
 export function provideRecordEditor(open: RecordEditorOpener): void {
   provided = open;
+  for (const resume of waiting.splice(0)) resume(open);
 }
 
 export const recordEditor = {
-  open(input: RecordSheetInput): Promise<true | undefined> {
-    if (!provided) return Promise.reject(new Error('the record editor is not provided yet'));
-    return provided(input);
+  /**
+   * Opens the sheet; asked before the sheet's module has loaded, it waits for it. The tabs'
+   * logic starts as the tabs are entered, before their page's code has arrived, and a reminder
+   * tapped to start the app opens its editor as soon as home knows the baby.
+   */
+  async open(input: RecordSheetInput): Promise<true | undefined> {
+    const open = provided ?? (await new Promise<RecordEditorOpener>((resume) => waiting.push(resume)));
+    return open(input);
   },
 };
