@@ -34,7 +34,10 @@ export class RecordImportLogic extends Logic {
   }
 
   override onInit(): void {
-    this.babiesLoaded = this.getInit().catch(() => undefined);
+    const loading = this.getInit();
+    // A failure is logged as for any background load; an import only needs to know it settled.
+    this.background(loading);
+    this.babiesLoaded = loading.catch(() => undefined);
   }
 
   /** The user's babies; the current one is chosen first. */
