@@ -1,4 +1,4 @@
-import { addSeconds } from '@nurvo/contract/date_time';
+import { addSeconds, daysBetween } from '@nurvo/contract/date_time';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './support/axe';
@@ -13,8 +13,13 @@ import { phoneDateTime, phoneDaysAgo, phoneInstant } from './support/phone_clock
 const BEHIND_MS = 30 * 60_000;
 
 const upcoming = (page: Page) => page.locator('section.page-top .upcoming');
-const clockOf = (time: string) => time.slice(11, 16);
-const feedLine = (lastFeed: string) => `下次喂奶 约 ${clockOf(addSeconds(lastFeed, 2 * 3600) ?? '')}`;
+/** Home's line for a feed reminder every two hours after `lastFeed`, on the phone at `phoneNow`: a reminder past midnight says 明天. */
+function feedLine(lastFeed: string, phoneNow: string): string {
+  const at = addSeconds(lastFeed, 2 * 3600) ?? '';
+  return `下次喂奶 约 ${daysBetween(phoneNow, at) === 1 ? '明天 ' : ''}${at.slice(11, 16)}`;
+}
+/** The phone's own clock, which the journey moves. */
+const phoneNowOf = async (page: Page) => phoneDateTime(await page.evaluate(() => Date.now()));
 
 /** The notifications the app's service worker shows now: title and what a tap opens. */
 const shownNotifications = (page: Page) =>
@@ -98,7 +103,9 @@ describe('reminders', () => {
     await page.locator('.record-sheet').getByRole('button', { name: '提交' }).tap();
     await expect.poll(() => page.locator('.record-sheet').count()).toBe(0);
     const mine = (await b.call('POST', '/user/getReminders', { chatRoomId: roomId })).data.lastFeedTime as string;
-    await upcoming(page).getByText(feedLine(mine)).waitFor();
+    await upcoming(page)
+      .getByText(feedLine(mine, await phoneNowOf(page)))
+      .waitFor();
 
     // B feeds half an hour later (on the service's clock), on another phone: A's home follows, live.
     await expect.poll(() => streamsOpened(page)).toBeGreaterThan(0);
@@ -114,9 +121,11 @@ describe('reminders', () => {
       chatRoomId: roomId,
     });
     expect(fed.code, fed.msg).toBe(200);
-    await upcoming(page).getByText(feedLine(theirs)).waitFor();
     await upcoming(page)
-      .getByText(/^下次小睡 约 \d{2}:\d{2}/)
+      .getByText(feedLine(theirs, await phoneNowOf(page)))
+      .waitFor();
+    await upcoming(page)
+      .getByText(/^下次小睡 约 (明天 )?\d{2}:\d{2}（±\d+分钟）$/)
       .waitFor();
     await still(page, 'reminders-home');
     expect(await shownNotifications(page)).toEqual([]);
