@@ -38,6 +38,67 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** How many of a page's last input events are kept for a failed journey's report. */
+const INPUT_KEPT = 80;
+
+declare global {
+  interface Window {
+    __nurvoInput?: string[];
+  }
+}
+
+/**
+ * Keeps, in the page, a line for each of its last input events: what it reached, where, and
+ * whether the app's handlers cancelled it. Now and then a tap on a busy machine opens nothing,
+ * and the failed journey's picture cannot say whether the tap arrived, became a long press or
+ * met something else on top.
+ */
+function traceInput(kept: number): void {
+  const lines: string[] = [];
+  window.__nurvoInput = lines;
+  const describe = (target: EventTarget | null) => {
+    if (!(target instanceof Element)) return String(target);
+    const label = target.getAttribute('aria-label') ?? target.textContent?.trim().slice(0, 16) ?? '';
+    return `${target.tagName.toLowerCase()}.${[...target.classList].join('.')} "${label}"`;
+  };
+  const where = (event: Event) => {
+    const point =
+      typeof TouchEvent !== 'undefined' && event instanceof TouchEvent
+        ? (event.changedTouches[0] ?? null)
+        : (event as MouseEvent);
+    return point ? ` at ${Math.round(point.clientX)},${Math.round(point.clientY)}` : '';
+  };
+  const kinds = [
+    'touchstart',
+    'touchend',
+    'touchcancel',
+    'pointerdown',
+    'pointerup',
+    'pointercancel',
+    'click',
+    'contextmenu',
+  ];
+  for (const kind of kinds) {
+    window.addEventListener(
+      kind,
+      (event) => {
+        const line = `${event.timeStamp.toFixed(0)} ${kind}${where(event)} on ${describe(event.target)} (${location.pathname}${location.hash})`;
+        lines.push(line);
+        if (lines.length > kept) lines.shift();
+      },
+      { capture: true },
+    );
+    window.addEventListener(kind, (event) => {
+      if (event.defaultPrevented) lines.push(`${event.timeStamp.toFixed(0)} ${kind} cancelled by the page`);
+    });
+  }
+}
+
+/** The input events `page` saw last, a line each, for a failed journey's report. */
+export async function inputTrace(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__nurvoInput ?? []).catch((error: unknown) => [`no trace: ${String(error)}`]);
+}
+
 export async function openPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
@@ -51,6 +112,7 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<{ co
   });
   // Any uncaught error or unhandled rejection in the app fails the journey (see page_errors.ts).
   context.on('weberror', (webError) => pageErrors.push(String(webError.error())));
+  await context.addInitScript(traceInput, INPUT_KEPT);
   const page = await context.newPage();
   openPages.add(page);
   page.on('close', () => openPages.delete(page));
