@@ -98,12 +98,41 @@ describe('baby settings', () => {
 
     const leader = await loaded();
     leader.openTime();
+    await settle();
     expect(routeNames().at(-1)).toBe('/time');
   });
+
+  it.each([
+    { tap: 'openTime', opened: () => expect(routeNames().at(-1)).toBe('/time') },
+    { tap: 'openBaby', opened: () => expect(routeNames().at(-1)).toBe('/information') },
+    { tap: 'logOut', opened: () => expect(confirms.map((c) => c.title)).toEqual(['删除宝宝']) },
+  ] as const)(
+    '$tap tapped before the user has answered waits for it, and treats the leader as the leader',
+    async ({ tap, opened }) => {
+      let answerUser: (reply: unknown) => void = () => undefined;
+      replies.getUserInfo = () => new Promise((resolve) => (answerUser = resolve));
+      replies.getChatRoomById = room();
+      replies.getChatRoomMemberList = members(3);
+      answerConfirm(false);
+      const logic = new ChatSettingLogic();
+      logic.onInit();
+      await settle();
+      const tapped = logic[tap]();
+      await settle();
+      expect([routeNames().at(-1), confirms.length]).toEqual(['/chatSetting', 0]);
+
+      answerUser({ code: 200, msg: '', data: { userId: ME } });
+      await settle();
+      opened();
+      expect(toasts).toEqual([]);
+      if (tap === 'logOut') await tapped;
+    },
+  );
 
   it('reloads the baby after its editor, and the members after management, unless they answer false', async () => {
     const logic = await loaded();
     const editing = logic.openBaby();
+    await settle();
     expect(routeNames().at(-1)).toBe('/information');
     replies.getChatRoomById = room({ name: '小朵', babyBir: '2025-12-10' });
     const { nav } = await import('../../framework');

@@ -23,6 +23,12 @@ export class ChatSettingLogic extends Logic {
   memberList: ChatMessageMemberModel[] = [];
   room: RoomFields = EMPTY_ROOM;
   ageText = '';
+  /**
+   * Settles once the user and the room have each answered or failed: who leads is known then.
+   * A tap that needs the role waits for it, or the leader would be told 无权操作 (or asked to
+   * leave instead of delete) for tapping before the screen's first loads arrived.
+   */
+  private rolesKnown: Promise<unknown> = Promise.resolve();
 
   constructor() {
     super();
@@ -52,8 +58,11 @@ export class ChatSettingLogic extends Logic {
   }
 
   override onInit(): void {
-    this.background(() => this.getInit());
-    this.background(() => this.getChatRoomInfo());
+    const user = this.getInit();
+    const room = this.getChatRoomInfo();
+    this.rolesKnown = Promise.allSettled([user, room]);
+    this.background(user);
+    this.background(room);
     this.background(() => this.getChatRoomMemberList());
   }
 
@@ -98,13 +107,18 @@ export class ChatSettingLogic extends Logic {
 
   /** The baby's card: the administrator edits the baby; for anyone else it does nothing. */
   async openBaby(): Promise<void> {
-    if (!this.isLeader) return;
+    await this.rolesKnown;
+    if (!this.isLeader || this.isDisposed) return;
     if ((await nav.push('/information', { id: this.room.id })) !== false) await this.getChatRoomInfo();
   }
 
   openTime(): void {
-    if (this.isLeader) this.background(nav.push('/time'));
-    else showToast('无权操作');
+    this.background(async () => {
+      await this.rolesKnown;
+      if (this.isDisposed) return;
+      if (this.isLeader) await nav.push('/time');
+      else showToast('无权操作');
+    });
   }
 
   openRecords(): void {
@@ -118,6 +132,8 @@ export class ChatSettingLogic extends Logic {
    */
   logOut(): Promise<void> {
     return this.once('logOut', async () => {
+      await this.rolesKnown;
+      if (this.isDisposed) return;
       const room = this.room;
       const leader = this.isLeader;
       const agreed = await dialogs.confirm(
