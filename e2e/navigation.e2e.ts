@@ -58,4 +58,41 @@ describe('navigating between screens', () => {
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/splash');
   });
+
+  it('a screen sliding in and a sheet sliding out overflow the app column, yet nothing can scroll it aside', async () => {
+    // A scroll of the column (a tap's scrolling into view, a focused field revealed) would move
+    // the whole app under the finger until the overflow ends.
+    const tryToShift = () =>
+      page.evaluate(async () => {
+        const column = document.querySelector<HTMLElement>('.app-column');
+        if (!column) throw new Error('no app column');
+        let overflow = 0;
+        let shift = 0;
+        for (let frame = 0; frame < 20; frame++) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          overflow = Math.max(
+            overflow,
+            column.scrollWidth - column.clientWidth,
+            column.scrollHeight - column.clientHeight,
+          );
+          column.scrollLeft = 100;
+          column.scrollTop = 100;
+          shift = Math.max(shift, column.scrollLeft, column.scrollTop);
+        }
+        return { overflowed: overflow > 0, shift };
+      });
+
+    const entering = tryToShift();
+    await page.evaluate(() => void window.nurvo.nav.push('/setting'));
+    expect(await entering).toEqual({ overflowed: true, shift: 0 });
+
+    await page.evaluate(() => void window.nurvo.showSheet(() => '一个底部面板'));
+    await page.getByText('一个底部面板').waitFor();
+    await page.waitForTimeout(400);
+    const leaving = tryToShift();
+    await page.goBack();
+    expect(await leaving).toEqual({ overflowed: true, shift: 0 });
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/splash');
+  });
 });
