@@ -42,12 +42,13 @@ export async function pickFromAlbum(page: Page, file: string, reopen: () => Prom
 
 /**
  * Taps `control` and waits for `opened` (the sheet or wheel it opens, or the control itself
- * pressed). On a busy machine such a tap now and then does nothing (seen once each for the
+ * pressed). On a busy machine such a tap now and then did nothing (seen once each for the
  * birthday wheel and the assistant's switcher in some twenty runs, and once each for the login
- * screen's agreement tick and home's formula tile in some forty runs of every journey; every tap
- * did give its click in a page made to count them, so what swallowed it is not known, though on
- * the formula tile a lift that reaches the page 600 ms late is its long press); a person would
- * tap again, and so does this, once `opened` has not come in 3 s, up to three times.
+ * screen's agreement tick and home's formula tile in some forty runs of every journey). One such
+ * tap, caught in a failed journey's input trace, had the app column scrolled aside under it while
+ * a sheet slid out, which the column's clipping now prevents; the others were not caught, and on
+ * the formula tile a lift that reaches the page 600 ms late is its long press. A person would tap
+ * again, and so does this, once `opened` has not come in 3 s, up to three times.
  */
 export async function tapOpening(control: Locator, opened: Locator): Promise<void> {
   for (let attempt = 1; ; attempt++) {
