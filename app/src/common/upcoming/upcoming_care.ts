@@ -17,6 +17,7 @@ import { onFamilyChange, rememberedRead } from '../../sync';
 import { formatDateTime, parseLocalDateTime } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
 import { present } from '../../utils/present';
+import { ReplyOrder } from '../../utils/reply_order';
 import { nextNap, nextNapText, type SleepRecord } from '../next_nap';
 import { recordEditor } from '../record/editor';
 import { type DueReminder, remindersAhead, reminderText, upcomingReminders } from '../reminders/schedule';
@@ -61,6 +62,10 @@ export class UpcomingCare {
   private readonly shown = new Set<string>();
   private ringTimer: ReturnType<typeof setTimeout> | null = null;
   private tappedBeforeBaby: ReminderKind | null = null;
+  // Reloads overlap (a tab tapped, a reminder saved, a feed recorded anywhere in the family): a
+  // reply asked for before a feed must not land after the one asked for after it.
+  private readonly sleepsOrder = new ReplyOrder();
+  private readonly remindersOrder = new ReplyOrder();
 
   constructor(
     private readonly baby: () => CareBaby,
@@ -160,8 +165,9 @@ export class UpcomingCare {
   private async loadReminders(): Promise<void> {
     const id = this.baby().id;
     if (!isBabyId(id)) return;
+    const ticket = this.remindersOrder.ask();
     const reply = await rememberedRead(`reminders:${id}`, () => API.getReminders({ chatRoomId: id }));
-    if (reply?.code !== OK || id !== this.baby().id) return;
+    if (reply?.code !== OK || id !== this.baby().id || !this.remindersOrder.claim(ticket)) return;
     const reminders = readBabyReminders(reply.data);
     runInAction(() => {
       this.remindersFor = id;
@@ -244,10 +250,11 @@ export class UpcomingCare {
   private async loadSleeps(): Promise<void> {
     const id = this.baby().id;
     if (!isBabyId(id)) return this.apply(id, []);
+    const ticket = this.sleepsOrder.ask();
     const reply = await rememberedRead(`sleeps:${id}`, () =>
       API.getChatMessageList({ chatRoomId: id, pageNum: 1, pageSize: SLEEP_PAGE, typeId: RecordKind.sleep }),
     );
-    if (reply?.code !== OK || id !== this.baby().id) return;
+    if (reply?.code !== OK || id !== this.baby().id || !this.sleepsOrder.claim(ticket)) return;
     const rows = ChatMessageModel.listFromJson(reply.rows);
     this.apply(
       id,
