@@ -125,10 +125,7 @@ export class UpcomingCare {
     );
     const stopFamily = onFamilyChange(
       () => this.baby().id,
-      (kind) => {
-        if (kind === undefined || isKind(kind, RecordKind.sleep)) this.reloadSleeps();
-        if (kind === undefined || FEED_KINDS.has(String(kind))) this.reloadReminders();
-      },
+      (kind) => this.recorded(kind),
     );
     const stopTaps = onReminderTap((kind) => this.openEditor(kind));
     let ticks = 0;
@@ -151,6 +148,16 @@ export class UpcomingCare {
   reload(): void {
     this.reloadSleeps();
     this.reloadReminders();
+  }
+
+  /**
+   * A record of `kind` (of any kind when not known) was made or changed: the sleeps or the
+   * reminders it moves are read again. Home calls it for its own records too, which the live
+   * stream tells only once it is open.
+   */
+  recorded(kind?: string | number): void {
+    if (kind === undefined || isKind(kind, RecordKind.sleep)) this.reloadSleeps();
+    if (kind === undefined || FEED_KINDS.has(String(kind))) this.reloadReminders();
   }
 
   /** After the reminders screen saved: what it changed applies at once. */

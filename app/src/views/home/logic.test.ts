@@ -61,6 +61,13 @@ vi.mock('../../apis', () => ({
       answer('getTodayChatMessageList', data, () => ({ code: 200, msg: '', data: today })),
     readAnnounceNum: () => answer('readAnnounceNum', null, () => ({ code: 200, msg: '', data: 3 })),
     changeChatRoom: (data: unknown) => answer('changeChatRoom', data, () => ({ code: 200, msg: '' })),
+    getReminders: (data: unknown) =>
+      answer('getReminders', data, () => ({
+        code: 200,
+        msg: '',
+        data: { feedEveryHours: 0, quietStart: '', quietEnd: '', medicines: [], ring: false, lastFeedTime: null },
+      })),
+    getChatMessageList: (data: unknown) => answer('getChatMessageList', data, () => ({ code: 200, msg: '', rows: [] })),
   },
 }));
 
@@ -295,7 +302,13 @@ describe('where a tap on home leads', () => {
     editorResult = true;
     await home.openTile(formula ?? {});
     await settle();
-    expect(calls.map(([op]) => op).sort()).toEqual(['getRunningTimers', 'getTodayChatMessageList', 'getTypeList']);
+    // A feed also moves the feed reminder.
+    expect(calls.map(([op]) => op).sort()).toEqual([
+      'getReminders',
+      'getRunningTimers',
+      'getTodayChatMessageList',
+      'getTypeList',
+    ]);
     expect(home.lastRecords.map((r) => r.feedTime)).toEqual(['2026-12-20 09:00:00']);
 
     calls.length = 0;
@@ -308,6 +321,26 @@ describe('where a tap on home leads', () => {
       'getTypeList',
     ]);
   });
+
+  it.each([
+    { kind: 'formula', id: 1, reads: ['getReminders'] },
+    { kind: 'breastfeeding', id: 2, reads: ['getReminders'] },
+    { kind: 'sleep', id: 6, reads: ['getChatMessageList'] },
+    { kind: 'weight', id: 7, reads: [] },
+  ])(
+    'a $kind saved on this phone reads again what it moves of the next nap and reminder, live stream or not',
+    async ({ id, reads }) => {
+      settings.set('token', 't');
+      settings.set('currentBaby', '5');
+      const home = await started();
+      editorResult = true;
+      await home.openTile(types(12)[id - 1] ?? {});
+      await settle();
+      expect(calls.map(([op]) => op).filter((op) => op === 'getReminders' || op === 'getChatMessageList')).toEqual(
+        reads,
+      );
+    },
+  );
 
   it('a double tap opens one editor', async () => {
     settings.set('token', 't');

@@ -361,11 +361,20 @@ export class HomeLogic extends Logic {
   }
 
   /** Today's list and the countdown strip, after a record was added, changed or deleted. */
-  reloadRecords(kindId?: string | number): void {
+  private reloadRecords(kindId?: string | number): void {
     this.background(this.getTodayChatMessageList());
     this.background(this.getTypeList());
     this.background(this.getRunningTimers());
     if (isKind(kindId, RecordKind.weight) || isKind(kindId, RecordKind.height)) this.background(this.getChatRoomHW());
+  }
+
+  /**
+   * After records made or changed on this phone: home's lists, and what comes next, which may
+   * not hear of them otherwise (the live stream tells of them only once it is open).
+   */
+  recordsChanged(kindId?: string | number): void {
+    this.reloadRecords(kindId);
+    this.upcoming.recorded(kindId);
   }
 
   /**
@@ -491,7 +500,7 @@ export class HomeLogic extends Logic {
     return this.navigate(async () => {
       if (!(await this.guard(true))) return;
       await nav.push('/record');
-      this.reloadRecords();
+      this.recordsChanged();
     });
   }
 
@@ -505,7 +514,7 @@ export class HomeLogic extends Logic {
         name: present(type.name, ''),
         messageId: '',
       });
-      if (result !== undefined) this.reloadRecords(type.id);
+      if (result !== undefined) this.recordsChanged(type.id);
     });
   }
 
@@ -576,7 +585,7 @@ export class HomeLogic extends Logic {
         messageId: present(reply.data?.id, ''),
         text: `已记录${present(type.name, '')} ${amount}${unit}`,
       });
-      this.reloadRecords(type.id);
+      this.recordsChanged(type.id);
     });
   }
 
@@ -602,7 +611,7 @@ export class HomeLogic extends Logic {
       this.cancelUndo?.();
       runInAction(() => (this.undoable = null));
       showToast('已撤销');
-      this.reloadRecords(RecordKind.formulaMilk);
+      this.recordsChanged(RecordKind.formulaMilk);
     });
   }
 
@@ -611,7 +620,7 @@ export class HomeLogic extends Logic {
     return this.navigate(async () => {
       if (!(await this.guard(true))) return;
       await nav.push('/chat');
-      this.reloadRecords();
+      this.recordsChanged();
     });
   }
 

@@ -211,7 +211,7 @@ const TodayCard = observer(function TodayCard({ logic }: { logic: HomeLogic }) {
               <RecordRow
                 key={record.id ?? editorIdOf(record)}
                 record={record}
-                onChanged={() => logic.reloadRecords(record.typeId)}
+                onChanged={() => logic.recordsChanged(record.typeId)}
               />
             ))}
           </ol>
