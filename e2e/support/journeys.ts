@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { inputTrace } from './browser';
 import { shot, tapOpening } from './page';
 import { FIXED_SMS_CODE } from './service';
 
@@ -51,6 +52,8 @@ export async function signInOnLoginScreen(page: Page, phone = newPhoneNumber()):
     code: await page.getByLabel('验证码').inputValue(),
     agreed: await page.getByRole('button', { name: '我已同意' }).getAttribute('aria-pressed'),
     toasts: await toasts.read(),
+    // Where the last taps went: a setup that fails keeps no trace file of its own.
+    taps: (await inputTrace(page)).slice(-6),
   });
   await page.getByLabel('手机号').fill(phone);
   await page.getByRole('button', { name: '发送验证码' }).tap();
