@@ -132,7 +132,7 @@ describe("a family's second day", () => {
     await page.locator('section.page-top').getByText('查看全部').tap();
     await onRoute(page, '/record');
     const item = top(page).locator('.record-item').first();
-    await item.getByText('101').waitFor();
+    await item.getByText('101', { exact: true }).waitFor();
     const box = async (selector: string) => {
       const found = await item.locator(selector).first().boundingBox();
       if (!found) throw new Error(`no ${selector} in the first row`);
