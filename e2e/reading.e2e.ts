@@ -5,7 +5,7 @@ import { expectAccessible } from './support/axe';
 import { launchBrowser, openPhone } from './support/browser';
 import { routeHarness, signInThroughHarness } from './support/harness';
 import { shot } from './support/page';
-import { phoneDateTime } from './support/phone_clock';
+import { phoneEarlierToday } from './support/phone_clock';
 
 /** The browser's default text size for a reader who asked for 200 %, and for one who did not. */
 const LARGEST_TEXT_PX = 32;
@@ -93,7 +93,7 @@ async function familyPhone(browser: Browser, fontPx: number): Promise<{ context:
   ] as const) {
     const reply = await mum.call('POST', '/user/addChatMessage', {
       manual: 1,
-      feedTime: phoneDateTime(Date.now() - 30 * 60_000),
+      feedTime: phoneEarlierToday(30 * 60_000),
       unit: typeId === 1 ? 'ml' : typeId === 7 ? 'kg' : '',
       amount,
       content,

@@ -5,7 +5,7 @@ import { launchBrowser } from './support/browser';
 import { back, onRoute, still, top } from './support/family';
 import { appPhone, streamsOpened } from './support/offline_live';
 import { toast, topRoute } from './support/page';
-import { phoneDateTime } from './support/phone_clock';
+import { phoneEarlierToday } from './support/phone_clock';
 import { admin, type RunningService, startService } from './support/service';
 
 type Phone = { context: BrowserContext; page: Page };
@@ -72,7 +72,7 @@ describe("a family's second day", () => {
     for (let i = 1; i <= 20; i++) {
       const added = await leaderPhone.call('POST', '/user/addChatMessage', {
         manual: 1,
-        feedTime: phoneDateTime(Date.now() - i * 60_000),
+        feedTime: phoneEarlierToday(i * 1000),
         unit: 'ml',
         amount: String(100 + i),
         content: '',

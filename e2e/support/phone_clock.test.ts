@@ -7,6 +7,7 @@ import {
   phoneDate,
   phoneDateTime,
   phoneDaysAgo,
+  phoneEarlierToday,
   phoneInstant,
   phoneToday,
   zoneWithOtherDate,
@@ -111,6 +112,15 @@ describe('the phones’ clock', () => {
 
   it.each(['2026-12-21', '2026-12-21T00:00:00', '2026-12-21 0:00:00'])('refuses "%s" as a wall clock', (text) => {
     expect(() => phoneInstant(text)).toThrow(/yyyy-MM-dd HH:mm:ss/);
+  });
+
+  it.each([
+    // 16:10 UTC is ten past midnight on the phones: half an hour before is yesterday there.
+    { now: '2026-12-21T16:10:00Z', earlier: '2026-12-22 00:00:00' },
+    { now: '2026-12-21T04:00:00Z', earlier: '2026-12-21 11:30:00' },
+  ])('"a while ago" at $now stays on the phone’s today: $earlier', ({ now, earlier }) => {
+    nowAt(now);
+    expect(phoneEarlierToday(30 * 60_000)).toBe(earlier);
   });
 });
 

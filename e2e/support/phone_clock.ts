@@ -43,6 +43,16 @@ export function phoneDateTime(at: Date | number = Date.now()): string {
   return writeDateTime(phoneClock(at));
 }
 
+/**
+ * "yyyy-MM-dd HH:mm:ss" `ms` before now on the phone, but not before the phone's midnight: a
+ * record made "a while ago" that is still today's whatever the hour the journey runs at.
+ */
+export function phoneEarlierToday(ms: number): string {
+  const now = Date.now();
+  const midnight = phoneInstant(`${phoneDate(now)} 00:00:00`).getTime();
+  return phoneDateTime(Math.max(now - ms, midnight));
+}
+
 /** The phone's date today, "yyyy-MM-dd". */
 export const phoneToday = (): string => phoneDate();
 
