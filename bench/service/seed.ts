@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { formatDateTime } from '../../server/src/clock.js';
-import { sha256 } from '../../server/src/domain/secrets.js';
+import { sha256 } from '../../server/src/secrets.js';
 import type { Family } from './scenarios.js';
 
 const RECORDS_PER_DAY = 30;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './clock.js';
-import { newSecret } from './domain/secrets.js';
+import { newSecret } from './secrets.js';
 
 /** Every setting of the record service, read from the environment in this one place. */
 export interface Config {

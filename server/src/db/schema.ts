@@ -8,7 +8,7 @@ export type Dialect = 'sqlite' | 'postgres';
 /**
  * The tables. Times are text "yyyy-MM-dd HH:mm:ss" on the phone's clock (text order
  * is time order on both databases); instants used only for expiry are epoch milliseconds.
- * Flags are 0/1 integers: SQLite binds no booleans. Codes are named in domain/codes.ts.
+ * Flags are 0/1 integers: SQLite binds no booleans. Codes are named in codes.ts.
  */
 export interface Database {
   users: UsersTable;
@@ -251,7 +251,7 @@ export interface RemindersTable {
   feed_every_minutes: number;
   quiet_start: string;
   quiet_end: string;
-  /** JSON: the medicine schedule, as `domain/reminders.ts` reads it. */
+  /** JSON: the medicine schedule, a list the reminders read and check before they keep it. */
   medicines: string;
   update_time: string;
 }

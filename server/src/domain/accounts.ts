@@ -2,9 +2,9 @@ import { nowIn } from '../clock.js';
 import { NoticeType } from '../db/codes.js';
 import { type Db, retriedTransaction } from '../db/database.js';
 import type { User } from '../db/schema.js';
+import { newAccountId } from '../secrets.js';
 import { deleteAccount } from './families.js';
 import { notify } from './notices.js';
-import { newAccountId } from './secrets.js';
 import { forgetUploadsOf } from './upload_records.js';
 
 /** The home shortcuts of a new account. */

@@ -1,6 +1,6 @@
 import { nowIn } from '../clock.js';
 import type { Db } from '../db/database.js';
-import { newToken, sha256 } from './secrets.js';
+import { newToken, sha256 } from '../secrets.js';
 
 export interface SessionStart {
   userId: number;

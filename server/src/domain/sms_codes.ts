@@ -1,7 +1,7 @@
 import { countEvent } from '../db/counts.js';
 import type { Db } from '../db/database.js';
+import { codeDigest, phoneKey, sameDigest } from '../secrets.js';
 import { badRequest, Refusal } from './refusal.js';
-import { codeDigest, phoneKey, sameDigest } from './secrets.js';
 
 const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_WRONG_TRIES = 5;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { type Db, preparedQuery } from '../db/database.js';
 import type { User } from '../db/schema.js';
-import { sha256 } from '../domain/secrets.js';
+import { sha256 } from '../secrets.js';
 
 export type { User };
 

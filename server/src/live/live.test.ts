@@ -3,9 +3,9 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { type Db, openDatabase } from '../db/database.js';
-import { sha256 } from '../domain/secrets.js';
 import { SESSION_CAP_MS, SESSION_LIFETIME_MS } from '../http/auth.js';
 import { LIVE_EVENTS_PATH, liveEventRoutes } from '../routes/user/events.js';
+import { sha256 } from '../secrets.js';
 import { joinFamily } from '../test/family.js';
 import { listenOnLoopback } from '../test/listening.js';
 import {

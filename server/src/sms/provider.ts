@@ -1,5 +1,5 @@
 import type { Config } from '../config.js';
-import { newSmsCode } from '../domain/secrets.js';
+import { newSmsCode } from '../secrets.js';
 
 /** Where login codes go out. */
 export interface SmsSender {

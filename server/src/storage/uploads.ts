@@ -2,7 +2,7 @@ import { mkdir, open, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Config } from '../config.js';
 import { type PictureKind, pictureKind } from '../domain/pictures.js';
-import { newFileName } from '../domain/secrets.js';
+import { newFileName } from '../secrets.js';
 import type { StorageBackend, StoredPicture } from './backend.js';
 import { s3Backend } from './s3.js';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newSecret } from '../../domain/secrets.js';
+import { newSecret } from '../../secrets.js';
 import {
   databaseUrl,
   randomAddress,

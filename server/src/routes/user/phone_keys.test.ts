@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/database.js';
-import { sha256 } from '../../domain/secrets.js';
+import { sha256 } from '../../secrets.js';
 import {
   databaseUrl,
   randomAddress,
