@@ -1,6 +1,7 @@
-// One load process: runs autocannon against one scenario with its share of the connections
-// and sends back every response time, so that the runner can merge the percentiles of all.
-// Several of these, each a process of its own, keep the generator from being the ceiling.
+// One load process: runs autocannon against one scenario at a time with its share of the
+// connections and sends back every response time, so that the runner can merge the percentiles
+// of all. Several of these, each a process of its own, keep the generator from being the
+// ceiling; each takes order after order until the runner disconnects it.
 import type Autocannon from 'autocannon';
 import { importTool } from '../lib/tool.js';
 import { type Load, scenarios } from './scenarios.js';
@@ -9,7 +10,15 @@ export interface LoadOrder extends Load {
   base: string;
   scenario: string;
   connections: number;
+  /** How long the scenario is counted, after its warm-up. */
   seconds: number;
+  /**
+   * Requests sent in the first this many ms are answered but not counted. The first request of
+   * each new connection may wait up to a second before the service even reads it (its own time
+   * for them is as short as for the rest: measured from its hooks), which a steady load meets
+   * once, at its start, and a run that takes turns would meet at every turn.
+   */
+  warmUpMs: number;
 }
 
 export interface LoadResult {
@@ -23,9 +32,10 @@ export interface LoadResult {
   seconds: number;
 }
 
-process.once('message', async (order: LoadOrder) => {
-  // Installed on the bench's first run, not by `npm ci`; only its types are in the lock.
-  const autocannon = await importTool<typeof Autocannon>('autocannon', '8.0.0');
+// Installed on the bench's first run, not by `npm ci`; only its types are in the lock.
+const autocannon = await importTool<typeof Autocannon>('autocannon', '8.0.0');
+
+process.on('message', async (order: LoadOrder) => {
   const next = scenarios(order).find(([name]) => name === order.scenario)?.[1];
   if (!next) throw new Error(`no scenario ${order.scenario}`);
   const latencies: number[] = [];
@@ -35,7 +45,7 @@ process.once('message', async (order: LoadOrder) => {
       {
         url: order.base,
         connections: order.connections,
-        duration: order.seconds,
+        duration: order.seconds + order.warmUpMs / 1000,
         requests: [
           {
             setupRequest: (req) => ({ ...req, ...next() }),
@@ -51,9 +61,14 @@ process.once('message', async (order: LoadOrder) => {
       },
       (error, finished) => (error ? reject(error) : resolve(finished)),
     );
-    instance.on('response', (_client, _status, _bytes, responseTime) => latencies.push(responseTime));
+    const counted = Date.now() + order.warmUpMs;
+    instance.on('response', (_client, _status, _bytes, responseTime) => {
+      if (Date.now() - responseTime >= counted) latencies.push(responseTime);
+    });
   });
   result.failed += done.errors;
-  result.seconds = done.duration;
-  process.send?.(result, () => process.exit(0));
+  result.seconds = done.duration - order.warmUpMs / 1000;
+  process.send?.(result);
 });
+process.on('disconnect', () => process.exit(0));
+process.send?.('ready');

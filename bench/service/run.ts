@@ -1,12 +1,13 @@
 // npm run bench: seeds about two million records, then loads the read and write endpoints
 // with 100 connections beside a bare route, and prints throughput and latency: one service
 // process and one per core, on SQLite and (with BENCH_DATABASE_URL) on PostgreSQL. Beside each
-// read stands its floor: a bare Fastify route in processes of its own plus the read's own
-// statements and reply, timed straight on better-sqlite3 against the same file in the same run.
+// read stands its floor: a bare Fastify route in processes of its own, loaded in turns with the
+// endpoint, plus the read's own statements and reply, timed straight on better-sqlite3 against
+// the same file right after the endpoint's load.
 // `npm run bench -- --profile` also writes a CPU profile of the service and prints where its time went.
 import { type ChildProcess, fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,10 @@ import { seedFamilies, seedFamiliesPostgres } from './seed.js';
 const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 200);
 const DAYS = Number(process.env.BENCH_DAYS ?? 365);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+/** The turns an endpoint's seconds are cut into, each followed by as long on the bare route. */
+const SLICES = Number(process.env.BENCH_SLICES ?? 2);
+/** Each turn's first second is load but not measure (`LoadOrder.warmUpMs`). */
+const WARM_UP_MS = 1000;
 const CONNECTIONS = 100;
 /** Load processes, so that the generator is not the ceiling of the bare route. */
 const LOADERS = Number(process.env.BENCH_LOADERS ?? Math.min(4, Math.max(1, Math.floor(os.cpus().length / 4))));
@@ -81,31 +86,61 @@ function stopService(child: ChildProcess): Promise<void> {
   });
 }
 
-async function load(base: string, scenario: string, families: Family[]): Promise<Row> {
-  const share = (i: number) => Math.floor(CONNECTIONS / LOADERS) + (i < CONNECTIONS % LOADERS ? 1 : 0);
-  const results = await Promise.all(
-    Array.from(
-      { length: LOADERS },
-      (_, i) =>
-        new Promise<LoadResult>((resolve, reject) => {
-          const loader = fork(path.join(here, 'load.ts'), { execArgv: ['--import', 'tsx'] });
-          loader.once('message', (m) => resolve(m as LoadResult));
-          loader.once('exit', (code) => code !== 0 && reject(new Error(`a load process stopped (${code})`)));
-          const order: LoadOrder = {
-            base,
-            scenario,
-            connections: share(i),
-            seconds: SECONDS,
-            families,
-            days: DAYS,
-            today: today.getTime(),
-          };
-          loader.send(order);
-        }),
-    ),
-  );
+/** The load processes, started once per run and given one order after another. */
+class Loaders {
+  private constructor(private readonly processes: ChildProcess[]) {}
+
+  static async start(): Promise<Loaders> {
+    const processes = await Promise.all(
+      Array.from(
+        { length: LOADERS },
+        () =>
+          new Promise<ChildProcess>((resolve, reject) => {
+            const loader = fork(path.join(here, 'load.ts'), { execArgv: ['--import', 'tsx'] });
+            loader.once('message', () => resolve(loader));
+            loader.once('exit', (code) => {
+              const failure = new Error(`a load process stopped (${code})`);
+              // Before it is ready the start fails; after, the run cannot go on without it.
+              reject(failure);
+              if (code !== 0) throw failure;
+            });
+          }),
+      ),
+    );
+    return new Loaders(processes);
+  }
+
+  /** Every load process at once against `base`, each with its share of the connections. */
+  run(base: string, scenario: string, seconds: number, families: Family[]): Promise<LoadResult[]> {
+    const share = (i: number) => Math.floor(CONNECTIONS / LOADERS) + (i < CONNECTIONS % LOADERS ? 1 : 0);
+    return Promise.all(
+      this.processes.map(
+        (loader, i) =>
+          new Promise<LoadResult>((resolve) => {
+            loader.once('message', (m) => resolve(m as LoadResult));
+            const order: LoadOrder = {
+              base,
+              scenario,
+              connections: share(i),
+              seconds,
+              warmUpMs: WARM_UP_MS,
+              families,
+              days: DAYS,
+              today: today.getTime(),
+            };
+            loader.send(order);
+          }),
+      ),
+    );
+  }
+
+  stop(): void {
+    for (const loader of this.processes) loader.disconnect();
+  }
+}
+
+function row(scenario: string, results: LoadResult[], seconds: number): Row {
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const seconds = Math.max(...results.map((r) => r.seconds));
   const failed = results.reduce((n, r) => n + r.failed, 0);
   if (failed > 0) console.log(`  ${scenario}: ${failed} failed, e.g. ${results.flatMap((r) => r.samples)[0]}`);
   return {
@@ -117,30 +152,78 @@ async function load(base: string, scenario: string, families: Family[]): Promise
   };
 }
 
-/** The bare Fastify route of the same run, asked as a GET and as a POST. */
-interface Bare {
-  get: Row;
-  post: Row;
+/** The machine's CPU time so far, all cores, and the part of it the host gave to others (Linux only). */
+function cpuTimes(): { total: number; steal: number } | null {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]?.trim().split(/\s+/).slice(1).map(Number) ?? [];
+    return { total: fields.slice(0, 8).reduce((a, b) => a + b, 0), steal: fields[7] ?? 0 };
+  } catch {
+    return null;
+  }
 }
 
-/** Each endpoint's floor, against the bare Fastify route of the same run asked the same way, and the endpoint's statements. */
-function print(title: string, rows: Row[], bare: Bare, floorSql: Map<string, number>, processes: number): void {
+interface Measured {
+  endpoint: Row;
+  /** The bare Fastify route asked the way the endpoint is, in the slices between the endpoint's. */
+  bare: Row;
+  /** The share of the machine's CPU time its host took for others while the two were loaded. */
+  steal: number | null;
+  /** µs per request of the endpoint's statements and reply alone, timed right after its load. */
+  sql: number | undefined;
+}
+
+/**
+ * An endpoint and the bare Fastify route in turns, `SLICES` slices of each, so that both meet
+ * the same machine: on a shared host the speed of a core moves by half from one minute to the
+ * next, and a floor measured a minute before the endpoint says little about it.
+ */
+async function loadBeside(
+  loaders: Loaders,
+  service: string,
+  bare: string,
+  scenario: string,
+  families: Family[],
+  timeSql: (scenario: string) => number | undefined,
+): Promise<Measured> {
+  const bareScenario = methods.get(scenario) === 'POST' ? BARE_POST : (names[0] as string);
+  const slice = SECONDS / SLICES;
+  const own: LoadResult[] = [];
+  const beside: LoadResult[] = [];
+  const before = cpuTimes();
+  for (let i = 0; i < SLICES; i++) {
+    beside.push(...(await loaders.run(bare, bareScenario, slice, families)));
+    own.push(...(await loaders.run(service, scenario, slice, families)));
+  }
+  const after = cpuTimes();
+  const seconds = (results: LoadResult[]) => results.reduce((n, r) => n + r.seconds, 0) / LOADERS;
+  return {
+    endpoint: row(scenario, own, seconds(own)),
+    bare: row(bareScenario, beside, seconds(beside)),
+    steal: before && after ? (after.steal - before.steal) / Math.max(1, after.total - before.total) : null,
+    sql: timeSql(scenario),
+  };
+}
+
+/** Each endpoint against its floor: the bare Fastify route loaded beside it, and the endpoint's statements. */
+function print(title: string, measured: Measured[], processes: number): void {
   console.log(`\n${title}\n`);
-  console.log('| endpoint | req/s | p50 ms | p99 ms | SQL + JSON µs | floor req/s | of floor | errors |');
-  console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
-  for (const r of [{ ...bare.get, name: 'bare Fastify route, GET (own process)' }, bare.post, ...rows]) {
-    const sql = floorSql.get(r.name);
-    const http = methods.get(r.name) === 'POST' ? bare.post : bare.get;
-    const floor = r === rows[0] ? bare.get.rps : sql === undefined ? undefined : floorRate(http.rps, sql, processes);
+  console.log(
+    '| endpoint | req/s | p50 ms | p99 ms | bare Fastify req/s | SQL + JSON µs | floor req/s | of floor | steal | errors |',
+  );
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+  for (const [i, { endpoint: r, bare, steal, sql }] of measured.entries()) {
+    const floor = i === 0 ? bare.rps : sql === undefined ? undefined : floorRate(bare.rps, sql, processes);
     const cells = [
       r.name,
       Math.round(r.rps),
       r.p50.toFixed(1),
       r.p99.toFixed(1),
+      `${Math.round(bare.rps)} (${methods.get(r.name)})`,
       sql === undefined ? '—' : sql.toFixed(0),
       floor === undefined ? '—' : Math.round(floor),
       floor === undefined ? '—' : `${Math.round((100 * r.rps) / floor)} %`,
-      r.errors,
+      steal === null ? '—' : `${(100 * steal).toFixed(1)} %`,
+      r.errors + bare.errors,
     ];
     console.log(`| ${cells.join(' | ')} |`);
   }
@@ -150,29 +233,34 @@ async function runAll(
   database: string,
   env: Record<string, string>,
   families: Family[],
-  floorSql: Map<string, number>,
+  timeSql: (scenario: string) => number | undefined,
 ) {
   for (const workers of WORKER_SETS) {
     const count = workers === 'auto' ? os.availableParallelism() : Number(workers);
     const bareFastify = await startService({ NURVO_WORKERS: String(count) }, null, 'bare_child.ts');
-    const bareUrl = `http://127.0.0.1:${bareFastify.port}`;
-    const bare = {
-      get: await load(bareUrl, names[0] as string, families),
-      post: await load(bareUrl, BARE_POST, families),
-    };
-    await stopService(bareFastify.child);
     const profileDir = PROFILE ? mkdtempSync(path.join(os.tmpdir(), 'nurvo-profile-')) : null;
     const { child, port } = await startService({ ...env, NURVO_WORKERS: workers }, profileDir);
-    const rows: Row[] = [];
-    for (const name of names) rows.push(await load(`http://127.0.0.1:${port}`, name, families));
+    const loaders = await Loaders.start();
+    const measured: Measured[] = [];
+    for (const name of names)
+      measured.push(
+        await loadBeside(
+          loaders,
+          `http://127.0.0.1:${port}`,
+          `http://127.0.0.1:${bareFastify.port}`,
+          name,
+          families,
+          timeSql,
+        ),
+      );
+    loaders.stop();
     // The last requests of a load may still be answering; stopping under them only adds noise.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     await stopService(child);
+    await stopService(bareFastify.child);
     print(
-      `${database}, NURVO_WORKERS=${workers}, ${CONNECTIONS} connections from ${LOADERS} load processes, ${SECONDS} s each, ${os.cpus().length} cores`,
-      rows,
-      bare,
-      floorSql,
+      `${database}, NURVO_WORKERS=${workers}, ${CONNECTIONS} connections from ${LOADERS} load processes, ${SECONDS} s each beside the bare route in ${SLICES} turns, ${os.cpus().length} cores`,
+      measured,
       count,
     );
     if (profileDir) {
@@ -191,12 +279,12 @@ if (DATABASES.includes('sqlite')) {
     console.log(
       `SQLite: seeded ${FAMILIES} families × ${DAYS} days × 30 records in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
     );
-    const floorSql = measureFloorSql(dataDir, { families, days: DAYS, today: today.getTime() }, names);
+    const spec = { families, days: DAYS, today: today.getTime() };
     await runAll(
       'SQLite (synchronous=FULL)',
       { NURVO_DATA_DIR: dataDir, NURVO_APP_DIR: path.join(dataDir, 'none'), DATABASE_URL: '' },
       families,
-      floorSql,
+      (scenario) => measureFloorSql(dataDir, spec, [scenario]).get(scenario),
     );
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
@@ -226,7 +314,7 @@ if (DATABASES.includes('postgres') && !POSTGRES_URL) {
       { NURVO_DATA_DIR: pgDir, NURVO_APP_DIR: path.join(pgDir, 'none'), DATABASE_URL: url.toString() },
       families,
       // The statements are timed on SQLite's driver only: PostgreSQL's rows show no floor.
-      new Map(),
+      () => undefined,
     );
   } finally {
     await admin.query(`drop schema ${schema} cascade`);
