@@ -14,9 +14,9 @@ export interface LoadOrder extends Load {
   seconds: number;
   /**
    * Requests sent in the first this many ms are answered but not counted. The first request of
-   * each new connection may wait up to a second before the service even reads it (its own time
-   * for them is as short as for the rest: measured from its hooks), which a steady load meets
-   * once, at its start, and a run that takes turns would meet at every turn.
+   * each new connection is answered up to a second late, though the service's hooks time it as
+   * short as the rest; a steady load meets that once, at its start, and a run that takes turns
+   * would meet it at every turn.
    */
   warmUpMs: number;
 }
