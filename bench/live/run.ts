@@ -14,8 +14,8 @@ import SQLite from 'better-sqlite3';
 import { freePort } from '../../e2e/support/service.js';
 import { formatDateTime } from '../../server/src/clock.js';
 import { openDatabase } from '../../server/src/db/database.js';
-import { sha256 } from '../../server/src/secrets.js';
 import { LIVE_EVENTS_PATH } from '../../server/src/routes/user/events.js';
+import { sha256 } from '../../server/src/secrets.js';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 1000);
 const WRITES = Number(process.env.BENCH_WRITES ?? 200);
