@@ -13,10 +13,10 @@ export interface LoadOrder extends Load {
   /** How long the scenario is counted, after its warm-up. */
   seconds: number;
   /**
-   * Requests sent in the first this many ms are answered but not counted. The first request of
-   * each new connection is answered up to a second late, though the service's hooks time it as
-   * short as the rest; a steady load meets that once, at its start, and a run that takes turns
-   * would meet it at every turn.
+   * Requests sent in the first this many ms are answered but not counted. By this process's
+   * clock the first request of each new connection is answered up to a second late (the
+   * generator's own wait: the service answers 100 new connections' first requests in under
+   * 150 ms); a steady load meets that once, at its start, and a run in turns at every turn.
    */
   warmUpMs: number;
 }
