@@ -13,6 +13,14 @@ import { type Account, addBaby } from '../test/service.js';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const run = promisify(execFile);
 
+/**
+ * Each command is a process of its own that loads the service's code first: a second or two,
+ * and several on a machine busy with the other test files. A test runs up to three of them,
+ * so it is given the time of three: the 15 s that suits one request does not.
+ */
+const COMMAND_TIMEOUT_MS = 30_000;
+const TEST_TIMEOUT_MS = 3 * COMMAND_TIMEOUT_MS + 5_000;
+
 /** The operator's command as `npm run admin` runs it, on the settings of `env`; answers its exit code and output. */
 async function admin(args: string[], env: Record<string, string>) {
   try {
@@ -20,12 +28,14 @@ async function admin(args: string[], env: Record<string, string>) {
       cwd: serverDir,
       env: { ...process.env, VITEST: '', DATABASE_URL: '', ...env },
       // A command that hangs fails here, with its output, instead of timing the whole test out.
-      timeout: 60_000,
+      timeout: COMMAND_TIMEOUT_MS,
     });
     return { code: 0, output: stdout + stderr };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };
-    const killed = (error as { killed?: boolean }).killed ? `\nkilled after 60 s: ${args.join(' ')}` : '';
+    const killed = (error as { killed?: boolean }).killed
+      ? `\nkilled after ${COMMAND_TIMEOUT_MS / 1000} s: ${args.join(' ')}`
+      : '';
     return { code: failed.code, output: failed.stdout + failed.stderr + killed };
   }
 }
@@ -83,7 +93,7 @@ afterAll(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-describe('backup and restore of a running SQLite service', () => {
+describe('backup and restore of a running SQLite service', { timeout: TEST_TIMEOUT_MS }, () => {
   it('holds every record acknowledged before it began, taken while writes went on', async () => {
     expect(beforeBackup.length).toBeGreaterThan(50);
     // The writers were not held up: the snapshot does not stop the service writing.
