@@ -204,6 +204,9 @@ describe('the assistant', () => {
                 .where('id', '=', task.id)
                 .executeTakeFirst()
             )?.status,
+          // A task written straight to the table waits for the worker's next sweep, once a second:
+          // the poll's default second could end before it, and on a busy machine often did.
+          { timeout: 10_000 },
         )
         .toBe(TaskStatus.completed);
     } finally {
