@@ -28,7 +28,9 @@ export interface LoadResult {
   failed: number;
   /** The first few failing replies, to tell what went wrong. */
   samples: string[];
+  /** Every counted reply's response time, ms. */
   latencies: number[];
+  /** How long replies were counted: the load's time after its warm-up. */
   seconds: number;
 }
 
