@@ -1,5 +1,6 @@
 import { RecordKind } from '@nurvo/contract/kinds';
 import { SENTENCE_LIMIT } from '@nurvo/contract/plausible';
+import { NUMBER } from './numbers.js';
 /**
  * The words the assistant understands, as data: extend a list to teach it a new word.
  * Earlier entries win where two could match (a longer or more specific word first).
@@ -23,8 +24,11 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
   { typeId: RecordKind.breastfeeding, words: /母乳|亲喂|吃奶|喂奶|吸奶|左边|右边|左侧|右侧|两边|两侧|双侧|双边/ },
   {
     typeId: RecordKind.formulaMilk,
-    words:
-      /奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|喝了?\s*\d+\s*(?:ml|mL|毫升|cc)(?!\s*(?:的)?\s*(?:温|白开)?水)|[\d一二三四五六七八九十两]\s*两半?\s*(?:的)?\s*奶/,
+    // A drink or a feed of so many ml is a bottle of milk, unless water or a medicine is named after it.
+    words: new RegExp(
+      `奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|[喝喂]了?\\s*${NUMBER}\\s*(?:ml|毫升|cc)(?!\\s*(?:的)?\\s*(?:(?:温|白开)?水|药))|[\\d一二三四五六七八九十两]\\s*两半?\\s*(?:的)?\\s*奶`,
+      'i',
+    ),
   },
   { typeId: RecordKind.water, words: /喝水|喝了?水|饮水|白开水|温水|水/ },
 ];
@@ -181,6 +185,46 @@ export const ASK_FOR_AMOUNT: Record<number, string> = {
   [RecordKind.weight]: '体重多少？比如：体重7.5公斤',
   [RecordKind.height]: '身高多少？比如：身高68厘米',
 };
+
+/** Units typed in English letters, each read as the Chinese unit it stands for (20min is 20分钟). */
+export const LATIN_UNITS: Record<string, string> = {
+  minutes: '分钟',
+  minute: '分钟',
+  mins: '分钟',
+  min: '分钟',
+  hours: '小时',
+  hour: '小时',
+  hrs: '小时',
+  hr: '小时',
+};
+
+/**
+ * Words said between a number and its unit that make it rough (一个多小时, 四十多分钟, 十来分钟,
+ * 100左右ml): the number said is recorded, as with 大概 and 约 before it.
+ */
+export const ROUGHLY = ['多', '来', '左右'];
+/** The units a rough number is read before. */
+export const ROUGH_UNITS = [
+  '个',
+  '小时',
+  '钟头',
+  '分',
+  '毫升',
+  'ml',
+  'cc',
+  '斤',
+  '公斤',
+  'kg',
+  '千克',
+  '克',
+  '厘米',
+  'cm',
+  '公分',
+  '度',
+];
+
+/** Quarters of an hour said as such: 一刻钟 is 15分钟. */
+export const QUARTERS: Record<string, number> = { 一: 15, 二: 30, 两: 30, 三: 45 };
 
 /** Keyboard slips of the units, each read as the unit it stands for (120毫生 is 120毫升). */
 export const UNIT_SLIPS: Record<string, string> = {

@@ -271,6 +271,24 @@ describe('parents’ own words', () => {
     ['feed time', '母乳一个半钟', [{ typeId: 2, amount: '1.5', unit: 'h' }]],
     ['feed time', '两边一共二十五分钟', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
     ['feed time', '左边10分钟右边15分钟，一共25分钟', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
+    ['feed time', '母乳喂了一刻钟', [{ typeId: 2, amount: '0.25', unit: 'h' }]],
+    // A rough number (多, 来, 左右 before its unit) is recorded as the number said.
+    ['rough', '睡了一个多小时', [{ typeId: 6, amount: '1', unit: 'h' }]],
+    ['rough', '睡了四十多分钟', [{ typeId: 6, amount: '0.67', unit: 'h' }]],
+    ['rough', '亲喂了十来分钟', [{ typeId: 2, amount: '0.17', unit: 'h' }]],
+    ['rough', '喝了一百多毫升奶', [{ typeId: 1, amount: '100', unit: 'ml' }]],
+    ['rough', '喝了100左右ml奶', [{ typeId: 1, amount: '100', unit: 'ml' }]],
+    ['rough', '一个多小时前喝了100ml奶', [{ typeId: 1, amount: '100', feedTime: '2026-12-20 13:30:00' }]],
+    // Units typed in English letters.
+    ['latin unit', '母乳亲喂20min', [{ typeId: 2, amount: '0.33', unit: 'h' }]],
+    ['latin unit', '睡了2 Hrs', [{ typeId: 6, amount: '2', unit: 'h' }]],
+    ['latin unit', '20mins前换了尿布', [{ typeId: 4, feedTime: '2026-12-20 14:10:00' }]],
+    // A drink or a feed in ml names no milk, yet is a bottle of it; water said is water.
+    ['no milk named', '刚才喝了两百毫升', [{ typeId: 1, amount: '200', unit: 'ml' }]],
+    ['no milk named', '早上六点半喝了150', [{ typeId: 1, amount: '150', unit: 'ml', feedTime: '2026-12-20 06:30:00' }]],
+    ['no milk named', '喂了120cc', [{ typeId: 1, amount: '120', unit: 'ml' }]],
+    ['no milk named', '奶瓶喂了90', [{ typeId: 1, amount: '90', unit: 'ml' }]],
+    ['no milk named', '喝水150', [{ typeId: 3, amount: '150', unit: 'ml' }]],
   ])('says everything: %s: %s', (_rule, sentence, expected) => {
     expect(parseMessage(sentence, SENT)).toEqual(made(expected));
   });
@@ -460,6 +478,10 @@ describe('what it will not record', () => {
     ['', CAN_RECORD],
     ['   ', CAN_RECORD],
     ['宝宝喝了奶', '喝了多少毫升？比如：喝了120ml奶粉'],
+    // A number that is no amount in ml, and a dose of an unnamed medicine, are no bottle of milk.
+    ['喝了两口', CAN_RECORD],
+    ['喝了3次', CAN_RECORD],
+    ['喂了2ml药', CAN_RECORD],
     ['量了体温', '体温多少度？比如：体温37度5'],
     ['体温99度', '体温多少度？比如：体温37度5'],
     ['宝宝睡觉了', '睡了多长时间？比如：睡了2个小时'],

@@ -11,12 +11,16 @@ import {
   FOODS,
   FRUITS,
   KIND_WORDS,
+  LATIN_UNITS,
   MEASURING,
   MEDICINES,
   NAPPY_COLOURS,
   NAPPY_QUANTITIES,
   NAPPY_SHAPES,
   NOT_RECORDS,
+  QUARTERS,
+  ROUGH_UNITS,
+  ROUGHLY,
   SUPPLEMENTS,
   TOO_LONG,
   UNIT_SLIPS,
@@ -81,6 +85,10 @@ const BOTTLE = new RegExp(
   `${ML}(?!\\s*(?:的)?\\s*(?:温|白开)?水)|奶(?:粉|量)?\\s*(?:是|有)?\\s*${NUM}${NOT_MILK_AFTER}`,
   'i',
 );
+/** A drink of a bare number, the clause's last word (早上六点半喝了150): a bottle of milk in ml. */
+const BARE_DRINK = `喝了?\\s*${NUM}(?=\\s|$)`;
+/** A bare number as the clause's last word after the feed or the drink named (奶瓶喂了90, 喝水150). */
+const bareAfter = (words: string) => `${words}\\s*${NUM}(?=\\s|$)`;
 /** Milk that is not breast milk: 酸奶 and 奶酪 are food. */
 const MILK = /(?<!酸)奶(?!酪)/;
 const BREAST_MILK = /母乳|人奶|吸奶|挤奶|奶水/;
@@ -151,14 +159,16 @@ export const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amoun
       value(first(ML, lower)) ||
         liang(text, '(?:奶粉|牛奶|配方奶|奶)') ||
         value(first(`${NUM}\\s*(?:的)?\\s*(?:奶粉|牛奶|配方奶|奶)`, text)) ||
-        value(first(`奶(?:粉|量)?\\s*(?:是|有)?\\s*${NUM}${NOT_MILK_AFTER}`, text)),
+        value(first(`奶(?:粉|量)?\\s*(?:是|有)?\\s*${NUM}${NOT_MILK_AFTER}`, text)) ||
+        value(first(bareAfter('[喝喂]了?'), text)),
     );
   },
   [RecordKind.water]: (text) =>
     millilitres(
       value(first(ML, text.toLowerCase())) ||
         liang(text, '(?:温|白开)?水') ||
-        value(first(`${NUM}\\s*(?:的)?\\s*(?:温|白开)?水`, text)),
+        value(first(`${NUM}\\s*(?:的)?\\s*(?:温|白开)?水`, text)) ||
+        value(first(bareAfter('水(?:是|有)?'), text)),
     ),
   [RecordKind.breastfeeding]: (text) => {
     const hours = hoursOf(text);
@@ -326,6 +336,7 @@ export function kindOf(text: string): number | null {
   const items = ANY_EATEN.test(text) ? eaten(text) : [];
   if (items[0]) return items[0].kind;
   if (WATER.test(text)) return RecordKind.water;
+  if (first(BARE_DRINK, text)) return RecordKind.formulaMilk;
   return measuredKind(text);
 }
 
@@ -341,13 +352,25 @@ const record = (typeId: number, feedTime: Date, fields: Partial<ParsedRecord>): 
 });
 
 const SLIPS = new RegExp(Object.keys(UNIT_SLIPS).join('|'), 'g');
+/** The end of a number: a digit or a Chinese numeral (半 stands for a number before a unit). */
+const NUMBER_END = '[\\d零〇一二两三四五六七八九十百千半]';
+const LATIN = new RegExp(`(${NUMBER_END})\\s*(${Object.keys(LATIN_UNITS).join('|')})(?![a-z])`, 'gi');
+const ROUGH = new RegExp(
+  `(${NUMBER_END})(\\s*个)?\\s*(?:${ROUGHLY.join('|')})(?=\\s*(?:${ROUGH_UNITS.join('|')}))`,
+  'gi',
+);
+const QUARTER = new RegExp(`([${Object.keys(QUARTERS).join('')}])\\s*刻钟`, 'g');
 /**
  * The sentence in the forms the grammar reads: ASCII digits and signs, units as meant
- * (毫生 is 毫升), and 个钟 said for an hour (半个钟 is 半个小时).
+ * (毫生 is 毫升, 20min is 20分钟, 一刻钟 is 15分钟), 个钟 said for an hour (半个钟 is 半个小时),
+ * and a rough number as the number said (一个多小时 is 一个小时).
  */
 const normalised = (text: string) =>
   halfWidth(text)
     .replace(SLIPS, (slip) => UNIT_SLIPS[slip] ?? slip)
+    .replace(LATIN, (_, end: string, unit: string) => end + (LATIN_UNITS[unit.toLowerCase()] ?? unit))
+    .replace(QUARTER, (_, count: string) => `${QUARTERS[count]}分钟`)
+    .replace(ROUGH, '$1$2')
     .replace(/个(半)?钟(?!头)/g, '个$1小时');
 
 /** Chinese punctuation separates words; an ASCII point stays, it is a decimal point (36.8). */
