@@ -18,10 +18,15 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
   { typeId: RecordKind.height, words: /身高|身长|长高|厘米|cm|CM|公分/ },
   {
     typeId: RecordKind.nappy,
-    words: /尿布|纸尿裤|尿不湿|便便|大便|拉了|拉的|拉稀|拉肚子|拉屎|拉粑粑|粑粑|臭臭|尿了|尿尿|小便|嘘嘘|换尿/,
+    words: /尿布|纸尿裤|尿不湿|便便|大便|拉了|拉的|拉稀|拉肚子|拉屎|拉粑粑|粑粑|臭臭|大号|尿了|尿尿|小便|嘘嘘|换尿/,
   },
   { typeId: RecordKind.sleep, words: /睡(?!前|觉前|醒)/ },
-  { typeId: RecordKind.breastfeeding, words: /母乳|亲喂|吃奶|喂奶|吸奶|左边|右边|左侧|右侧|两边|两侧|双侧|双边/ },
+  {
+    typeId: RecordKind.breastfeeding,
+    // Both sides' minutes as bare numbers (左15右10) are a feed at the breast too.
+    words:
+      /母乳|亲喂|吃奶|喂奶|吸奶|左边|右边|左侧|右侧|两边|两侧|双侧|双边|左\s*\d+\D{0,3}右\s*\d|右\s*\d+\D{0,3}左\s*\d/,
+  },
   {
     typeId: RecordKind.formulaMilk,
     // A drink or a feed of so many ml is a bottle of milk, unless water or a medicine is named after it.
@@ -30,6 +35,8 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
       'i',
     ),
   },
+  // Solid food said as such, with no dish named (吃了两勺辅食).
+  { typeId: RecordKind.complementaryFood, words: /辅食/ },
   { typeId: RecordKind.water, words: /喝水|喝了?水|饮水|白开水|温水|水/ },
 ];
 

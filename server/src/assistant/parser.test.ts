@@ -289,6 +289,17 @@ describe('parents’ own words', () => {
     ['no milk named', '喂了120cc', [{ typeId: 1, amount: '120', unit: 'ml' }]],
     ['no milk named', '奶瓶喂了90', [{ typeId: 1, amount: '90', unit: 'ml' }]],
     ['no milk named', '喝水150', [{ typeId: 3, amount: '150', unit: 'ml' }]],
+    // 点 typed for a decimal point between digits; a clock time stays one.
+    ['decimal 点', '体重7点5公斤', [{ typeId: 7, amount: '7.5', unit: 'kg', feedTime: NOW }]],
+    ['decimal 点', '体温36点9', [{ typeId: 5, amount: '36.9', unit: '℃' }]],
+    ['decimal 点', '量了36点8', [{ typeId: 5, amount: '36.8', unit: '℃' }]],
+    ['decimal 点', '身高70点5', [{ typeId: 8, amount: '70.5', unit: 'cm' }]],
+    ['decimal 点', '3点5喝了120ml', [{ typeId: 1, amount: '120', feedTime: '2026-12-20 03:05:00' }]],
+    ['kilos and grams', '体重8公斤300克', [{ typeId: 7, amount: '8.3', unit: 'kg' }]],
+    ['sides', '左15右10', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
+    ['sides', '喂奶 左边15 右边10', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
+    ['plain words', '吃了两勺辅食', [{ typeId: 13, content: '辅食' }]],
+    ['plain words', '大号了', [{ typeId: 4, content: '水样@少@浅黄' }]],
   ])('says everything: %s: %s', (_rule, sentence, expected) => {
     expect(parseMessage(sentence, SENT)).toEqual(made(expected));
   });

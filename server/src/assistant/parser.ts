@@ -113,6 +113,13 @@ function hoursOf(said: string): number {
   return summed(total ? durations.slice(0, 1) : durations);
 }
 
+/** Each side's minutes said as a bare number (左15右10, 左边10 右边15), added up. */
+const SIDE_MINUTES = new RegExp(`[左右](?:边|侧)?\\s*${NUM}(?!\\s*(?:[\\d.]|个|半|小时|钟头|h))`, 'g');
+function sideMinutes(text: string): number {
+  const sides = allMatches(SIDE_MINUTES, text).map((m) => numberValue(m[1] ?? ''));
+  return sides.length > 0 && sides.every(Number.isFinite) ? sides.reduce((a, b) => a + b, 0) : Number.NaN;
+}
+
 function summed(durations: RegExpExecArray[]): number {
   let total = Number.NaN;
   for (const m of durations) {
@@ -171,7 +178,7 @@ export const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amoun
         value(first(bareAfter('水(?:是|有)?'), text)),
     ),
   [RecordKind.breastfeeding]: (text) => {
-    const hours = hoursOf(text);
+    const hours = hoursOf(text) || sideMinutes(text) / 60;
     return Number.isFinite(hours) && hours > 0 ? { amount: amountText(hours), unit: 'h' } : null;
   },
   [RecordKind.sleep]: (text, spanHours) => {
@@ -191,8 +198,13 @@ export const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amoun
     return degrees >= TEMPERATURE.min && degrees <= TEMPERATURE.max ? { amount: amountText(degrees), unit: '℃' } : null;
   },
   [RecordKind.weight]: (text) => {
-    const kg = value(first(`${NUM}\\s*(?:kg|公斤|千克)`, text.toLowerCase()));
-    if (Number.isFinite(kg)) return { amount: amountText(kg), unit: 'kg' };
+    // 8公斤300克 is 8.3 kg.
+    const kilos = first(`${NUM}\\s*(?:kg|公斤|千克)\\s*(?:${NUM}\\s*(?:克|g))?`, text.toLowerCase());
+    if (kilos)
+      return {
+        amount: amountText(numberValue(kilos[1] ?? '') + (kilos[2] ? numberValue(kilos[2]) / 1000 : 0)),
+        unit: 'kg',
+      };
     // 十四斤半 is 14.5 斤; 十五斤二两 is 15.2 斤 (a 斤 is 0.5 kg, a 两 50 g).
     const jin = first(`${NUM}\\s*斤\\s*(?:(半)|${NUM}\\s*两)?`, text);
     if (jin)
@@ -361,6 +373,18 @@ const ROUGH = new RegExp(
 );
 const QUARTER = new RegExp(`([${Object.keys(QUARTERS).join('')}])\\s*刻钟`, 'g');
 /**
+ * 点 typed for a decimal point between digits (体重7点5公斤, 体温36点9): before a unit of measure,
+ * as the value of a measurement, or after a number no clock has. Elsewhere 3点5 is 3:05.
+ */
+const DECIMAL_POINT = new RegExp(
+  [
+    `(\\d+)点(\\d+)(?=\\s*(?:公斤|斤|kg|千克|克|g|度|℃|°|厘米|公分|cm|米|ml|毫升|cc))`,
+    `(?<=(?:体重|体温|身高|身长|称了?|量了?|测了?)\\s*(?:是|有|为)?\\s*)(\\d+)点(\\d+)`,
+    `(?<![\\d.])(2[5-9]|[3-9]\\d|\\d{3,})点(\\d+)`,
+  ].join('|'),
+  'gi',
+);
+/**
  * The sentence in the forms the grammar reads: ASCII digits and signs, units as meant
  * (毫生 is 毫升, 20min is 20分钟, 一刻钟 is 15分钟), 个钟 said for an hour (半个钟 is 半个小时),
  * and a rough number as the number said (一个多小时 is 一个小时).
@@ -370,6 +394,7 @@ const normalised = (text: string) =>
     .replace(SLIPS, (slip) => UNIT_SLIPS[slip] ?? slip)
     .replace(LATIN, (_, end: string, unit: string) => end + (LATIN_UNITS[unit.toLowerCase()] ?? unit))
     .replace(QUARTER, (_, count: string) => `${QUARTERS[count]}分钟`)
+    .replace(DECIMAL_POINT, (_, ...parts: Array<string | undefined>) => parts.slice(0, 6).filter(Boolean).join('.'))
     .replace(ROUGH, '$1$2')
     .replace(/个(半)?钟(?!头)/g, '个$1小时');
 
