@@ -1,5 +1,6 @@
+import { addDaysToDate, readDate } from '@nurvo/contract/date_time';
 import { ChatTotal7Model, ChatTotalModel } from '../../models/chat_total_model';
-import { formatDate, formatDateTime } from '../../utils/date_time';
+import { formatDate, formatDateTime, parseDate } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
 
 /** One slice of the month pie. */
@@ -66,6 +67,25 @@ export function chartDateOf(text: string, now = new Date()): string {
 /** "今" for today, else the day of the month without a leading zero. */
 export function getDayName(date: Date, today = new Date()): string {
   return formatDate(date) === formatDate(today) ? '今' : String(date.getDate());
+}
+
+/** The day strip's first day. */
+const STRIP_START = '2024-01-01';
+
+/**
+ * The day strip's days, oldest first, from its first day to `today` ("yyyy-MM-dd"; now's day when
+ * it is none). Counted as days' texts: a Date moved on by `setDate` keeps the hour it lands on,
+ * and where the clocks go forward at midnight (Santiago, Cairo) that day begins at 01:00, so
+ * every later day did too and today, at 01:00, fell after the last day and was left out.
+ */
+export function stripDays(today: string, now = new Date()): Date[] {
+  const last = readDate(today) ? today : formatDate(now);
+  const days: Date[] = [];
+  for (let day: string | null = STRIP_START; day !== null && day <= last; day = addDaysToDate(day, 1)) {
+    const date = parseDate(day);
+    if (date) days.push(date);
+  }
+  return days;
 }
 
 /** The weekday of `date` as the strip writes it, Monday "一" to Sunday "日". */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../test/fakes/sp_utils';
 import { toasts } from '../../test/fakes/toast';
+import { formatDate } from '../../utils/date_time';
 
 vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
 vi.mock('../../ui/toast', () => import('../../test/fakes/toast'));
@@ -58,7 +59,9 @@ vi.mock('../../apis', () => ({
 }));
 
 const { AnalysisLogic, WHEEL_SETTLE_MS } = await import('./logic');
-const { formatFeedTimeWithCurrentTime, getDayName, milkPointsOf, pieSlicesOf, typeBarsOf } = await import('./figures');
+const { formatFeedTimeWithCurrentTime, getDayName, milkPointsOf, pieSlicesOf, stripDays, typeBarsOf } = await import(
+  './figures'
+);
 
 /** Lets every reply given so far be applied. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -143,6 +146,23 @@ describe('the statistics figures', () => {
       [new Date(2026, 11, 21), '21'],
     ];
     for (const [date, name] of cases) expect(getDayName(date, today)).toBe(name);
+  });
+
+  // Zones whose clocks go forward at midnight, where that day begins at 01:00, and one that does not.
+  it.each(['America/Santiago', 'Africa/Cairo', 'Asia/Shanghai'])('ends the day strip on today in %s', (zone) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const days = stripDays('2026-12-21').map((d) => formatDate(d));
+      // 2024-01-01 to 2026-12-21: 366 + 365 + 355 days, each once and in order.
+      expect(days).toHaveLength(1086);
+      expect(days[0]).toBe('2024-01-01');
+      expect(days.at(-1)).toBe('2026-12-21');
+      expect(new Set(days).size).toBe(days.length);
+      expect([...days].sort()).toEqual(days);
+    } finally {
+      process.env.TZ = before;
+    }
   });
 });
 

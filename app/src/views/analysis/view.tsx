@@ -18,14 +18,11 @@ import { RecordRow } from '../../common/record/RecordRow';
 import { TitleBar } from '../../common/TitleBar';
 import { lightTap } from '../../platform/haptics';
 import { formatDate, parseDate } from '../../utils/date_time';
-import { dateTextOf, parseDateText, weekdayOf } from './figures';
+import { dateTextOf, parseDateText, stripDays, weekdayOf } from './figures';
 import type { AnalysisLogic } from './logic';
 import './analysis.css';
 
 const AnalysisCharts = lazy(() => import('./charts'));
-
-/** The first day of the day strip. */
-const STRIP_START = new Date(2024, 0, 1);
 
 const DateRow = observer(function DateRow({ logic }: { logic: AnalysisLogic }) {
   const [open, setOpen] = useState(false);
@@ -83,18 +80,17 @@ const StripDay = memo(function StripDay({ day, weekday, name, label, selected, o
   );
 });
 
-/** The days from the strip's first day to `today`, oldest first. */
-function stripDays(today: string, dayName: (date: Date) => string) {
-  const end = parseDate(today) ?? new Date();
-  const days = [];
-  for (let d = new Date(STRIP_START); d <= end; d.setDate(d.getDate() + 1)) {
-    days.push({ day: formatDate(d), weekday: weekdayOf(d), name: dayName(d), label: dateTextOf(d) });
-  }
-  return days;
-}
-
 const DayStrip = observer(function DayStrip({ logic }: { logic: AnalysisLogic }) {
-  const days = useMemo(() => stripDays(logic.today, (d) => logic.getDayName(d)), [logic, logic.today]);
+  const days = useMemo(
+    () =>
+      stripDays(logic.today).map((d) => ({
+        day: formatDate(d),
+        weekday: weekdayOf(d),
+        name: logic.getDayName(d),
+        label: dateTextOf(d),
+      })),
+    [logic, logic.today],
+  );
   const chosen = parseDateText(logic.dateText);
   const selected = chosen ? formatDate(chosen) : '';
   const strip = useRef<HTMLDivElement>(null);
