@@ -100,11 +100,11 @@ describe('timers', () => {
   });
 
   it('a stop stamped before the start is refused and the timer keeps running; a cancel ends it without a record', async () => {
-    await mum.post('/app/user/startTimer', { chatRoomId: baby, typeId: SLEEP, startTime: '2026-12-21 20:00:00' });
+    await mum.post('/app/user/startTimer', { chatRoomId: baby, typeId: SLEEP, startTime: '2026-12-19 20:00:00' });
     const early = await mum.post('/app/user/stopTimer', {
       chatRoomId: baby,
       typeId: SLEEP,
-      endTime: '2026-12-21 19:59:00',
+      endTime: '2026-12-19 19:59:00',
     });
     expect([early.code, early.msg]).toEqual([400, '结束时间早于开始时间']);
     expect((await mum.post('/app/user/getRunningTimers', { chatRoomId: baby })).data).toHaveLength(1);
@@ -121,18 +121,23 @@ describe('timers', () => {
     ['switchTimerSide', { typeId: BREAST, side: 'middle', at: '2026-12-20 10:00:00' }, 400, '请选择左侧或右侧'],
     ['switchTimerSide', { typeId: BREAST, side: 'left', at: '2026-12-20 10:00:00' }, 404, '计时不存在'],
     ['cancelTimer', { typeId: BREAST }, 404, '计时不存在'],
+    // A timer's times are its record's: never ahead of the phone's clock nor before the birthday (2026-03-01).
+    ['startTimer', { typeId: SLEEP, startTime: '2099-01-01 10:00:00' }, 400, '记录时间不能晚于现在'],
+    ['startTimer', { typeId: SLEEP, startTime: '2026-02-28 23:00:00' }, 400, '记录时间不能早于宝宝的出生日期'],
+    ['switchTimerSide', { typeId: BREAST, side: 'left', at: '2099-01-01 10:00:00' }, 400, '记录时间不能晚于现在'],
+    ['stopTimer', { typeId: SLEEP, endTime: '2099-01-01 10:00:00' }, 400, '记录时间不能晚于现在'],
   ])('%s %o is refused with %i %s', async (path, fields, code, msg) => {
     const reply = await mum.post(`/app/user/${path}`, { chatRoomId: baby, ...fields });
     expect([reply.code, reply.msg]).toEqual([code, msg]);
   });
 
   it('another family’s baby answers as if it did not exist, and a visitor must sign in', async () => {
-    await mum.post('/app/user/startTimer', { chatRoomId: baby, typeId: BREAST, startTime: '2026-12-22 09:00:00' });
+    await mum.post('/app/user/startTimer', { chatRoomId: baby, typeId: BREAST, startTime: '2026-12-19 09:00:00' });
     for (const [path, fields] of [
       ['getRunningTimers', {}],
-      ['startTimer', { typeId: BREAST, startTime: '2026-12-22 09:00:00' }],
-      ['switchTimerSide', { typeId: BREAST, side: 'right', at: '2026-12-22 09:01:00' }],
-      ['stopTimer', { typeId: BREAST, endTime: '2026-12-22 09:05:00' }],
+      ['startTimer', { typeId: BREAST, startTime: '2026-12-19 09:00:00' }],
+      ['switchTimerSide', { typeId: BREAST, side: 'right', at: '2026-12-19 09:01:00' }],
+      ['stopTimer', { typeId: BREAST, endTime: '2026-12-19 09:05:00' }],
       ['cancelTimer', { typeId: BREAST }],
     ] as const) {
       const reply = await stranger.post(`/app/user/${path}`, { chatRoomId: baby, ...fields });

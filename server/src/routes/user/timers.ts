@@ -1,6 +1,7 @@
+import { timeRefusal } from '@nurvo/contract/plausible';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isDateTime } from '../../clock.js';
+import { isDateTime, nowIn } from '../../clock.js';
 import { memberRoom } from '../../domain/families.js';
 import { storedRecord } from '../../domain/records.js';
 import { badRequest, notFound } from '../../domain/refusal.js';
@@ -31,6 +32,15 @@ const kind = id('记录类型').refine((v): v is TimerKind => (TIMER_KINDS as re
 const clockTime = z.string({ error: '请选择时间' }).refine(isDateTime, { error: '时间格式错误' });
 const side = z.enum([TimerSide.left, TimerSide.right], { error: '请选择左侧或右侧' });
 
+/**
+ * A timer's times become its record's, so they are held to a record's: not ahead of the phone's
+ * clock, not before the baby was born.
+ */
+function refuseTime(at: string, zone: string, birthday: string | null): void {
+  const refusal = timeRefusal(at, nowIn(zone), birthday);
+  if (refusal) throw badRequest(refusal);
+}
+
 /** Timers of breastfeeding and sleep, kept on the service so every phone of the family sees them run. */
 export function timerRoutes(app: FastifyInstance, services: Services, live: LiveBus): void {
   const { db } = services;
@@ -44,8 +54,9 @@ export function timerRoutes(app: FastifyInstance, services: Services, live: Live
   post(
     '/startTimer',
     { input: z.object({ ...room, typeId: kind, startTime: clockTime, side: side.default(TimerSide.left) }) },
-    async (input, { user }) => {
+    async (input, { user, zone }) => {
       const baby = await memberRoom(db, user, input.chatRoomId);
+      refuseTime(input.startTime, zone, baby.baby_bir);
       const { timer, started } = await startTimer(db, {
         roomId: baby.id,
         typeId: input.typeId,
@@ -60,8 +71,9 @@ export function timerRoutes(app: FastifyInstance, services: Services, live: Live
   post(
     '/switchTimerSide',
     { input: z.object({ ...room, typeId: kind, side, at: clockTime }) },
-    async (input, { user }) => {
+    async (input, { user, zone }) => {
       const baby = await memberRoom(db, user, input.chatRoomId);
+      refuseTime(input.at, zone, baby.baby_bir);
       const timer = await switchSide(db, { roomId: baby.id, typeId: input.typeId, side: input.side, at: input.at });
       if (!timer) throw notFound('计时');
       return ok(timerJson(timer));
@@ -73,6 +85,7 @@ export function timerRoutes(app: FastifyInstance, services: Services, live: Live
     { input: z.object({ ...room, typeId: kind, endTime: clockTime }) },
     async (input, { user, links, zone }) => {
       const baby = await memberRoom(db, user, input.chatRoomId);
+      refuseTime(input.endTime, zone, baby.baby_bir);
       let recordId: number | undefined;
       try {
         recordId = await stopTimer(db, {
