@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, wallClockIn } from './clock.js';
+import { formatDateTime, instantOf, latestShownIn, secondsApartIn, wallClockIn } from './clock.js';
 
 const referenceFormatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -63,5 +63,46 @@ describe('the wall clock in a zone', () => {
     for (const at of [...instants, ...instants]) {
       expect(formatDateTime(wallClockIn('Asia/Shanghai', at))).toBe(reference('Asia/Shanghai', at));
     }
+  });
+});
+
+describe('phone times across a change of the clocks', () => {
+  const NY = 'America/New_York';
+  const at = (iso: string) => Date.parse(iso);
+
+  it.each([
+    // Spring forward (02:00 EST → 03:00 EDT): a sleep from 01:00 to 03:10 lasted 70 minutes.
+    [NY, '2026-03-08 01:00:00', '2026-03-08 03:10:00', at('2026-03-08T07:10:00Z'), 70 * 60],
+    // Fall back (02:00 EDT → 01:00 EST), stopped at 01:10 EST: the start at 01:50 was EDT's, 20 minutes ago.
+    [NY, '2026-11-01 01:50:00', '2026-11-01 01:10:00', at('2026-11-01T06:10:00Z'), 20 * 60],
+    // From before the change to 01:10 EST: 1 h 40 min, not the wall clock's 40.
+    [NY, '2026-11-01 00:30:00', '2026-11-01 01:10:00', at('2026-11-01T06:10:00Z'), 100 * 60],
+    // Lord Howe goes forward by half an hour: 01:50 to 02:40 is 20 minutes.
+    ['Australia/Lord_Howe', '2026-10-04 01:50:00', '2026-10-04 02:40:00', at('2026-10-03T15:40:00Z'), 20 * 60],
+    // A zone without changes keeps the wall clock's difference.
+    ['Asia/Shanghai', '2026-12-20 23:30:00', '2026-12-21 00:10:00', at('2026-12-21T12:00:00Z'), 40 * 60],
+  ])('in %s from %s to %s lasts as long as it did', (zone, from, to, now, seconds) => {
+    expect(secondsApartIn(zone, from, to, now)).toBe(seconds);
+  });
+
+  it('reads a time the clocks skipped as the one they rolled on to, and a time shown twice as the later that has come', () => {
+    const springNow = at('2026-03-08T12:00:00Z');
+    expect(instantOf('2026-03-08 02:30:00', NY, springNow)).toBe(at('2026-03-08T07:30:00Z'));
+    // At 01:10 EST the second 01:50 is still to come; once it has, it is the one meant.
+    expect(instantOf('2026-11-01 01:50:00', NY, at('2026-11-01T06:10:00Z'))).toBe(at('2026-11-01T05:50:00Z'));
+    expect(instantOf('2026-11-01 01:50:00', NY, at('2026-11-01T07:00:00Z'))).toBe(at('2026-11-01T06:50:00Z'));
+    expect(instantOf('2026-02-30 01:00:00', NY, springNow)).toBeNull();
+  });
+
+  it.each([
+    // In the hour after the clocks went back, the times just before the change have been shown.
+    [NY, at('2026-11-01T06:10:00Z'), '2026-11-01 01:59:59'],
+    ['Australia/Lord_Howe', at('2026-04-04T15:10:00Z'), '2026-04-05 01:59:59'],
+    // Otherwise the latest shown is now's.
+    [NY, at('2026-11-01T07:10:00Z'), '2026-11-01 02:10:00'],
+    [NY, at('2026-03-08T07:10:00Z'), '2026-03-08 03:10:00'],
+    ['Asia/Shanghai', at('2026-12-21T12:00:00Z'), '2026-12-21 20:00:00'],
+  ])('the latest time %s has shown at %i is %s', (zone, now, shown) => {
+    expect(latestShownIn(zone, now)).toBe(shown);
   });
 });

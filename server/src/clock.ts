@@ -96,17 +96,75 @@ export function isTimeZone(name: string): boolean {
  */
 const offsets = new Map<string, { second: number; offset: number }>();
 
+/** The offset from UTC of `zone`'s clock at the whole second `second` (epoch ms), in ms. */
+function offsetAt(zone: string, second: number): number {
+  const fields: Record<string, number> = {};
+  for (const part of formatterOf(zone).formatToParts(second)) fields[part.type] = Number(part.value);
+  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second: s = 0 } = fields;
+  return wallTime(year, month, day, hour, minute, s).getTime() - second;
+}
+
 /** The wall clock in `zone` at the instant `at` (epoch ms; now by default). `zone` must be a known zone. */
 export function wallClockIn(zone: string, at: number = Date.now()): Date {
   const second = Math.floor(at / 1000) * 1000;
   const known = offsets.get(zone);
   if (known?.second === second) return new Date(second + known.offset);
-  const fields: Record<string, number> = {};
-  for (const part of formatterOf(zone).formatToParts(at)) fields[part.type] = Number(part.value);
-  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second: s = 0 } = fields;
-  const wall = wallTime(year, month, day, hour, minute, s);
-  offsets.set(zone, { second, offset: wall.getTime() - second });
-  return wall;
+  const offset = offsetAt(zone, second);
+  offsets.set(zone, { second, offset });
+  return new Date(second + offset);
+}
+
+const HOUR_MS = 3_600_000;
+/** Longer than any day on which a zone changes its clocks twice. */
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * The instant (epoch ms) a wall-clock text of `zone` stands for, or null when it is no time.
+ * Where the clocks went back the text was shown twice, and the later of the readings not after
+ * `now` is meant: a time told of something done is one that has come, and the nearest such.
+ * Where they went forward it was never shown, and it is read with the offset before the change
+ * (02:30 is 03:30), as a phone's own clock would roll it on.
+ */
+export function instantOf(text: string, zone: string, now: number = Date.now()): number | null {
+  const wall = parseLocalDateTime(text)?.getTime();
+  if (wall === undefined) return null;
+  const before = offsetAt(zone, wall - DAY_MS);
+  const readings = [before, offsetAt(zone, wall + DAY_MS)]
+    .map((offset) => wall - offset)
+    .filter((at, i, all) => all.indexOf(at) === i && offsetAt(zone, at) === wall - at)
+    .sort((a, b) => a - b);
+  if (readings.length === 0) return wall - before;
+  return readings.filter((at) => at <= now).at(-1) ?? (readings[0] as number);
+}
+
+/** The seconds from one wall-clock text of `zone` to another, across any change of its clocks; null when either is no time. */
+export function secondsApartIn(zone: string, from: string, to: string, now: number = Date.now()): number | null {
+  const start = instantOf(from, zone, now);
+  const end = instantOf(to, zone, now);
+  return start === null || end === null ? null : Math.round((end - start) / 1000);
+}
+
+/**
+ * The latest time `zone`'s clock has shown, "yyyy-MM-dd HH:mm:ss": now's, except in the hour
+ * after the clocks went back, when the times just before the change (01:59 before 01:00 came
+ * again) have been shown too, and a record of one of them is no record of the future.
+ */
+export function latestShownIn(zone: string, now: number = Date.now()): string {
+  const second = Math.floor(now / 1000) * 1000;
+  const earlier = second - 2 * HOUR_MS;
+  const current = formatDateTime(wallClockIn(zone, now));
+  if (offsetAt(zone, earlier) <= offsetAt(zone, second)) return current;
+  // The last second of the old offset, found by halving the two hours.
+  let [old, changed] = [earlier, second];
+  while (changed - old > 1000) {
+    const middle = old + Math.floor((changed - old) / 2000) * 1000;
+    if (offsetAt(zone, middle) === offsetAt(zone, earlier)) old = middle;
+    else changed = middle;
+  }
+  const shown = formatDateTime(new Date(old + offsetAt(zone, old)));
+  // Texts of one form, which sort as the times they are.
+  if (shown > current) return shown;
+  return current;
 }
 
 /** "yyyy-MM-dd HH:mm:ss" of now on a clock in `zone`. */

@@ -25,8 +25,8 @@ describe('a timer’s record', () => {
       left_seconds: 300,
       right_seconds: 60,
     };
-    expect(sideSeconds(timer, '2026-12-20 10:07:30')).toEqual({ left: 300, right: 210 });
-    expect(sideSeconds(timer, '2026-12-20 10:04:00')).toEqual({ left: 300, right: 60 });
+    expect(sideSeconds(timer, '2026-12-20 10:07:30', 'Asia/Shanghai')).toEqual({ left: 300, right: 210 });
+    expect(sideSeconds(timer, '2026-12-20 10:04:00', 'Asia/Shanghai')).toEqual({ left: 300, right: 60 });
     expect(sidesContent({ left: 300, right: 210 })).toBe('左5分 右4分');
     expect(sidesContent({ left: 0, right: 90 })).toBe('右2分');
     expect(sidesContent({ left: 0, right: 0 })).toBe('');

@@ -1,6 +1,5 @@
-import { secondsBetween } from '@nurvo/contract/date_time';
 import { RecordKind } from '@nurvo/contract/kinds';
-import { nowIn } from '../clock.js';
+import { nowIn, secondsApartIn } from '../clock.js';
 import { Conversation, Entry, EntryStatus, type FeedSide, TimerSide } from '../db/codes.js';
 import type { Db } from '../db/database.js';
 import type { RunningTimer } from '../db/schema.js';
@@ -25,9 +24,13 @@ export function hoursText(seconds: number): string {
   return String(Math.round(seconds / 36) / 100);
 }
 
-/** The seconds on each side up to `at`, the side under way included (a clock that went back adds nothing). */
-export function sideSeconds(timer: RunningTimer, at: string): { left: number; right: number } {
-  const running = Math.max(0, secondsBetween(timer.side_since, at) ?? 0);
+/**
+ * The seconds on each side up to `at` on a clock in `zone`, the side under way included (a clock
+ * that went back adds nothing). Counted between instants, so a feed across a change of the
+ * clocks is as long as it was.
+ */
+export function sideSeconds(timer: RunningTimer, at: string, zone: string): { left: number; right: number } {
+  const running = Math.max(0, secondsApartIn(zone, timer.side_since, at) ?? 0);
   return {
     left: timer.left_seconds + (timer.side === TimerSide.left ? running : 0),
     right: timer.right_seconds + (timer.side === TimerSide.right ? running : 0),
@@ -104,18 +107,18 @@ export async function startTimer(
  */
 export async function switchSide(
   db: Db,
-  change: { roomId: number; typeId: TimerKind; side: FeedSide; at: string },
+  change: { roomId: number; typeId: TimerKind; side: FeedSide; at: string; zone: string },
 ): Promise<RunningTimer | undefined> {
   for (let attempt = 0; attempt < SWITCH_TRIES; attempt += 1) {
     const timer = await findTimer(db, change.roomId, change.typeId);
     if (!timer || timer.side === change.side || timer.side === TimerSide.none) return timer;
-    const sides = sideSeconds(timer, change.at);
+    const sides = sideSeconds(timer, change.at, change.zone);
     const updated = await db
       .updateTable('running_timers')
       .set({
         side: change.side,
         // A switch stamped before the side began (another phone's clock) starts the new side where the old began.
-        side_since: (secondsBetween(timer.side_since, change.at) ?? 0) > 0 ? change.at : timer.side_since,
+        side_since: (secondsApartIn(change.zone, timer.side_since, change.at) ?? 0) > 0 ? change.at : timer.side_since,
         left_seconds: sides.left,
         right_seconds: sides.right,
       })
@@ -150,10 +153,12 @@ export async function stopTimer(
       .returningAll()
       .executeTakeFirst();
     if (!timer) return undefined;
-    const seconds = secondsBetween(timer.started_at, stop.at);
+    // Between instants: a sleep across a change of the clocks is as long as it was, not as the wall clock says.
+    const seconds = secondsApartIn(stop.zone, timer.started_at, stop.at);
     // Thrown inside the transaction, so the timer stays as it was.
     if (seconds === null || seconds < 0) throw new StopRefused('结束时间早于开始时间');
-    const content = stop.typeId === RecordKind.breastfeeding ? sidesContent(sideSeconds(timer, stop.at)) : '';
+    const content =
+      stop.typeId === RecordKind.breastfeeding ? sidesContent(sideSeconds(timer, stop.at, stop.zone)) : '';
     const now = nowIn(stop.zone);
     // Stored only while the stopper is a member as it is written: one removed meanwhile stores nothing.
     const record = await addMemberEntry(tx, {

@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { nowIn } from '../../clock.js';
+import { latestShownIn, nowIn } from '../../clock.js';
 import { memberRoom } from '../../domain/families.js';
 import {
   type ImportedRecord,
@@ -62,11 +62,12 @@ export async function recordImportRoutes(app: FastifyInstance, services: Service
       const rows = await readImportFile(form.file).catch((error: unknown) => {
         throw error instanceof UnreadableFile ? badRequest(error.message) : error;
       });
-      const now = nowIn(zone ?? config.timeZone);
+      const phoneZone = zone ?? config.timeZone;
+      const now = nowIn(phoneZone);
       const records: ImportedRecord[] = [];
       const refused: string[] = [];
       for (const row of rows) {
-        const read = importedRecord(row, { now, birthday: room.baby_bir });
+        const read = importedRecord(row, { now: latestShownIn(phoneZone), birthday: room.baby_bir });
         if ('refusal' in read) refused.push(read.refusal);
         else records.push(read);
       }

@@ -10,7 +10,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { taskEntries } from '../../assistant/results.js';
-import { isDateTime, nowIn } from '../../clock.js';
+import { isDateTime, latestShownIn, nowIn } from '../../clock.js';
 import { Conversation, Entry, EntryStatus, Manual, TaskStatus } from '../../db/codes.js';
 import { groupCommit } from '../../db/database.js';
 import { RECORD_TYPES } from '../../db/seed.js';
@@ -192,7 +192,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
       // A phone sending again what it sent before (its reply was lost) gets the stored record, not a second one.
       const before = sent === undefined ? undefined : await findSentRecord(db, room.id, sent);
       if (before) return ok(chatMessage(await shownEntry(db, before), links), '记录成功');
-      if (input.manual === Manual.form) refuseImplausible(input, { now, birthday: room.baby_bir });
+      if (input.manual === Manual.form) refuseImplausible(input, { now: latestShownIn(zone), birthday: room.baby_bir });
       const entry: NewEntry = conversational
         ? {
             ...newMessage(room.id, user.id, now),
@@ -274,7 +274,11 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
     async (input, { user, zone }) => {
       const stored = await memberRecord(user.id, input.messageId);
       const room = await memberRoom(db, user, stored.chat_room_id);
-      refuseImplausible(input, { now: nowIn(zone), birthday: room.baby_bir, storedUnit: stored.unit ?? undefined });
+      refuseImplausible(input, {
+        now: latestShownIn(zone),
+        birthday: room.baby_bir,
+        storedUnit: stored.unit ?? undefined,
+      });
       // The membership is found by the write itself: a check before it could be outdated by then.
       const changed = await changeMemberRecord(db, user.id, input.messageId, {
         feed_time: input.feedTime,

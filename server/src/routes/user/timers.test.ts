@@ -131,6 +131,19 @@ describe('timers', () => {
     expect([reply.code, reply.msg]).toEqual([code, msg]);
   });
 
+  it('a sleep timed across the clocks going forward lasts as long as it did, on the phone’s own zone', async () => {
+    // New York, 2026-03-08: 02:00 EST became 03:00 EDT, so 01:00 to 03:10 was 70 minutes.
+    const parent = await svc.signIn(undefined, 'America/New_York');
+    const own = await addBaby(parent, '跨时');
+    await parent.post('/app/user/startTimer', { chatRoomId: own, typeId: SLEEP, startTime: '2026-03-08 01:00:00' });
+    const stopped = await parent.post('/app/user/stopTimer', {
+      chatRoomId: own,
+      typeId: SLEEP,
+      endTime: '2026-03-08 03:10:00',
+    });
+    expect([stopped.code, stopped.data.amount, stopped.data.feedTime]).toEqual([200, '1.17', '2026-03-08 01:00:00']);
+  });
+
   it('another family’s baby answers as if it did not exist, and a visitor must sign in', async () => {
     await mum.post('/app/user/startTimer', { chatRoomId: baby, typeId: BREAST, startTime: '2026-12-19 09:00:00' });
     for (const [path, fields] of [

@@ -1,7 +1,7 @@
 import { timeRefusal } from '@nurvo/contract/plausible';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isDateTime, nowIn } from '../../clock.js';
+import { isDateTime, latestShownIn } from '../../clock.js';
 import { memberRoom } from '../../domain/families.js';
 import { storedRecord } from '../../domain/records.js';
 import { badRequest, notFound } from '../../domain/refusal.js';
@@ -37,7 +37,7 @@ const side = z.enum([TimerSide.left, TimerSide.right], { error: '请选择左侧
  * clock, not before the baby was born.
  */
 function refuseTime(at: string, zone: string, birthday: string | null): void {
-  const refusal = timeRefusal(at, nowIn(zone), birthday);
+  const refusal = timeRefusal(at, latestShownIn(zone), birthday);
   if (refusal) throw badRequest(refusal);
 }
 
@@ -74,7 +74,13 @@ export function timerRoutes(app: FastifyInstance, services: Services, live: Live
     async (input, { user, zone }) => {
       const baby = await memberRoom(db, user, input.chatRoomId);
       refuseTime(input.at, zone, baby.baby_bir);
-      const timer = await switchSide(db, { roomId: baby.id, typeId: input.typeId, side: input.side, at: input.at });
+      const timer = await switchSide(db, {
+        roomId: baby.id,
+        typeId: input.typeId,
+        side: input.side,
+        at: input.at,
+        zone,
+      });
       if (!timer) throw notFound('计时');
       return ok(timerJson(timer));
     },
