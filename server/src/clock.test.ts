@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, instantOf, latestShownIn, secondsApartIn, wallClockIn } from './clock.js';
+import { formatDateTime, instantOf, latestShownIn, secondsApartIn, wallClockIn, zoneNamed } from './clock.js';
 
 const referenceFormatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -104,5 +104,30 @@ describe('phone times across a change of the clocks', () => {
     ['Asia/Shanghai', at('2026-12-21T12:00:00Z'), '2026-12-21 20:00:00'],
   ])('the latest time %s has shown at %i is %s', (zone, now, shown) => {
     expect(latestShownIn(zone, now)).toBe(shown);
+  });
+});
+
+describe('zone names as phones send them', () => {
+  it.each([
+    ['Asia/Shanghai', 'Asia/Shanghai'],
+    ['asia/SHANGHAI', 'Asia/Shanghai'],
+    ['aMeRiCa/NeW_yOrK', 'America/New_York'],
+    ['EUROPE/LONDON', 'Europe/London'],
+    ['Mars/Olympus', null],
+    ['../../etc/localtime', null],
+    ['', null],
+    ['A'.repeat(65), null],
+  ])('%s is %s', (name, zone) => {
+    expect(zoneNamed(name)).toBe(zone);
+  });
+
+  it('answers the same for any number of spellings, the many it forgets included', () => {
+    const spellings = Array.from({ length: 3000 }, (_, i) =>
+      [...'asia/shanghai'].map((c, j) => ((i >> j) & 1 ? c.toUpperCase() : c)).join(''),
+    );
+    for (const name of [...spellings, ...spellings]) expect(zoneNamed(name)).toBe('Asia/Shanghai');
+    expect(formatDateTime(wallClockIn(spellings[2999] as string, Date.UTC(2026, 11, 20, 16)))).toBe(
+      '2026-12-21 00:00:00',
+    );
   });
 });

@@ -60,7 +60,8 @@ export function parseLocalDateTime(text: string): Date | null {
 /** One formatter per zone: making one costs far more than using it, and there are only so many zones. */
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatterOf(zone: string): Intl.DateTimeFormat {
+function formatterOf(named: string): Intl.DateTimeFormat {
+  const zone = zoneNamed(named) ?? named;
   let formatter = formatters.get(zone);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-US', {
@@ -78,15 +79,32 @@ function formatterOf(zone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** Whether `name` is a time zone this runtime knows (an IANA name such as "Asia/Shanghai"). */
-export function isTimeZone(name: string): boolean {
-  if (name.length === 0 || name.length > 64 || !/^[A-Za-z0-9_+\-/]+$/.test(name)) return false;
-  try {
-    formatterOf(name);
-    return true;
-  } catch {
-    return false;
+/**
+ * The zone names phones have sent, each with the runtime's own name for it (null: no zone).
+ * Anyone may send any spelling on any request, so this is bounded and the formatters are kept
+ * by the zones' own names: one per zone, not one per spelling.
+ */
+const spellings = new Map<string, string | null>();
+const MOST_SPELLINGS = 1024;
+
+/**
+ * The runtime's own name of the time zone `name` names ("asia/SHANGHAI" is "Asia/Shanghai", an
+ * old name its new one), or null when it names none this runtime knows.
+ */
+export function zoneNamed(name: string): string | null {
+  const known = spellings.get(name);
+  if (known !== undefined) return known;
+  let zone: string | null = null;
+  if (name.length > 0 && name.length <= 64 && /^[A-Za-z0-9_+\-/]+$/.test(name)) {
+    try {
+      zone = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+    } catch {
+      zone = null;
+    }
   }
+  if (spellings.size >= MOST_SPELLINGS) spellings.clear();
+  spellings.set(name, zone);
+  return zone;
 }
 
 /**
@@ -107,10 +125,11 @@ function offsetAt(zone: string, second: number): number {
 /** The wall clock in `zone` at the instant `at` (epoch ms; now by default). `zone` must be a known zone. */
 export function wallClockIn(zone: string, at: number = Date.now()): Date {
   const second = Math.floor(at / 1000) * 1000;
-  const known = offsets.get(zone);
+  const key = zoneNamed(zone) ?? zone;
+  const known = offsets.get(key);
   if (known?.second === second) return new Date(second + known.offset);
-  const offset = offsetAt(zone, second);
-  offsets.set(zone, { second, offset });
+  const offset = offsetAt(key, second);
+  offsets.set(key, { second, offset });
   return new Date(second + offset);
 }
 

@@ -2,7 +2,7 @@ import { accessSync, constants, linkSync, mkdirSync, readFileSync, rmSync, write
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_TIME_ZONE, isTimeZone } from './clock.js';
+import { DEFAULT_TIME_ZONE, zoneNamed } from './clock.js';
 import { newSecret } from './secrets.js';
 
 /** Every setting of the record service, read from the environment in this one place. */
@@ -199,9 +199,9 @@ function readTrustProxy(env: Env): Config['trustProxy'] {
 
 function readTimeZone(env: Env): string {
   const raw = env.NURVO_TIME_ZONE ?? DEFAULT_TIME_ZONE;
-  if (!isTimeZone(raw))
-    throw new ConfigError(`NURVO_TIME_ZONE must be a time zone name such as Asia/Shanghai, not "${raw}"`);
-  return raw;
+  const zone = zoneNamed(raw);
+  if (!zone) throw new ConfigError(`NURVO_TIME_ZONE must be a time zone name such as Asia/Shanghai, not "${raw}"`);
+  return zone;
 }
 
 const MIN_SECRET_LENGTH = 32;

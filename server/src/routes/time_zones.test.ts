@@ -106,6 +106,18 @@ describe('a phone that names no zone, or one unknown', () => {
     expect(said.result.done.data.data).toMatchObject({ amount: '90' });
     expectWithin(said.result.done.data.data.feedTime, said);
   });
+
+  it('reads a zone however it is spelt as that zone, and keeps it by its own name', async () => {
+    const said = await between(PHONE_ZONE, async () => {
+      const parent = await svc.signIn(undefined, 'pacific/KIRITIMATI');
+      await addBaby(parent);
+      return say(parent, '刚喝了90ml奶粉');
+    });
+    expectWithin(said.result.done.data.data.feedTime, said);
+    const stored = await svc.storedText();
+    expect(stored).toContain(PHONE_ZONE);
+    expect(stored).not.toContain('pacific/KIRITIMATI');
+  });
 });
 
 describe("times made for a member outside the member's own requests", () => {
