@@ -203,13 +203,15 @@ const changeQuery = preparedQuery((db, v: RecordChange & { userId: number; messa
       update_time: v.update_time,
     })
     .where('id', '=', v.messageId)
+    // A sentence to the assistant, or its reply, is words, not a record the form can change.
+    .where('type', '=', EntryType.record)
     .where((eb) => eb.exists(membership(db, eb.ref('chat_messages.chat_room_id'), v.userId)))
     .returning(TOUCHED),
 );
 
 /**
  * Changes a record if the user is a member of its room when the change is written: the record
- * changed, else undefined (no such record, or not the user's family).
+ * changed, else undefined (no such record, not a record, or not the user's family).
  */
 export async function changeMemberRecord(
   db: Db,

@@ -98,8 +98,26 @@ describe('a record made with the form', () => {
     expect((await edit('110', '毫升')).code).toBe(200);
     expect(await edit('5000', '毫升')).toMatchObject({ code: 400, msg: '奶量应在0到1000ml之间' });
     expect(await edit('110', 'kg')).toMatchObject({ code: 400, msg: '奶粉的单位应为ml' });
+    // Made another kind, it takes that kind's unit: the old one would make a weight in 毫升.
+    const asWeight = await parent.post('/app/user/editChatMessage', {
+      messageId: old.id,
+      ...form(K.weight, '3', '毫升', '2026-05-01 08:00:00'),
+    });
+    expect(asWeight).toMatchObject({ code: 400, msg: '体重的单位应为kg' });
     const read = await parent.post('/app/user/getChatMessageById', { messageId: old.id });
-    expect(read.data).toMatchObject({ amount: '110', unit: '毫升' });
+    expect(read.data).toMatchObject({ amount: '110', unit: '毫升', typeId: K.formulaMilk });
+  });
+
+  it('leaves a sentence to the assistant as it was said: it is no record to edit', async () => {
+    const sent = await parent.post('/app/user/addChatMessage', { content: '今天天气真好', manual: 0 });
+    expect(sent.code, sent.msg).toBe(200);
+    const edited = await parent.post('/app/user/editChatMessage', {
+      messageId: sent.data.id,
+      ...form(K.formulaMilk, '100', 'ml', '2026-05-01 08:00:00'),
+    });
+    expect(edited).toMatchObject({ code: 404, msg: '记录不存在' });
+    const read = await parent.post('/app/user/getChatMessageById', { messageId: sent.data.id });
+    expect(read.data).toMatchObject({ content: '今天天气真好', amount: '' });
   });
 });
 

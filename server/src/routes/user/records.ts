@@ -277,7 +277,8 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
       refuseImplausible(input, {
         now: latestShownIn(zone),
         birthday: room.baby_bir,
-        storedUnit: stored.unit ?? undefined,
+        // The unit it was stored with stands only for its own kind: a feed made a weight is in kg.
+        storedUnit: stored.type_id === input.typeId ? (stored.unit ?? undefined) : undefined,
       });
       // The membership is found by the write itself: a check before it could be outdated by then.
       const changed = await changeMemberRecord(db, user.id, input.messageId, {
