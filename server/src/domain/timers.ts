@@ -1,4 +1,5 @@
-import { RecordKind } from '@nurvo/contract/kinds';
+import { kindOf, RecordKind } from '@nurvo/contract/kinds';
+import { amountRefusal } from '@nurvo/contract/plausible';
 import { nowIn, secondsApartIn } from '../clock.js';
 import { Conversation, Entry, EntryStatus, type FeedSide, TimerSide } from '../db/codes.js';
 import type { Db } from '../db/database.js';
@@ -157,6 +158,10 @@ export async function stopTimer(
     const seconds = secondsApartIn(stop.zone, timer.started_at, stop.at);
     // Thrown inside the transaction, so the timer stays as it was.
     if (seconds === null || seconds < 0) throw new StopRefused('结束时间早于开始时间');
+    // A timer left running for days is no feed or sleep: refused as the form refuses one, it can be cancelled.
+    const kind = kindOf(stop.typeId);
+    const tooLong = kind ? amountRefusal(kind, hoursText(seconds)) : null;
+    if (tooLong) throw new StopRefused(tooLong);
     const content =
       stop.typeId === RecordKind.breastfeeding ? sidesContent(sideSeconds(timer, stop.at, stop.zone)) : '';
     const now = nowIn(stop.zone);

@@ -131,6 +131,18 @@ describe('timers', () => {
     expect([reply.code, reply.msg]).toEqual([code, msg]);
   });
 
+  it('a timer left running for more than a day stores no record and keeps running, to be cancelled', async () => {
+    await mum.post('/app/user/startTimer', { chatRoomId: baby, typeId: SLEEP, startTime: '2026-11-01 08:00:00' });
+    const stopped = await mum.post('/app/user/stopTimer', {
+      chatRoomId: baby,
+      typeId: SLEEP,
+      endTime: '2026-11-03 08:00:00',
+    });
+    expect([stopped.code, stopped.msg]).toEqual([400, '睡觉时长应在0到24小时之间']);
+    expect((await mum.post('/app/user/getRunningTimers', { chatRoomId: baby })).data).toHaveLength(1);
+    expect((await mum.post('/app/user/cancelTimer', { chatRoomId: baby, typeId: SLEEP })).code).toBe(200);
+  });
+
   it('a sleep timed across the clocks going forward lasts as long as it did, on the phone’s own zone', async () => {
     // New York, 2026-03-08: 02:00 EST became 03:00 EDT, so 01:00 to 03:10 was 70 minutes.
     const parent = await svc.signIn(undefined, 'America/New_York');
