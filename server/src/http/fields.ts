@@ -6,9 +6,13 @@ import { z } from 'zod';
  */
 export const id = (label = 'id') =>
   z
-    .union([z.number().int().min(0).max(Number.MAX_SAFE_INTEGER), z.string().regex(/^\d{1,15}$/)], {
-      error: `${label}格式错误`,
-    })
+    .union(
+      [
+        z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+        z.string().regex(/^\d{1,15}$/, { error: `${label}格式错误` }),
+      ],
+      { error: `${label}格式错误` },
+    )
     .transform(Number);
 
 /** A text field; absent or null reads as "" (the app sends empty text for "nothing"). */

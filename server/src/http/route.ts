@@ -73,7 +73,7 @@ interface RouteOptions<S extends z.ZodType, Signed extends boolean> {
 }
 
 /** The first validation problem, in the Chinese the app shows. */
-function message(error: z.ZodError): string {
+export function validationRefusal(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) return '请求参数错误';
   return /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : `请求参数错误：${issue.path.join('.')}`;
@@ -124,7 +124,7 @@ export function endpoints(app: FastifyInstance, services: Gateway) {
               options.accountLimit,
             );
           const parsed = options.input.safeParse(fields);
-          if (!parsed.success) throw badRequest(message(parsed.error));
+          if (!parsed.success) throw badRequest(validationRefusal(parsed.error));
           const zone = named ?? services.config.timeZone;
           const links = Links.of(services.config, request);
           if (inWriter && user && handsWritesOn()) {

@@ -105,8 +105,11 @@ describe('the export', () => {
     ['a visitor', () => null, { start: '2026-12-01', end: '2026-12-02' }, 401, '请先登录'],
     ['an end before the start', () => mum, { start: '2026-12-02', end: '2026-12-01' }, 400, '开始日期不能晚于结束日期'],
     ['a day that does not exist', () => mum, { start: '2026-02-30', end: '2026-12-01' }, 400, '日期格式错误'],
+    // In the Chinese the app shows, as every endpoint refuses: never the validator's English.
+    ['a baby id that is no number', () => mum, { chatRoomId: 'abc', start: '2026-12-01' }, 400, '宝宝格式错误'],
+    ['a baby id of 0x10', () => mum, { chatRoomId: '0x10', start: '2026-12-01' }, 400, '宝宝格式错误'],
   ])('%s gets an envelope refusal, never a file', async (_case, who, range, code, msg) => {
-    const res = await download(who(), { chatRoomId: baby, format: 'xlsx', ...range });
+    const res = await download(who(), { chatRoomId: baby, format: 'xlsx', end: '2026-12-02', ...range });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-disposition']).toBeUndefined();
     expect(res.json()).toEqual({ code, msg });

@@ -17,6 +17,7 @@ import { badRequest, notSignedIn } from '../../domain/refusal.js';
 import { requestToken, userOfToken } from '../../http/auth.js';
 import { id } from '../../http/fields.js';
 import { withinLimit } from '../../http/limits.js';
+import { validationRefusal } from '../../http/route.js';
 import type { Services } from '../services.js';
 
 /** A whole log is read for each export: a few a minute per account is plenty for a person. */
@@ -50,7 +51,7 @@ export function exportRoutes(app: FastifyInstance, services: Services): void {
     if (!user) throw notSignedIn();
     await withinLimit(db, `GET ${request.routeOptions.url} account ${user.id}`, EXPORT_LIMIT);
     const parsed = input.safeParse(fields);
-    if (!parsed.success) throw badRequest(parsed.error.issues[0]?.message ?? '请求参数错误');
+    if (!parsed.success) throw badRequest(validationRefusal(parsed.error));
     const { chatRoomId, format, start, end } = parsed.data;
     const room = await memberRoom(db, user, chatRoomId);
     const eightToEight = room.is_eight === DayStart.eight;

@@ -62,6 +62,11 @@ describe('reminders', () => {
     [{ feedEveryHours: 0.5 }, '喂奶间隔应在1到12小时之间，以半小时为单位'],
     [{ feedEveryHours: 13 }, '喂奶间隔应在1到12小时之间'],
     [{ feedEveryHours: 2.2 }, '喂奶间隔应在1到12小时之间，以半小时为单位'],
+    // Nothing that is no number turns the reminder off by reading as 0.
+    [{ feedEveryHours: null }, '喂奶间隔格式错误'],
+    [{ feedEveryHours: '' }, '喂奶间隔格式错误'],
+    [{ feedEveryHours: false }, '喂奶间隔格式错误'],
+    [{ feedEveryHours: [3] }, '喂奶间隔格式错误'],
     [{ feedEveryHours: 3, quietStart: '22:00' }, '请同时选择免打扰的开始和结束时间'],
     [{ feedEveryHours: 3, quietStart: '22:00', quietEnd: '22:00' }, '免打扰的开始和结束时间不能相同'],
     [{ feedEveryHours: 3, quietStart: '25:00', quietEnd: '07:00' }, '时间格式错误'],

@@ -11,11 +11,22 @@ import type { Services } from '../services.js';
 
 const room = { chatRoomId: id('宝宝') };
 const clock = z.string({ error: '时间格式错误' }).regex(/^([01]\d|2[0-3]):[0-5]\d$/, { error: '时间格式错误' });
-/** The feed reminder's hours: half-hour steps up to half a day; 0 turns it off. */
-const feedEveryHours = z.coerce
-  .number({ error: '喂奶间隔格式错误' })
-  .min(0, { error: '喂奶间隔应在1到12小时之间' })
-  .max(12, { error: '喂奶间隔应在1到12小时之间' })
+/**
+ * The feed reminder's hours: half-hour steps up to half a day; 0 turns it off. A number or its
+ * text, nothing else: null, "" or false read as a number would be 0 and turn the reminder off.
+ */
+const feedEveryHours = z
+  .union(
+    [
+      z.number(),
+      z
+        .string()
+        .regex(/^\d{1,2}(\.\d+)?$/)
+        .transform(Number),
+    ],
+    { error: '喂奶间隔格式错误' },
+  )
+  .pipe(z.number().min(0, { error: '喂奶间隔应在1到12小时之间' }).max(12, { error: '喂奶间隔应在1到12小时之间' }))
   .refine((h) => h === 0 || (h >= 1 && Number.isInteger(h * 2)), {
     error: '喂奶间隔应在1到12小时之间，以半小时为单位',
   });
