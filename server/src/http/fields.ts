@@ -15,11 +15,19 @@ export const id = (label = 'id') =>
     )
     .transform(Number);
 
+/**
+ * Half of a UTF-16 pair without its other half: no character, and stored as UTF-8 it would be
+ * turned into replacement marks, so what was read back would not be what was sent.
+ */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const wellFormed = (v: string) => !LONE_SURROGATE.test(v);
+
 /** A text field; absent or null reads as "" (the app sends empty text for "nothing"). */
 export const text = (max: number, label: string) =>
   z
     .string({ error: `${label}格式错误` })
     .max(max, { error: `${label}过长` })
+    .refine(wellFormed, { error: `${label}格式错误` })
     .nullish()
     .transform((v) => v ?? '');
 
@@ -28,7 +36,8 @@ export const requiredText = (max: number, label: string, emptyMessage = `请输�
   z
     .string({ error: emptyMessage })
     .min(1, { error: emptyMessage })
-    .max(max, { error: `${label}过长` });
+    .max(max, { error: `${label}过长` })
+    .refine(wellFormed, { error: `${label}格式错误` });
 
 /** One of a few small integers, sent as a number or its text. */
 export const choice = <T extends number>(values: readonly T[], label: string) =>

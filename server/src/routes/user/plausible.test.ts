@@ -121,6 +121,30 @@ describe('a record made with the form', () => {
   });
 });
 
+describe('text that is no text', () => {
+  it.each([
+    ['half a pair in a remark', () => ({ ...form(K.water, '30', 'ml'), remark: '好\ud800' }), '备注格式错误'],
+    ['the other half alone', () => ({ ...form(K.water, '30', 'ml'), remark: '\udc00好' }), '备注格式错误'],
+    ['a whole pair', () => ({ ...form(K.water, '30', 'ml'), remark: '好🍼' }), null],
+  ])('%s: %s', async (_label, body, refusal) => {
+    const reply = await parent.post('/app/user/addChatMessage', body());
+    expect(reply.code === 200 ? null : reply.msg).toBe(refusal);
+    if (refusal === null) {
+      const read = await parent.post('/app/user/getChatMessageById', { messageId: reply.data.id });
+      expect(read.data.remark).toBe('好🍼');
+    }
+  });
+
+  it('is refused in a baby’s name, which stays as it was', async () => {
+    const id = await addBaby(parent, '米米');
+    expect(await parent.post('/app/user/editChatRoom', { id, name: '米\ud800' })).toMatchObject({
+      code: 400,
+      msg: '宝宝小名格式错误',
+    });
+    expect((await parent.post('/app/user/getChatRoomById', { id })).data.name).toBe('米米');
+  });
+});
+
 describe('a baby’s birthday', () => {
   const today = () => now().slice(0, 10);
   const tomorrow = () => addSeconds(`${today()} 12:00:00`, 86_400)?.slice(0, 10) ?? '';
