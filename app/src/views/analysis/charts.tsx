@@ -10,6 +10,7 @@ import { MEASURE_LABELS } from '../../common/growth/summary';
 import { Indicator } from '../../common/indicator';
 import { width } from '../../utils/screen';
 import { barOption, type ChartOption, growthOption, lineOption, pieOption } from './chart_options';
+import { barSummary, growthSummary, milkSummary, pieSummary } from './chart_summary';
 import { PIE_GROUPS } from './figures';
 import { omittedNote } from './growth';
 import type { AnalysisLogic } from './logic';
@@ -35,8 +36,21 @@ function drawnScale(chart: ECharts): string {
   return (model?.axis?.getViewLabels() ?? []).map((label) => label.formattedLabel).join(' ');
 }
 
-/** One chart: drawn on its canvas, redrawn when its option or its box changes, released with the component. */
-function Chart({ option, testId, height }: { option: ChartOption; testId: string; height: string }) {
+/**
+ * One chart: drawn on its canvas, redrawn when its option or its box changes, released with the
+ * component. The canvas says nothing to a screen reader, so the box is a picture named by `label`.
+ */
+function Chart({
+  option,
+  label,
+  testId,
+  height,
+}: {
+  option: ChartOption;
+  label: string;
+  testId: string;
+  height: string;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<ECharts | null>(null);
 
@@ -63,7 +77,9 @@ function Chart({ option, testId, height }: { option: ChartOption; testId: string
     element.dataset.scale = drawnScale(drawn);
   }, [option]);
 
-  return <div ref={box} className="analysis-chart" data-testid={testId} style={{ height }} />;
+  return (
+    <div ref={box} className="analysis-chart" role="img" aria-label={label} data-testid={testId} style={{ height }} />
+  );
 }
 
 const Panel = ({ title, children }: { title: string; children: React.ReactNode }) => (
@@ -96,7 +112,12 @@ const GrowthPanel = observer(function GrowthPanel({ logic }: { logic: AnalysisLo
       {chart?.kind === 'notice' && <p className="analysis-growth-notice">{chart.text}</p>}
       {chart?.kind === 'chart' && (
         <>
-          <Chart option={growthOption(chart)} testId="chart-growth" height="calc(var(--u) * 460)" />
+          <Chart
+            option={growthOption(chart)}
+            label={growthSummary(chart)}
+            testId="chart-growth"
+            height="calc(var(--u) * 460)"
+          />
           <p className="analysis-growth-latest" data-testid="growth-latest">
             {chart.latest}
           </p>
@@ -117,7 +138,12 @@ const AnalysisCharts = observer(function AnalysisCharts({ logic }: { logic: Anal
   return (
     <div className="analysis-charts">
       <Panel title="本月喂养次数">
-        <Chart option={pieOption(logic.pieSlices)} testId="chart-pie" height="calc(var(--u) * 350)" />
+        <Chart
+          option={pieOption(logic.pieSlices)}
+          label={pieSummary(logic.pieSlices)}
+          testId="chart-pie"
+          height="calc(var(--u) * 350)"
+        />
         <div className="analysis-legend">
           {PIE_GROUPS.map((group) => (
             <Indicator key={group.label} color={group.color} label={group.label} />
@@ -125,11 +151,17 @@ const AnalysisCharts = observer(function AnalysisCharts({ logic }: { logic: Anal
         </div>
       </Panel>
       <Panel title="奶粉喂养趋势">
-        <Chart option={lineOption(logic.milkTrend, logic.milkPoints)} testId="chart-line" height="400px" />
+        <Chart
+          option={lineOption(logic.milkTrend, logic.milkPoints)}
+          label={milkSummary(logic.milkTrend, logic.milkPoints)}
+          testId="chart-line"
+          height="400px"
+        />
       </Panel>
       <Panel title="喂养趋势">
         <Chart
           option={barOption(logic.typeCounts, logic.typeBars, width(20))}
+          label={barSummary(logic.typeCounts, logic.typeBars)}
           testId="chart-bars"
           height="calc(var(--u) * 350)"
         />

@@ -35,7 +35,7 @@ export const InformationPage = observer(function InformationPage({ logic }: { lo
           <img src={picture('images/faxian.png')} alt="" />
         </button>
       </header>
-      <img className="info-title" src={picture('images/ws.png')} alt="宝宝信息" />
+      <img className="info-title" src={picture('images/ws.png')} alt="宝宝信息，填写小名、生日和你们的关系" />
       <div className="info-card">
         <button
           type="button"

@@ -16,7 +16,11 @@ export const InvitationMemberPage = observer(function InvitationMemberPage({
   return (
     <div className="family-page">
       <TitleBar title="" />
-      <img className="family-title-picture" src={picture('images/yq.png')} alt="邀请成员" />
+      <img
+        className="family-title-picture"
+        src={picture('images/yq.png')}
+        alt="邀请家人，输入家人的账号 ID，一起记录"
+      />
       <div className="invite-card family-card">
         <label className="family-pill-row">
           <span className="family-pill-label">成员账号</span>

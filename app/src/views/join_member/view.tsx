@@ -51,7 +51,7 @@ export const JoinMemberPage = observer(function JoinMemberPage({ logic }: { logi
   return (
     <div className="family-page">
       <TitleBar title="" />
-      <img className="family-title-picture" src={picture('images/jr.png')} alt="加入家庭" />
+      <img className="family-title-picture" src={picture('images/jr.png')} alt="加入家庭，和家人一起照顾宝宝" />
       <div className="join-card family-card">
         <Row label="邀请人" value={logic.senderName} />
         <Row label="共同喂养" value={logic.name} />

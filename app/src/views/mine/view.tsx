@@ -68,7 +68,7 @@ export const MinePage = observer(function MinePage({ logic }: { logic: MineLogic
       <div className="mine-menus">
         <MenuCard>
           <MenuRow icon="images/m2.png" label="数据导出" onTap={() => logic.exportData()} />
-          <MenuRow icon="images/time.png" label="提醒" onTap={() => logic.openReminders()} />
+          <MenuRow icon="images/tx.png" label="提醒" onTap={() => logic.openReminders()} />
           <MenuRow icon="images/m3.png" label="使用教程" onTap={() => logic.openGuide()} />
           {logic.canRate && <MenuRow icon="images/m4.png" label="给应用评分" onTap={() => logic.rateApp()} />}
         </MenuCard>
