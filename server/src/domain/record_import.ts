@@ -183,7 +183,10 @@ export function importedRecord(
     remark: row.cells.remark,
   };
   for (const [field, { max, name }] of Object.entries(TEXT_LIMITS)) {
-    if (fields[field as keyof typeof fields].length > max) return refuse(`${name}不能超过${max}个字`);
+    const text = fields[field as keyof typeof fields];
+    if (text.length > max) return refuse(`${name}不能超过${max}个字`);
+    // A NUL (a file's stray byte) no database column can hold in PostgreSQL.
+    if (text.includes('\u0000')) return refuse(`${name}含有无法识别的字符`);
   }
   const refusal = recordRefusal(kind, { ...fields, feedTime }, context);
   if (refusal) return refuse(refusal);

@@ -22,6 +22,26 @@ export const id = (label = 'id') =>
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const wellFormed = (v: string) => !LONE_SURROGATE.test(v);
 
+/** Why a request whose fields hold a NUL character is refused: PostgreSQL takes none, in no text. */
+export const NUL_REFUSAL = '请求内容含有无法识别的字符';
+
+/**
+ * Whether any text among `fields` (in lists and objects at any depth) holds a NUL character.
+ * Walked with a list of its own, not by recursion, whatever the depth.
+ */
+export function holdsNul(fields: unknown): boolean {
+  const pending: unknown[] = [fields];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) return true;
+    } else if (typeof value === 'object' && value !== null) {
+      for (const inner of Object.values(value)) pending.push(inner);
+    }
+  }
+  return false;
+}
+
 /** A text field; absent or null reads as "" (the app sends empty text for "nothing"). */
 export const text = (max: number, label: string) =>
   z

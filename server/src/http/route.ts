@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js';
 import { badRequest, notSignedIn } from '../domain/refusal.js';
 import { Links } from '../present/public_url.js';
 import { requestToken, type User, userOfToken } from './auth.js';
+import { holdsNul, NUL_REFUSAL } from './fields.js';
 import { type Limit, withinLimit } from './limits.js';
 import { answeredByWriter, handsWritesOn, keepWriterCalls, type WriterCall, type WriterContext } from './one_writer.js';
 import type { ReplySchema } from './reply_schema.js';
@@ -125,6 +126,8 @@ export function endpoints(app: FastifyInstance, services: Gateway) {
             );
           const parsed = options.input.safeParse(fields);
           if (!parsed.success) throw badRequest(validationRefusal(parsed.error));
+          // Only what the endpoint reads: a field it does not know reaches nothing.
+          if (holdsNul(parsed.data)) throw badRequest(NUL_REFUSAL);
           const zone = named ?? services.config.timeZone;
           const links = Links.of(services.config, request);
           if (inWriter && user && handsWritesOn()) {

@@ -135,6 +135,26 @@ describe('text that is no text', () => {
     }
   });
 
+  // PostgreSQL takes no NUL in any text: each of these answered 500 there.
+  it.each([
+    ['a remark', '/app/user/addChatMessage', () => ({ ...form(K.water, '30', 'ml'), remark: 'a\u0000b' })],
+    ['a sentence', '/app/user/addChatMessage', () => ({ content: '喝了\u0000100ml奶', manual: 0 })],
+    [
+      'a baby’s name',
+      '/app/user/addChatRoom',
+      () => ({ name: '米\u0000', babyGender: 0, babyAvatar: '', relationship: '1', babyBir: '2026-03-01' }),
+    ],
+    ['a nickname', '/app/user/editUserInfo', () => ({ nickName: 'n\u0000' })],
+    [
+      'a member’s account',
+      '/app/user/inviteChatRoomMember',
+      () => ({ id: roomId, receiverId: '1\u0000', sex: '3', sexStr: '爷爷' }),
+    ],
+  ])('with a NUL in %s is refused, and the service answers on', async (_label, path, body) => {
+    expect(await parent.post(path, body())).toMatchObject({ code: 400, msg: '请求内容含有无法识别的字符' });
+    expect((await parent.post('/app/user/getUserInfo')).code).toBe(200);
+  });
+
   it('is refused in a baby’s name, which stays as it was', async () => {
     const id = await addBaby(parent, '米米');
     expect(await parent.post('/app/user/editChatRoom', { id, name: '米\ud800' })).toMatchObject({

@@ -146,6 +146,7 @@ describe('moving a log', () => {
         '2026/12/5 12:30,喝水,50,ml,,"多行\n备注",', // row 9: a spreadsheet's own date, a quoted line break
         ',,,,,,', // row 10: empty, skipped silently
         `2026-12-05 13:00:00,辅食,,,,${'长'.repeat(2001)},`, // row 11
+        '2026-12-05 14:00:00,奶粉,120,ml,,有\u0000字,', // row 12: a stray NUL, which PostgreSQL cannot store
       ]),
     );
     expect(reply.code, reply.msg).toBe(200);
@@ -158,8 +159,9 @@ describe('moving a log', () => {
       '第7行：记录时间不能晚于现在',
       '第8行：记录时间不能早于宝宝的出生日期',
       '第11行：备注不能超过2000个字',
+      '第12行：备注含有无法识别的字符',
     ]);
-    expect(reply.msg).toBe('导入2条记录，7行无法导入');
+    expect(reply.msg).toBe('导入2条记录，8行无法导入');
     const water = await stranger.get('/app/user/getChatMessageList', {
       chatRoomId: target,
       pageNum: 1,
