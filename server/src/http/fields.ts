@@ -59,10 +59,10 @@ export const requiredText = (max: number, label: string, emptyMessage = `请输�
     .max(max, { error: `${label}过长` })
     .refine(wellFormed, { error: `${label}格式错误` });
 
-/** One of a few small integers, sent as a number or its text. */
+/** One of a few small integers, sent as a number or its digits ("" is no choice, though Number reads it as 0). */
 export const choice = <T extends number>(values: readonly T[], label: string) =>
   z
-    .union([z.number(), z.string()], { error: `${label}格式错误` })
+    .union([z.number(), z.string().regex(/^\d{1,3}$/, { error: `${label}格式错误` })], { error: `${label}格式错误` })
     .transform((v) => Number(v))
     .refine((v): v is T => values.includes(v as T), { error: `${label}格式错误` });
 

@@ -78,6 +78,10 @@ describe('babies', () => {
   it.each([
     [{ name: '' }, '请输入宝宝小名'],
     [{ babyGender: 2 }, '宝宝性别格式错误'],
+    // Empty or odd text is no choice, though Number() reads "" as 0 (a boy) and 0x1 as 1.
+    [{ babyGender: '' }, '宝宝性别格式错误'],
+    [{ babyGender: '0x1' }, '宝宝性别格式错误'],
+    [{ babyGender: ' 1 ' }, '宝宝性别格式错误'],
     [{ babyBir: '2026-02-30' }, '宝宝生日格式错误'],
     [{ relationship: '99' }, '请选择与宝宝的关系'],
     [{ babyAvatar: 'file:///etc/passwd' }, '宝宝头像地址无效'],
