@@ -29,9 +29,9 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
   },
   {
     typeId: RecordKind.formulaMilk,
-    // A drink or a feed of so many ml is a bottle of milk, unless water or a medicine is named after it.
+    // A drink or a feed of so many ml is a bottle of milk, unless water, a medicine or juice is named after it.
     words: new RegExp(
-      `奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|[喝喂]了?\\s*${NUMBER}\\s*(?:ml|毫升|cc)(?!\\s*(?:的)?\\s*(?:(?:温|白开)?水|药))|[\\d一二三四五六七八九十两]\\s*两半?\\s*(?:的)?\\s*奶`,
+      `奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|[喝喂]了?\\s*${NUMBER}\\s*(?:ml|毫升|cc)(?!\\s*(?:的)?\\s*(?:(?:温|白开)?水|药|果?汁))|[\\d一二三四五六七八九十两]\\s*两半?\\s*(?:的)?\\s*奶`,
       'i',
     ),
   },

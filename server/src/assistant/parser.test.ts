@@ -289,6 +289,31 @@ describe('parents’ own words', () => {
     ['no milk named', '喂了120cc', [{ typeId: 1, amount: '120', unit: 'ml' }]],
     ['no milk named', '奶瓶喂了90', [{ typeId: 1, amount: '90', unit: 'ml' }]],
     ['no milk named', '喝水150', [{ typeId: 3, amount: '150', unit: 'ml' }]],
+    // The same kind twice without a comma: at two times of its own, or said again.
+    [
+      'twice, no comma',
+      '早上7点喝了180 9点喝了120',
+      [
+        { typeId: 1, amount: '180', feedTime: '2026-12-20 07:00:00' },
+        { typeId: 1, amount: '120', feedTime: '2026-12-20 09:00:00' },
+      ],
+    ],
+    [
+      'twice, no comma',
+      '7点喝奶180 9点喝奶120',
+      [
+        { typeId: 1, amount: '180', feedTime: '2026-12-20 07:00:00' },
+        { typeId: 1, amount: '120', feedTime: '2026-12-20 09:00:00' },
+      ],
+    ],
+    [
+      'twice, no comma',
+      '喝了100ml又喝了50ml',
+      [
+        { typeId: 1, amount: '100' },
+        { typeId: 1, amount: '50' },
+      ],
+    ],
     // 点 typed for a decimal point between digits; a clock time stays one.
     ['decimal 点', '体重7点5公斤', [{ typeId: 7, amount: '7.5', unit: 'kg', feedTime: NOW }]],
     ['decimal 点', '体温36点9', [{ typeId: 5, amount: '36.9', unit: '℃' }]],
@@ -493,6 +518,7 @@ describe('what it will not record', () => {
     ['喝了两口', CAN_RECORD],
     ['喝了3次', CAN_RECORD],
     ['喂了2ml药', CAN_RECORD],
+    ['喝了20ml果汁', CAN_RECORD],
     ['量了体温', '体温多少度？比如：体温37度5'],
     ['体温99度', '体温多少度？比如：体温37度5'],
     ['宝宝睡觉了', '睡了多长时间？比如：睡了2个小时'],

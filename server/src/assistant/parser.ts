@@ -473,6 +473,8 @@ const JOINERS = /然后|接着|之后|后来|还有|还|又|再|并且|和|跟|�
 const OPENERS = /换|喝|吃|睡|拉|量|测|称|亲喂|喂|吸|冲|补|涂|去|体重|身高|身长|体温/g;
 /** A clause that opens with these is a new record even of the same kind (喝了100ml，又喝了50ml). */
 const AGAIN = /^(?:又|再|然后又|后来又|还又)/;
+/** Those words just before an opener, inside a stretch without punctuation. */
+const AGAIN_BEFORE = /(?:然后又|后来又|还又|又|再)\s*$/;
 
 type Piece = { kind: number | null; text: string };
 
@@ -488,11 +490,17 @@ function cut(fragment: string): Piece[] {
       if (rightKind === null) continue;
       const left = fragment.slice(0, m.index);
       const leftKind = kindOf(left);
-      if (leftKind === null || leftKind === rightKind) continue;
+      if (leftKind === null) continue;
       // A clock time just before the opener is the time of what it opens (8点喝了奶 10点换了尿布).
       const at = trailingTime(left);
-      if (at > 0 && at < left.length && kindOf(left.slice(0, at)) === leftKind)
-        return [{ kind: leftKind, text: left.slice(0, at) }, ...cut(fragment.slice(at))];
+      const timed = at > 0 && at < left.length && kindOf(left.slice(0, at)) === leftKind;
+      // The same kind again is one record, unless it is said again (喝了100ml 又喝了50ml) or each part
+      // names its own time (7点喝了180 9点喝了120), as after a comma; a sleep's two times are its span.
+      const again = AGAIN_BEFORE.exec(left);
+      if (leftKind === rightKind && again && again.index > 0 && kindOf(left.slice(0, again.index)) === leftKind)
+        return [{ kind: leftKind, text: left.slice(0, again.index) }, ...cut(fragment.slice(again.index))];
+      if (leftKind === rightKind && !(timed && anotherTime(leftKind, left.slice(0, at), fragment.slice(at)))) continue;
+      if (timed) return [{ kind: leftKind, text: left.slice(0, at) }, ...cut(fragment.slice(at))];
       return [{ kind: leftKind, text: left }, ...cut(right)];
     }
   }
