@@ -1,5 +1,6 @@
 import { addSeconds, secondsBetween } from '@nurvo/contract/date_time';
 import { describe, expect, it } from 'vitest';
+import { inZone } from '../test/zone';
 import { ageWindow, nextNap, nextNapText, ownWindows, type SleepRecord } from './next_nap';
 
 /** A made-up week: each day of the seven before `lastDay` (included) has the same sleeps ("HH:mm", hours). */
@@ -52,6 +53,13 @@ describe('the next nap', () => {
       now,
     );
     expect(nap?.rangeMinutes).toBeGreaterThan(regular?.rangeMinutes ?? Number.POSITIVE_INFINITY);
+  });
+
+  it('counts a sleep across the clocks going forward by the real hour it lasted (New York)', () => {
+    // From 01:00 EST for an hour: it ended at 03:00 EDT, and at 03:10 the newborn has been awake 10 minutes.
+    const records: SleepRecord[] = [{ feedTime: '2026-03-08 01:00:00', amount: '1' }];
+    const nap = inZone('America/New_York', () => nextNap(records, '2026-02-20', '2026-03-08 03:10:00'));
+    expect(nap).toEqual({ at: '2026-03-08 03:50:00', rangeMinutes: expect.any(Number) });
   });
 
   it('leans on the age-typical window for a newborn with few records', () => {

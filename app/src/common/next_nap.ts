@@ -1,9 +1,11 @@
 /**
  * When the baby is likely to be ready for its next sleep, from its own last week of sleeps
- * and the wake window typical of its age. Pure: every time is the contract's wall-clock text,
- * so the answer is the same on any machine. The method is described in docs/next_nap.md.
+ * and the wake window typical of its age. Every time is the contract's wall-clock text; hours
+ * and minutes between them are counted on the phone's own clock, so a sleep across a change of
+ * its clocks lasts as long as it did. The method is described in docs/next_nap.md.
  */
-import { addSeconds, daysBetween, readDate, secondsBetween } from '@nurvo/contract/date_time';
+import { daysBetween, readDate } from '@nurvo/contract/date_time';
+import { phoneSecondsBetween, phoneTimeAfter } from '../utils/date_time';
 
 /** A sleep as recorded: when it began and how long it lasted, in hours (the record's amount). */
 export interface SleepRecord {
@@ -69,12 +71,12 @@ export function ageWindow(birthday: string, now: string): AgeWindow | null {
 }
 
 function sleepsOf(records: readonly SleepRecord[], now: string): Sleep[] {
-  const from = addSeconds(now, -LOOK_BACK_DAYS * 86_400);
+  const from = phoneTimeAfter(now, -LOOK_BACK_DAYS * 86_400);
   const sleeps: Sleep[] = [];
   for (const record of records) {
     const hours = Number(record.amount);
     if (!Number.isFinite(hours) || hours <= 0 || hours > 24) continue;
-    const end = addSeconds(record.feedTime, Math.round(hours * 3600));
+    const end = phoneTimeAfter(record.feedTime, Math.round(hours * 3600));
     if (end === null || (from !== null && end < from) || record.feedTime > now) continue;
     sleeps.push({ start: record.feedTime, end });
   }
@@ -88,7 +90,7 @@ export function ownWindows(records: readonly SleepRecord[], now: string): number
   sleeps.forEach((sleep, i) => {
     const before = sleeps[i - 1];
     if (!before) return;
-    const gap = (secondsBetween(before.end, sleep.start) ?? -1) / 60;
+    const gap = (phoneSecondsBetween(before.end, sleep.start) ?? -1) / 60;
     if (gap >= SHORTEST_WINDOW_MIN && gap <= LONGEST_WINDOW_MIN) windows.push(gap);
   });
   return windows;
@@ -132,10 +134,10 @@ export function nextNap(
   const spread = ((prior?.halfRange ?? 0) * priorWeight + ownSpread * own.length) / weight;
   const rangeMinutes = Math.min(RANGE_MAX, Math.max(RANGE_MIN, roundTo(spread, 5)));
 
-  const at = addSeconds(last.end, Math.round(minutes) * 60);
+  const at = phoneTimeAfter(last.end, Math.round(minutes) * 60);
   if (at === null) return null;
   const onMinute = `${at.slice(0, 17)}00`;
-  const pastBy = (secondsBetween(onMinute, now) ?? 0) / 60;
+  const pastBy = (phoneSecondsBetween(onMinute, now) ?? 0) / 60;
   return pastBy > rangeMinutes ? null : { at: onMinute, rangeMinutes };
 }
 

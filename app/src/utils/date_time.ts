@@ -34,3 +34,26 @@ export function parseDate(text: string): Date | null {
   const d = readDate(text);
   return d && new Date(d.year, d.month - 1, d.day);
 }
+
+/**
+ * The phone time `seconds` after `time` (or before, when negative), counted on the real clock:
+ * across a change of the phone's clocks the wall time moves by an hour more or less. Null when
+ * `time` is no time.
+ */
+export function phoneTimeAfter(time: string, seconds: number): string | null {
+  const at = parseLocalDateTime(time);
+  return at && formatDateTime(new Date(at.getTime() + seconds * 1000));
+}
+
+/** The real seconds from one phone time to another, across any change of the phone's clocks; null when either is no time. */
+export function phoneSecondsBetween(from: string, to: string): number | null {
+  const start = parseLocalDateTime(from);
+  const end = parseLocalDateTime(to);
+  return start && end && Math.round((end.getTime() - start.getTime()) / 1000);
+}
+
+/** `time` as the phone's clock shows it: a time the clocks skipped (02:30 as they go forward) is the one they rolled on to. */
+export function asPhoneShows(time: string): string {
+  const at = parseLocalDateTime(time);
+  return at ? formatDateTime(at) : time;
+}

@@ -1,5 +1,6 @@
 import type { ReminderSettings } from '@nurvo/contract/reminders';
 import { describe, expect, it } from 'vitest';
+import { inZone } from '../../test/zone';
 import { inQuietHours, nextDose, nextFeedReminder, remindersAhead, reminderText, upcomingReminders } from './schedule';
 
 const settings = (fields: Partial<ReminderSettings>): ReminderSettings => ({
@@ -62,6 +63,25 @@ describe('the feed reminder', () => {
     ];
     expect(cases.map(([t]) => inQuietHours(t, '22:00', '07:00'))).toEqual(cases.map(([, q]) => q));
     expect(inQuietHours('2026-12-17 03:00:00', '', '')).toBe(false);
+  });
+});
+
+describe('reminders where the phone’s clocks change (New York, 2026)', () => {
+  it.each([
+    // 00:30 EST + 3 real hours is 04:30 EDT after the clocks go forward at 02:00, …
+    ['forward', '2026-03-08 00:30:00', '2026-03-08 04:30:00'],
+    // … and 02:30 EST after they go back at 02:00 EDT.
+    ['back', '2026-11-01 00:30:00', '2026-11-01 02:30:00'],
+  ])('the feed reminder counts real hours when the clocks go %s', (_way, lastFeed, due) => {
+    expect(inZone('America/New_York', () => nextFeedReminder(settings({}), lastFeed))).toBe(due);
+  });
+
+  it('rings a dose at a time the clocks skip when they roll on to it, until then', () => {
+    const dose = { name: '铁剂', dose: '', times: ['02:30'], until: '' };
+    const next = (now: string) => inZone('America/New_York', () => nextDose(dose, now));
+    expect(next('2026-03-08 01:59:00')).toBe('2026-03-08 03:30:00');
+    expect(next('2026-03-08 03:05:00')).toBe('2026-03-08 03:30:00');
+    expect(next('2026-03-08 03:31:00')).toBe('2026-03-09 02:30:00');
   });
 });
 

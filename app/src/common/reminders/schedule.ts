@@ -1,10 +1,12 @@
 /**
  * When a baby's reminders are due: the feed reminder (the last feed + N hours, held back to
- * the end of the quiet hours) and each medicine's times of day up to its last day. Pure, on
- * the contract's wall-clock texts, so the answer is the phone's whatever machine computes it.
+ * the end of the quiet hours) and each medicine's times of day up to its last day. On the
+ * contract's wall-clock texts, read on the phone's own clock where hours are counted, so a
+ * change of its clocks (summer time) moves no reminder by an hour.
  */
-import { addDaysToDate, addSeconds, daysBetween } from '@nurvo/contract/date_time';
+import { addDaysToDate, daysBetween } from '@nurvo/contract/date_time';
 import type { MedicineSchedule, ReminderSettings } from '@nurvo/contract/reminders';
+import { asPhoneShows, phoneTimeAfter } from '../../utils/date_time';
 
 export interface DueReminder {
   kind: 'feed' | 'medicine';
@@ -37,7 +39,8 @@ export function outsideQuietHours(time: string, quietStart: string, quietEnd: st
 /** The feed reminder after a feed at `lastFeed`, or null when there is none to count from or it is off. */
 export function nextFeedReminder(settings: ReminderSettings, lastFeed: string | null): string | null {
   if (!lastFeed || !(settings.feedEveryHours > 0)) return null;
-  const due = addSeconds(lastFeed, Math.round(settings.feedEveryHours * 3600));
+  // N real hours after the feed, whatever the phone's clocks did in between.
+  const due = phoneTimeAfter(lastFeed, Math.round(settings.feedEveryHours * 3600));
   return due && outsideQuietHours(due, settings.quietStart, settings.quietEnd);
 }
 
@@ -54,7 +57,8 @@ export function dosesAhead(medicine: MedicineSchedule, now: string, days: number
     const day = addDaysToDate(today, offset);
     if (!day || (medicine.until !== '' && day > medicine.until)) break;
     for (const clock of [...medicine.times].sort()) {
-      const at = `${day} ${clock}:00`;
+      // A dose at a time the clocks skip that day rings when they roll on (02:30 at 03:30), not never.
+      const at = asPhoneShows(`${day} ${clock}:00`);
       if (at >= from) doses.push(at);
     }
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../test/fakes/sp_utils';
 import { toasts } from '../../test/fakes/toast';
+import { inZone } from '../../test/zone';
 import { formatDate } from '../../utils/date_time';
 
 vi.mock('../../utils/sp_utils', () => import('../../test/fakes/sp_utils'));
@@ -150,19 +151,13 @@ describe('the statistics figures', () => {
 
   // Zones whose clocks go forward at midnight, where that day begins at 01:00, and one that does not.
   it.each(['America/Santiago', 'Africa/Cairo', 'Asia/Shanghai'])('ends the day strip on today in %s', (zone) => {
-    const before = process.env.TZ;
-    process.env.TZ = zone;
-    try {
-      const days = stripDays('2026-12-21').map((d) => formatDate(d));
-      // 2024-01-01 to 2026-12-21: 366 + 365 + 355 days, each once and in order.
-      expect(days).toHaveLength(1086);
-      expect(days[0]).toBe('2024-01-01');
-      expect(days.at(-1)).toBe('2026-12-21');
-      expect(new Set(days).size).toBe(days.length);
-      expect([...days].sort()).toEqual(days);
-    } finally {
-      process.env.TZ = before;
-    }
+    const days = inZone(zone, () => stripDays('2026-12-21').map((d) => formatDate(d)));
+    // 2024-01-01 to 2026-12-21: 366 + 365 + 355 days, each once and in order.
+    expect(days).toHaveLength(1086);
+    expect(days[0]).toBe('2024-01-01');
+    expect(days.at(-1)).toBe('2026-12-21');
+    expect(new Set(days).size).toBe(days.length);
+    expect([...days].sort()).toEqual(days);
   });
 });
 
