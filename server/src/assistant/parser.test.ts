@@ -352,6 +352,14 @@ describe('parents’ own words', () => {
       ],
     ],
     [
+      // Each dose said before its name.
+      '吃了一包益生菌 一粒AD',
+      [
+        { typeId: 11, content: '益生菌', amount: '1', unit: '包' },
+        { typeId: 11, content: 'AD', amount: '1', unit: '颗' },
+      ],
+    ],
+    [
       '喂了D3一粒和益生菌半袋',
       [
         { typeId: 11, content: 'D3', amount: '1', unit: '颗' },

@@ -247,7 +247,8 @@ const DOSE_UNITS = '颗|粒|片|滴|ml|毫升|袋|包';
 
 /**
  * The medicines or supplements a clause names, in the order said (AD和D3都吃了), each with its
- * dose: the one said after its name and before the next, or the one said for all (各一粒).
+ * dose: the one said with its name (before it or after it, as the sentence does for the first),
+ * or the one said for all (各一粒).
  */
 function doses(names: Array<{ name: string; words: RegExp }>, text: string): Array<Partial<ParsedRecord>> {
   const found: Array<{ name: string; start: number; end: number }> = [];
@@ -262,9 +263,14 @@ function doses(names: Array<{ name: string; words: RegExp }>, text: string): Arr
   found.sort((a, b) => a.start - b.start);
   if (found.length <= 1) return [{ content: found[0]?.name ?? '', ...dose(text) }];
   const each = /各/.test(text) ? dose(text) : null;
+  // A dose said before the first name (一包益生菌 一粒AD) is said before each; otherwise after each (AD一粒 D3两滴).
+  const before = dose(text.slice(0, found[0]?.start ?? 0)).amount !== '';
   return found.map((f, i) => ({
     content: f.name,
-    ...(each ?? dose(text.slice(f.start, found[i + 1]?.start ?? text.length))),
+    ...(each ??
+      dose(
+        before ? text.slice(found[i - 1]?.end ?? 0, f.end) : text.slice(f.start, found[i + 1]?.start ?? text.length),
+      )),
   }));
 }
 
