@@ -12,7 +12,7 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
   {
     typeId: RecordKind.temperature,
     words:
-      /体温|温度|发烧|发热|低烧|高烧|(?<![红烤火])烧(?![饼烤麦卖鸡鱼肉茄水开])|额头烫|有点烫|\d+(?:\.\d+)?\s*(?:℃|°C?)|[三四][十]?[零一二三四五六七八九]?度|3\d(?:\.\d)?度/,
+      /体温|温度|腋温|耳温|额温|肛温|口温|发烧|发热|低烧|高烧|(?<![红烤火])烧(?![饼烤麦卖鸡鱼肉茄水开])|额头烫|有点烫|\d+(?:\.\d+)?\s*(?:℃|°C?)|[三四][十]?[零一二三四五六七八九]?度|3\d(?:\.\d)?度/,
   },
   { typeId: RecordKind.weight, words: /体重|称重|公斤|kg|KG|千克|\d\s*斤|[一二两三四五六七八九十]+斤/ },
   { typeId: RecordKind.height, words: /身高|身长|长高|厘米|cm|CM|公分/ },
@@ -20,7 +20,7 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
     typeId: RecordKind.nappy,
     words: /尿布|纸尿裤|尿不湿|便便|大便|拉了|拉的|拉稀|拉肚子|拉屎|拉粑粑|粑粑|臭臭|大号|尿了|尿尿|小便|嘘嘘|换尿/,
   },
-  { typeId: RecordKind.sleep, words: /睡(?!前|觉前|醒)/ },
+  { typeId: RecordKind.sleep, words: /睡(?!前|觉前|醒)|盹|小憩/ },
   {
     typeId: RecordKind.breastfeeding,
     // Both sides' minutes as bare numbers (左15右10) are a feed at the breast too.
@@ -31,7 +31,7 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
     typeId: RecordKind.formulaMilk,
     // A drink or a feed of so many ml is a bottle of milk, unless water, a medicine or juice is named after it.
     words: new RegExp(
-      `奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|[喝喂]了?\\s*${NUMBER}\\s*(?:ml|毫升|cc)(?!\\s*(?:的)?\\s*(?:(?:温|白开)?水|药|果?汁))|[\\d一二三四五六七八九十两]\\s*两半?\\s*(?:的)?\\s*奶`,
+      `奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|${NUMBER}\\s*(?:ml|毫升|cc)?\\s*的\\s*奶(?![水酪])|[喝喂]了?\\s*${NUMBER}\\s*(?:ml|毫升|cc)(?!\\s*(?:的)?\\s*(?:(?:温|白开)?水|药|果?汁))|[\\d一二三四五六七八九十两]\\s*两半?\\s*(?:的)?\\s*奶`,
       'i',
     ),
   },
@@ -39,6 +39,12 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
   { typeId: RecordKind.complementaryFood, words: /辅食/ },
   { typeId: RecordKind.water, words: /喝水|喝了?水|饮水|白开水|温水|水/ },
 ];
+
+/**
+ * Measures the app keeps no record of, with their figures: no kind is read from them (头围40cm
+ * is no 40 cm tall), so alone they are answered with what can be recorded.
+ */
+export const NOT_KEPT = /(?:头围|胸围|囟门)\D{0,3}?(?:\d+(?:\.\d+)?\s*(?:cm|厘米|公分)?)?/gi;
 
 /** The five medicines of the form, each with the names parents use for it. */
 export const MEDICINES: Array<{ name: string; words: RegExp }> = [
@@ -88,6 +94,8 @@ export const FRUITS = [
 
 export const FOODS = [
   '辅食',
+  '米汤',
+  '果汁',
   '米粉',
   '米糊',
   '米饭',

@@ -289,6 +289,19 @@ describe('parents’ own words', () => {
     ['no milk named', '喂了120cc', [{ typeId: 1, amount: '120', unit: 'ml' }]],
     ['no milk named', '奶瓶喂了90', [{ typeId: 1, amount: '90', unit: 'ml' }]],
     ['no milk named', '喝水150', [{ typeId: 3, amount: '150', unit: 'ml' }]],
+    ['no milk named', '喝了20ml果汁', [{ typeId: 13, content: '果汁' }]],
+    ['no milk named', '喂了90的奶', [{ typeId: 1, amount: '90', unit: 'ml' }]],
+    // Words for what was measured and how.
+    ['measured', '腋温37.2', [{ typeId: 5, amount: '37.2', unit: '℃' }]],
+    ['measured', '耳温37.9', [{ typeId: 5, amount: '37.9', unit: '℃' }]],
+    ['measured', '体重7kg 头围40cm', [{ typeId: 7, amount: '7', unit: 'kg' }]],
+    ['plain words', '打了个盹 20分钟', [{ typeId: 6, amount: '0.33', unit: 'h' }]],
+    ['plain words', '喝了米汤', [{ typeId: 13, content: '米汤' }]],
+    ['plain words', '喝了点果汁', [{ typeId: 13, content: '果汁' }]],
+    // 一点 as "a little" is no one o'clock; as a clock time it still is.
+    ['a little', '吃了一点点米粉', [{ typeId: 13, content: '米粉', feedTime: NOW }]],
+    ['a little', '吃了一点苹果', [{ typeId: 12, content: '苹果', feedTime: NOW }]],
+    ['a little', '一点喝了100ml奶', [{ typeId: 1, amount: '100', feedTime: '2026-12-20 13:00:00' }]],
     // The same kind twice without a comma: at two times of its own, or said again.
     [
       'twice, no comma',
@@ -526,7 +539,7 @@ describe('what it will not record', () => {
     ['喝了两口', CAN_RECORD],
     ['喝了3次', CAN_RECORD],
     ['喂了2ml药', CAN_RECORD],
-    ['喝了20ml果汁', CAN_RECORD],
+    ['头围40cm', CAN_RECORD],
     ['量了体温', '体温多少度？比如：体温37度5'],
     ['体温99度', '体温多少度？比如：体温37度5'],
     ['宝宝睡觉了', '睡了多长时间？比如：睡了2个小时'],

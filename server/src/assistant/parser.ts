@@ -17,6 +17,7 @@ import {
   NAPPY_COLOURS,
   NAPPY_QUANTITIES,
   NAPPY_SHAPES,
+  NOT_KEPT,
   NOT_RECORDS,
   QUARTERS,
   ROUGH_UNITS,
@@ -281,7 +282,7 @@ const EATEN_ANYWHERE = new RegExp(EATEN_WORDS.join('|'), 'g');
 const ITEM_SEPARATORS = /和|跟|与|还有|以及|、|及|\s+|还|又|加上/;
 const EATING = /^.*(?:吃了|喂了|尝了|喝了|加了|添了|吃|喂|尝|喝)/;
 const QUANTITY =
-  /^(?:(?:半|几|[\d.]+|[一二两三四五六七八九十百]+)\s*(?:小|大)?(?:个|碗|勺|口|块|片|根|颗|粒|份|杯|瓣|条|g|克|ml|毫升)|一点点|一些|一点|些|少许)?\s*(?:的)?/;
+  /^(?:(?:半|几|[\d.]+|[一二两三四五六七八九十百]+)\s*(?:小|大)?(?:个|碗|勺|口|块|片|根|颗|粒|份|杯|瓣|条|g|克|ml|毫升)|一点点|一些|一点|些|点|少许)?\s*(?:的)?/;
 
 export interface Eaten {
   name: string;
@@ -340,7 +341,8 @@ const ANY_EATEN = new RegExp(EATEN_WORDS.join('|'));
 const WATER = /(?<![果稀像水汤])水(?![果样便水状])/;
 
 /** The record kind a sentence names, or null. */
-export function kindOf(text: string): number | null {
+export function kindOf(said: string): number | null {
+  const text = said.replace(NOT_KEPT, ' ');
   if (KIND_WORDS[0]?.words.test(text)) return RecordKind.doctorVisit;
   if (ANY_MEDICINE.test(text)) return RecordKind.medicine;
   if (ANY_SUPPLEMENT.test(text)) return RecordKind.supplement;

@@ -34,10 +34,13 @@ const TRAILING_CLOCK_RE = new RegExp(`${CLOCK}\\s*$`);
 
 /**
  * Where a number is an amount, a time cannot stand: before a unit (七点二公斤, 三点五斤,
- * 三十六度八) or as the value of a measurement (体重七点二). These are hidden from the clock search.
+ * 三十六度八), as the value of a measurement (体重七点二), or 一点 as "a little" (吃了一点点米粉,
+ * 吃了一点苹果: after eating, drinking or passing, with no more of a clock after it). These are hidden from the clock search.
  */
 const AMOUNT_RE = new RegExp(
   [
+    '一点点',
+    '(?<=[吃喝拉尿喂吐]了|有)\\s*一点(?![半钟多十分刻过左\\d零一二两三四五六七八九])',
     `${NUMBER}\\s*(?:公斤|斤|两|kg|千克|度|℃|°|ml|毫升|cc|厘米|公分|cm|米|克|g|颗|粒|滴|片|袋|包|个?半?小时|钟头|分钟)`,
     `(?:体重|体温|身高|身长|称了?|量了?|测了?)\\s*(?:一下)?\\s*(?:是|有|为)?\\s*${NUMBER}`,
   ].join('|'),
