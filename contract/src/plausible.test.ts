@@ -81,9 +81,14 @@ describe('what else a record may carry', () => {
     expect(timeRefusal(feedTime, now, birthday)).toBe(refusal);
   });
 
-  it('refuses a birthday after the phone’s today only', () => {
-    expect(birthdayRefusal('2026-12-22', '2026-12-21')).toBe('宝宝的生日不能晚于今天');
-    expect(birthdayRefusal('2026-12-21', '2026-12-21')).toBeNull();
+  it.each([
+    ['2026-12-22', '宝宝的生日不能晚于今天'],
+    ['2026-12-21', null],
+    ['2008-12-21', null],
+    ['2008-12-20', '宝宝的生日不能早于18年前'],
+    ['1000-01-01', '宝宝的生日不能早于18年前'],
+  ])('on 2026-12-21 a birthday of %s: %s', (birthday, refusal) => {
+    expect(birthdayRefusal(birthday, '2026-12-21')).toBe(refusal);
   });
 });
 

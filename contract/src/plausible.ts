@@ -61,9 +61,17 @@ export function timeRefusal(feedTime: string, now: string, birthday: string | nu
   return null;
 }
 
+/**
+ * The most years a child the app is for has lived: its growth standards run to ten, and no
+ * child is born decades before a family keeps its log (a birthday of the year 1000 is a slip).
+ */
+const OLDEST_YEARS = 18;
+
 /** Why `birthday` ("yyyy-MM-dd") cannot be the baby's, on the phone's `today`; null when it can. */
 export function birthdayRefusal(birthday: string, today: string): string | null {
-  return birthday > today ? '宝宝的生日不能晚于今天' : null;
+  if (birthday > today) return '宝宝的生日不能晚于今天';
+  const earliest = `${String(Number(today.slice(0, 4)) - OLDEST_YEARS).padStart(4, '0')}${today.slice(4)}`;
+  return birthday < earliest ? `宝宝的生日不能早于${OLDEST_YEARS}年前` : null;
 }
 
 /** What a record made with the form (or by the assistant) carries. */

@@ -170,10 +170,15 @@ describe('a baby’s birthday', () => {
   const tomorrow = () => addSeconds(`${today()} 12:00:00`, 86_400)?.slice(0, 10) ?? '';
   const baby = (babyBir: string) => ({ name: '小豆', babyGender: 0, babyAvatar: '', relationship: '1', babyBir });
 
-  it('is refused when the phone’s today has not reached it, at adding and at editing', async () => {
+  it('is refused when the phone’s today has not reached it or is decades past it, at adding and at editing', async () => {
     expect(await parent.post('/app/user/addChatRoom', baby(tomorrow()))).toMatchObject({
       code: 400,
       msg: '宝宝的生日不能晚于今天',
+    });
+    // Nor one of a child far older than any the app is for (a slip of the year).
+    expect(await parent.post('/app/user/addChatRoom', baby('1000-01-01'))).toMatchObject({
+      code: 400,
+      msg: '宝宝的生日不能早于18年前',
     });
     const added = await parent.post('/app/user/addChatRoom', baby(today()));
     expect(added.code, added.msg).toBe(200);
