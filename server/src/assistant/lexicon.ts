@@ -187,6 +187,8 @@ export const CAN_RECORD =
   '我可以帮你记录喂奶、母乳、喝水、尿布、体温、睡觉、体重、身高、用药、补剂、水果、辅食和就医，试试说：宝宝喝了80ml的牛奶';
 
 /** What it says to a correction it cannot apply. */
+/** The answer to a sentence on a day no calendar has, or one still to come. */
+export const NO_SUCH_DAY_REPLY = '没有找到这一天，请再说一次是哪天，比如：昨天下午3点喝了120ml';
 export const NOTHING_TO_CORRECT = '还没有可以修改的记录，试试直接说：宝宝喝了120ml奶粉';
 export const ASK_CORRECTION = '要改成什么？比如：不对，是150ml';
 

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isDateTime, wallTime } from '../clock.js';
 import { correct } from './correction.js';
-import { ASK_CORRECTION, ASK_FOR_AMOUNT, CAN_RECORD, NOT_RECORDS, TOO_LONG } from './lexicon.js';
+import { ASK_CORRECTION, ASK_FOR_AMOUNT, CAN_RECORD, NO_SUCH_DAY_REPLY, NOT_RECORDS, TOO_LONG } from './lexicon.js';
 import { parseMessage, parseSentence, readMessage } from './parser.js';
 
 /** Sent on 2026-12-20 at 14:30:00 on the phone's clock. */
@@ -302,6 +302,8 @@ describe('parents’ own words', () => {
     ['a little', '吃了一点点米粉', [{ typeId: 13, content: '米粉', feedTime: NOW }]],
     ['a little', '吃了一点苹果', [{ typeId: 12, content: '苹果', feedTime: NOW }]],
     ['a little', '一点喝了100ml奶', [{ typeId: 1, amount: '100', feedTime: '2026-12-20 13:00:00' }]],
+    // How often is no day: 每周一次 is not Monday.
+    ['how often', '吃了D3 每周一次', [{ typeId: 11, content: 'D3', feedTime: NOW }]],
     // The same kind twice without a comma: at two times of its own, or said again.
     [
       'twice, no comma',
@@ -524,8 +526,22 @@ describe('when it happened', () => {
     ['半个钟前喝了100ml奶', '2026-12-20 14:00:00'],
     ['十点多喝了100ml奶', '2026-12-20 10:00:00'],
     ['昨晚十一点喝了100ml奶', '2026-12-19 23:00:00'],
+    // A day named by its date or weekday (sent on Sunday 2026-12-20): the latest such day that has come.
+    ['12月18日下午3点喝了100ml奶', '2026-12-18 15:00:00'],
+    ['18号喝了100ml奶', '2026-12-18 14:30:00'],
+    ['25号喝了100ml奶', '2026-11-25 14:30:00'],
+    ['31号喝了100ml奶', '2026-10-31 14:30:00'],
+    ['12月25日喝了100ml奶', '2025-12-25 14:30:00'],
+    ['周五晚上8点喝了100ml奶', '2026-12-18 20:00:00'],
+    ['这周一喝了100ml奶', '2026-12-14 14:30:00'],
+    ['上周三喝了100ml奶', '2026-12-09 14:30:00'],
+    ['大前天喝了100ml奶', '2026-12-17 14:30:00'],
   ])('%s → %s', (sentence, feedTime) => {
     expect(parseSentence(sentence, SENT)).toMatchObject({ kind: 'record', typeId: 1, amount: '100', feedTime });
+  });
+
+  it.each(['2月30日喝了100ml奶', '40号喝了100ml奶'])('asks again for a day no calendar has: %s', (sentence) => {
+    expect(parseSentence(sentence, SENT)).toEqual({ kind: 'refusal', reply: NO_SUCH_DAY_REPLY });
   });
 });
 

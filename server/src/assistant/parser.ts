@@ -17,6 +17,7 @@ import {
   NAPPY_COLOURS,
   NAPPY_QUANTITIES,
   NAPPY_SHAPES,
+  NO_SUCH_DAY_REPLY,
   NOT_KEPT,
   NOT_RECORDS,
   QUARTERS,
@@ -424,6 +425,7 @@ export function parseClause(sentence: string, sentAt: Date, carried?: Date, kind
   const text = words(sentence);
   if (text === '') return { results: [{ kind: 'refusal', reply: CAN_RECORD }] };
   const time = saidTime(text, sentAt);
+  if (time.noSuchDay) return { results: [{ kind: 'refusal', reply: NO_SUCH_DAY_REPLY }] };
   const when = time.said ? time.at : (carried ?? sentAt);
   const until = time.said ? new Date(time.at.getTime() + (time.spanHours ?? 0) * 3_600_000) : carried;
   // The amounts are read without a minus sign, and the sign is given back to the amount read.

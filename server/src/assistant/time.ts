@@ -54,6 +54,81 @@ function dayWordIn(text: string): string | undefined {
   return /前天|昨天|昨晚|昨夜|今天|今早|今晚/.exec(text)?.[0];
 }
 
+const DAY_MS = 24 * HOUR_MS;
+const MONTH_DAY_RE = new RegExp(`(${NUMBER})\\s*月\\s*(${NUMBER})\\s*[日号]`);
+const DAY_OF_MONTH_RE = new RegExp(`(${NUMBER})\\s*号`);
+/** 周五, 上周三; not 每周一次 nor 一周一次, which say how often. */
+const WEEKDAY_RE = /(上|这|本)?\s*(?<![每一两几])(?:周|星期|礼拜)\s*([一二三四五六日天])(?!次)/;
+/** The weekdays as said, Monday 1 to Sunday 7. */
+const WEEKDAYS: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7 };
+
+/** A day the sentence names by its date or weekday: days from the day sent (0 or fewer), and where it is said. */
+interface NamedDay {
+  offset: number;
+  index: number;
+  length: number;
+}
+/** A date that no calendar has (2月30日), or one still to come: no day to record on. */
+export const NO_SUCH_DAY = 'no such day';
+
+const daysFrom = (sentAt: Date, day: Date) =>
+  Math.round(
+    (day.getTime() - wallTime(sentAt.getUTCFullYear(), sentAt.getUTCMonth() + 1, sentAt.getUTCDate()).getTime()) /
+      DAY_MS,
+  );
+
+/** The day of a month and day in the year sent, or in the year before when that is still to come. */
+function monthDay(sentAt: Date, month: number, day: number): number | typeof NO_SUCH_DAY {
+  for (const year of [sentAt.getUTCFullYear(), sentAt.getUTCFullYear() - 1]) {
+    const date = wallTime(year, month, day);
+    if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return NO_SUCH_DAY;
+    const offset = daysFrom(sentAt, date);
+    if (offset <= 0) return offset;
+  }
+  return NO_SUCH_DAY;
+}
+
+/** The latest day numbered `day` of a month that has come (31号 late in a month of 30 is the 31st before). */
+function dayOfMonthOffset(sentAt: Date, day: number): number | typeof NO_SUCH_DAY {
+  if (!Number.isInteger(day) || day < 1 || day > 31) return NO_SUCH_DAY;
+  for (let back = 0; back <= 2; back++) {
+    // The first of the month `back` months before, then the day asked of that month, if it has it.
+    const first = wallTime(sentAt.getUTCFullYear(), sentAt.getUTCMonth() + 1 - back, 1);
+    const date = wallTime(first.getUTCFullYear(), first.getUTCMonth() + 1, day);
+    const offset = daysFrom(sentAt, date);
+    if (date.getUTCDate() === day && offset <= 0) return offset;
+  }
+  return NO_SUCH_DAY;
+}
+
+/**
+ * The day a sentence names other than by 今天, 昨天 or 前天: 大前天, a date (12月18日, 18号: the
+ * latest that has come), or a weekday (周五: the latest that has come; 上周三: last week's).
+ */
+function namedDay(text: string, sentAt: Date): NamedDay | typeof NO_SUCH_DAY | null {
+  const before = /大前天/.exec(text);
+  if (before) return { offset: -3, index: before.index, length: before[0].length };
+  const date = MONTH_DAY_RE.exec(text);
+  if (date) {
+    const offset = monthDay(sentAt, numberValue(date[1] ?? ''), numberValue(date[2] ?? ''));
+    return offset === NO_SUCH_DAY ? offset : { offset, index: date.index, length: date[0].length };
+  }
+  const dayOfMonth = DAY_OF_MONTH_RE.exec(text);
+  if (dayOfMonth) {
+    const offset = dayOfMonthOffset(sentAt, numberValue(dayOfMonth[1] ?? ''));
+    return offset === NO_SUCH_DAY ? offset : { offset, index: dayOfMonth.index, length: dayOfMonth[0].length };
+  }
+  const weekday = WEEKDAY_RE.exec(text);
+  if (weekday) {
+    const today = sentAt.getUTCDay() || 7;
+    const thisWeek = (WEEKDAYS[weekday[2] ?? ''] ?? today) - today;
+    const offset =
+      weekday[1] === '上' ? thisWeek - 7 : thisWeek <= 0 ? thisWeek : weekday[1] ? NO_SUCH_DAY : thisWeek - 7;
+    return offset === NO_SUCH_DAY ? offset : { offset, index: weekday.index, length: weekday[0].length };
+  }
+  return null;
+}
+
 export interface SaidTime {
   /** When it happened (for a span, its start). */
   at: Date;
@@ -63,10 +138,14 @@ export interface SaidTime {
   said: boolean;
   /** The sentence without the time words, so their numbers are not read as amounts. */
   rest: string;
+  /** The sentence names a day that cannot be recorded on (2月30日, 这周五 on a Monday). */
+  noSuchDay?: boolean;
 }
 
 interface Clock {
   dayWord?: string;
+  /** Days from the day sent, when the sentence names its day by a date or a weekday. */
+  dayOffset?: number;
   period?: string;
   hour: number;
   minute: number;
@@ -107,7 +186,12 @@ function candidates(clock: Clock, base: Date, days = [0, -1]): Date[] {
   else if (!clock.period && clock.dayWord && EVENING.test(clock.dayWord) && clock.hour < 12) hours = [clock.hour + 12];
   else if (!clock.period && !clock.dayWord && clock.hour <= 12)
     hours = clock.hour === 12 ? [12, 0] : [clock.hour, clock.hour + 12];
-  const on = clock.dayWord !== undefined ? [DAY_WORDS[clock.dayWord] ?? 0] : days;
+  const on =
+    clock.dayOffset !== undefined
+      ? [clock.dayOffset]
+      : clock.dayWord !== undefined
+        ? [DAY_WORDS[clock.dayWord] ?? 0]
+        : days;
   return on.flatMap((d) => hours.map((h) => at(base, d, h, clock.minute))).sort((a, b) => b.getTime() - a.getTime());
 }
 
@@ -164,11 +248,17 @@ export function trailingTime(text: string): number {
 }
 
 /** Finds when the sentence says something happened; `sentAt` when it says nothing. */
-export function saidTime(text: string, sentAt: Date): SaidTime {
+export function saidTime(sentence: string, sentAt: Date): SaidTime {
+  const day = namedDay(sentence, sentAt);
+  if (day === NO_SUCH_DAY) return { at: sentAt, said: false, rest: sentence, noSuchDay: true };
+  const text = day ? without(sentence, day.index, day.length) : sentence;
+  // A clock time without a day word of its own is on the day named.
+  const onDay = (clock: Clock | null): Clock | null =>
+    clock && day && clock.dayWord === undefined ? { ...clock, dayOffset: day.offset } : clock;
   const hidden = masked(text);
   for (const pattern of [SPAN_RE, SLEEP_WAKE_RE]) {
     const span = pattern.exec(hidden);
-    const from = span && clockOf(span, 1);
+    const from = span && onDay(clockOf(span, 1));
     const to = span && clockOf(span, 5);
     const found = from && to && spanOf(from, to, sentAt);
     if (span && found) {
@@ -181,7 +271,7 @@ export function saidTime(text: string, sentAt: Date): SaidTime {
     }
   }
   const ongoing = UNTIL_NOW_RE.exec(hidden);
-  const since = ongoing && clockOf(ongoing, 1);
+  const since = ongoing && onDay(clockOf(ongoing, 1));
   const start = since && latestPast(since, sentAt, sentAt);
   if (ongoing && start) {
     return {
@@ -213,7 +303,7 @@ export function saidTime(text: string, sentAt: Date): SaidTime {
   }
   const clockMatch = CLOCK_RE.exec(hidden);
   if (clockMatch) {
-    const clock = clockOf(clockMatch, 1);
+    const clock = onDay(clockOf(clockMatch, 1));
     const moment = clock && latestPast(clock, sentAt, sentAt);
     if (moment) return { at: moment, said: true, rest: without(text, clockMatch.index, clockMatch[0].length) };
   }
@@ -221,20 +311,27 @@ export function saidTime(text: string, sentAt: Date): SaidTime {
   if (part) {
     const hour = PART_OF_DAY_HOURS[part[0]] ?? 12;
     const moment = latestPast(
-      { period: part[0], hour: hour > 12 ? hour - 12 : hour, minute: 0, dayWord: dayWordIn(text) },
+      {
+        period: part[0],
+        hour: hour > 12 ? hour - 12 : hour,
+        minute: 0,
+        dayWord: dayWordIn(text),
+        dayOffset: day?.offset,
+      },
       sentAt,
       sentAt,
     );
     if (moment) return { at: moment, said: true, rest: without(text, part.index, part[0].length) };
   }
-  const day = /前天|昨天|昨晚|昨夜/.exec(text);
-  if (day) {
-    const offset = DAY_WORDS[day[0]] ?? 0;
-    const evening = EVENING.test(day[0]) ? 21 : sentAt.getUTCHours();
+  if (day) return { at: at(sentAt, day.offset, sentAt.getUTCHours(), sentAt.getUTCMinutes()), said: true, rest: text };
+  const dayWord = /前天|昨天|昨晚|昨夜/.exec(text);
+  if (dayWord) {
+    const offset = DAY_WORDS[dayWord[0]] ?? 0;
+    const evening = EVENING.test(dayWord[0]) ? 21 : sentAt.getUTCHours();
     return {
-      at: at(sentAt, offset, evening, day[0] === '昨晚' ? 0 : sentAt.getUTCMinutes()),
+      at: at(sentAt, offset, evening, dayWord[0] === '昨晚' ? 0 : sentAt.getUTCMinutes()),
       said: true,
-      rest: without(text, day.index, day[0].length),
+      rest: without(text, dayWord.index, dayWord[0].length),
     };
   }
   const now = /刚才|刚刚|现在|今天/.test(text);
