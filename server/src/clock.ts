@@ -170,8 +170,23 @@ export function secondsApartIn(zone: string, from: string, to: string, now: numb
  */
 export function latestShownIn(zone: string, now: number = Date.now()): string {
   const second = Math.floor(now / 1000) * 1000;
+  const key = zoneNamed(zone) ?? zone;
+  const known = latestShown.get(key);
+  if (known?.second === second) return known.shown;
+  const shown = latestShownAt(key, second);
+  latestShown.set(key, { second, shown });
+  return shown;
+}
+
+/**
+ * Per zone, the latest time shown during the last second asked: every write asks, and the
+ * offsets two hours apart (two formatter calls, some 20 µs) change only with the second.
+ */
+const latestShown = new Map<string, { second: number; shown: string }>();
+
+function latestShownAt(zone: string, second: number): string {
   const earlier = second - 2 * HOUR_MS;
-  const current = formatDateTime(wallClockIn(zone, now));
+  const current = formatDateTime(wallClockIn(zone, second));
   if (offsetAt(zone, earlier) <= offsetAt(zone, second)) return current;
   // The last second of the old offset, found by halving the two hours.
   let [old, changed] = [earlier, second];
