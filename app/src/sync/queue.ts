@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { OK } from '../models/codes';
+import { NOT_FOUND, OK } from '../models/codes';
 import { showToast } from '../ui/toast';
 import { debugLog } from '../utils/debug_log';
 import { type QueuedWrite, syncDatabase } from './store';
@@ -18,6 +18,8 @@ export interface Sender {
   post(path: string, body: Record<string, unknown>): Promise<{ code: number; msg: string; data?: unknown }>;
 }
 
+const nextSeq = (writes: QueuedWrite[]) => Math.max(0, ...writes.map((w) => w.seq ?? 0)) + 1;
+
 /**
  * Record changes made while the service cannot be reached, kept in IndexedDB and sent in the
  * order they were made once it can. An add carries its client-made id, so sending it again
@@ -31,6 +33,7 @@ export class SyncQueue {
   private wait = RETRY_FIRST_MS;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private readonly sentListeners = new Set<() => void>();
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly sender: Sender = { post: quietPost }) {
     makeObservable<SyncQueue, 'replace'>(this, { writes: observable.shallow, replace: action });
@@ -55,17 +58,23 @@ export class SyncQueue {
     this.writes.splice(0, this.writes.length, ...writes);
   }
 
-  private async persist(writes: QueuedWrite[]): Promise<void> {
-    const db = await syncDatabase();
-    const tx = db.transaction('writes', 'readwrite');
-    await tx.store.clear();
-    for (const write of writes) await tx.store.put(write);
-    await tx.done;
-    this.replace(writes);
-  }
-
-  private nextSeq(): number {
-    return Math.max(0, ...this.writes.map((w) => w.seq ?? 0)) + 1;
+  /**
+   * Changes the queue as `change` says, in IndexedDB and here: one change at a time, each made to
+   * the queue as the one before left it. A change worked out from an older list (a write queued
+   * while the one just sent was being dropped) would lose the new write or send the old again.
+   */
+  private update(change: (writes: QueuedWrite[]) => QueuedWrite[]): Promise<void> {
+    const done = this.saving.then(async () => {
+      const writes = change([...this.writes]);
+      const db = await syncDatabase();
+      const tx = db.transaction('writes', 'readwrite');
+      await tx.store.clear();
+      for (const write of writes) await tx.store.put(write);
+      await tx.done;
+      this.replace(writes);
+    });
+    this.saving = done.catch(() => undefined);
+    return done;
   }
 
   /** Keeps a new record; answers its client-made id. */
@@ -76,7 +85,7 @@ export class SyncQueue {
     clientId = newClientId(),
   ): Promise<string> {
     await this.load();
-    await this.persist([...this.writes, { seq: this.nextSeq(), op: 'add', roomId, clientId, fields, ...shown }]);
+    await this.update((writes) => [...writes, { seq: nextSeq(writes), op: 'add', roomId, clientId, fields, ...shown }]);
     this.kick();
     return clientId;
   }
@@ -89,16 +98,14 @@ export class SyncQueue {
     shown: { typeName: string; typeIcon: string },
   ): Promise<void> {
     await this.load();
-    const writes = [...this.writes];
-    const queuedAdd =
-      'clientId' in target ? writes.findIndex((w) => w.op === 'add' && w.clientId === target.clientId) : -1;
-    const at = queuedAdd >= 0 ? queuedAdd : writes.findIndex((w) => w.op === 'edit' && sameTarget(w, target));
-    if (at >= 0) {
-      writes[at] = { ...(writes[at] as QueuedWrite), fields };
-    } else {
-      writes.push({ seq: this.nextSeq(), op: 'edit', roomId, ...target, fields, ...shown });
-    }
-    await this.persist(writes);
+    await this.update((writes) => {
+      const queuedAdd =
+        'clientId' in target ? writes.findIndex((w) => w.op === 'add' && w.clientId === target.clientId) : -1;
+      const at = queuedAdd >= 0 ? queuedAdd : writes.findIndex((w) => w.op === 'edit' && sameTarget(w, target));
+      if (at >= 0) writes[at] = { ...(writes[at] as QueuedWrite), fields };
+      else writes.push({ seq: nextSeq(writes), op: 'edit', roomId, ...target, fields, ...shown });
+      return writes;
+    });
     this.kick();
   }
 
@@ -106,10 +113,12 @@ export class SyncQueue {
   async remove(roomId: string, target: Target, shown: { typeName: string; typeIcon: string }): Promise<void> {
     await this.load();
     const ofTarget = (w: QueuedWrite) => sameTarget(w, target);
-    const wasQueued = 'clientId' in target && this.writes.some((w) => w.op === 'add' && ofTarget(w));
-    const writes = this.writes.filter((w) => !ofTarget(w));
-    if (!wasQueued) writes.push({ seq: this.nextSeq(), op: 'delete', roomId, ...target, fields: {}, ...shown });
-    await this.persist(writes);
+    await this.update((all) => {
+      const wasQueued = 'clientId' in target && all.some((w) => w.op === 'add' && ofTarget(w));
+      const writes = all.filter((w) => !ofTarget(w));
+      if (!wasQueued) writes.push({ seq: nextSeq(all), op: 'delete', roomId, ...target, fields: {}, ...shown });
+      return writes;
+    });
     this.kick();
   }
 
@@ -138,22 +147,20 @@ export class SyncQueue {
       for (let head = this.writes[0]; head; head = this.writes[0]) {
         const reply = await this.sender.post(pathOf(head), bodyOf(head));
         if (reply.code === NOT_SIGNED_IN) return;
-        let rest = this.writes.slice(1);
-        if (reply.code === OK) {
-          sent += 1;
-          const stored = (reply.data as { id?: unknown } | null)?.id;
-          // Later changes of this add now name the stored record.
-          if (head.op === 'add' && stored !== undefined) {
-            rest = rest.map((w) =>
-              w.clientId === head.clientId && w.op !== 'add'
+        const stored = reply.code === OK ? (reply.data as { id?: unknown } | null)?.id : undefined;
+        // A delete sent again after its reply was lost finds the record gone: done, as asked.
+        if (reply.code === OK || (head.op === 'delete' && reply.code === NOT_FOUND)) sent += 1;
+        else showToast(`「${head.typeName || '记录'}」未能同步：${reply.msg}`);
+        await this.update((writes) =>
+          writes
+            .filter((w) => w !== head && (head.seq === undefined || w.seq !== head.seq))
+            // Later changes of a sent add now name the stored record.
+            .map((w) =>
+              head.op === 'add' && stored !== undefined && w.clientId === head.clientId && w.op !== 'add'
                 ? { ...w, clientId: undefined, messageId: String(stored) }
                 : w,
-            );
-          }
-        } else {
-          showToast(`「${head.typeName || '记录'}」未能同步：${reply.msg}`);
-        }
-        await this.persist(rest);
+            ),
+        );
       }
       this.wait = RETRY_FIRST_MS;
     } catch (error) {

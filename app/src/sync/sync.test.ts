@@ -99,6 +99,47 @@ describe('the offline queue', () => {
     ]);
   });
 
+  it('a delete sent again after its reply was lost is done when the record is gone, without a word', async () => {
+    const service = fakeService();
+    queue = new SyncQueue({
+      post: async (path, body) => {
+        // The first send deletes the record and its reply is lost; the second finds it gone.
+        if (service.calls.length > 0) return { code: 404, msg: '记录不存在' };
+        return service.post(path, body);
+      },
+    });
+    service.loseNextReplies(1);
+    await queue.remove('7', { messageId: '42' }, shown);
+    await queue.flush();
+    queue.stop();
+    await queue.flush();
+    expect(toasts).toEqual([]);
+    expect(queue.writes).toEqual([]);
+  });
+
+  it('keeps a write queued while the one just sent is being dropped from the queue', async () => {
+    const service = fakeService();
+    let queuedMeanwhile: Promise<string> | undefined;
+    queue = new SyncQueue({
+      post: async (path, body) => {
+        const reply = await service.post(path, body);
+        // Another record is made just as the first one's reply arrives.
+        if (service.calls.length === 1) queuedMeanwhile = queue.add('7', feed('90'), shown);
+        return reply;
+      },
+    });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await queue.add('7', feed('60'), shown);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    await queue.flush();
+    await queuedMeanwhile;
+    await queue.flush();
+    expect(service.calls.map(([, b]) => b.amount)).toEqual(['60', '90']);
+    expect(queue.writes).toEqual([]);
+    const { syncDatabase } = await import('./store');
+    expect(await (await syncDatabase()).getAll('writes')).toEqual([]);
+  });
+
   it('a write the service refuses is named to the user, not dropped silently', async () => {
     const service = fakeService();
     service.refuseWith('宝宝不存在');
