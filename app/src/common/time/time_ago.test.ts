@@ -16,8 +16,10 @@ describe('time since the last record', () => {
     [60 * MIN, '1时0分'],
     [25 * 60 * MIN + 3 * MIN, '25时3分'],
     [48 * 60 * MIN + 5 * MIN, '48时5分'],
-    [-30 * MIN, '30分'],
-    [-90 * MIN, '30分'],
+    // Ahead of this phone's clock: just now, not the minutes of a negative time.
+    [-2 * MIN, '0分'],
+    [-90 * MIN, '0分'],
+    [-563 * MIN, '0分'],
     [0, '0分'],
   ])('%i ms ago reads %s', (ago, text) => {
     expect(timeAgo(before(ago), now)).toBe(text);
