@@ -160,7 +160,9 @@ export const API = {
   }) => post<DayData | null>('/user/getTodayChatMessageList', data),
   getChatMessageById: (data: { messageId: Id }) => post<Json>('/user/getChatMessageById', data),
   addChatMessage: (
-    data: ({ manual: 1; clientId?: string; chatRoomId?: string } & RecordFields) | { manual: 0; content: string },
+    data:
+      | ({ manual: 1; clientId?: string; chatRoomId?: string } & RecordFields)
+      | { manual: 0; content: string; clientId?: string },
   ) => post<SentenceData | null>('/user/addChatMessage', data),
   editChatMessage: (data: { messageId: Id; manual: 1 } & RecordFields) => post('/user/editChatMessage', data),
   delChatMessage: (data: { messageId: Id }) => post('/user/delChatMessage', data),

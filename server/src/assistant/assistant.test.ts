@@ -50,6 +50,29 @@ describe('the assistant', () => {
     ]);
   });
 
+  it('answers a sentence sent again under its client id (its reply lost) with the first task, recording it once', async () => {
+    const a = await svc.signIn();
+    const roomId = await addBaby(a);
+    const clientId = 'c'.repeat(32);
+    const body = { content: '刚刚尿布湿了', manual: 0, clientId };
+    const [first, again] = [
+      await a.post('/app/user/addChatMessage', body),
+      await a.post('/app/user/addChatMessage', body),
+    ];
+    expect([first.code, again.code]).toEqual([200, 200]);
+    expect(again.data).toMatchObject({ taskId: first.data.taskId, id: first.data.id, conversationId: roomId });
+    // Both sent at once: the unique id lets one store it, and the other is answered with it.
+    const twice = { ...body, clientId: 'd'.repeat(32) };
+    const [x, y] = await Promise.all([
+      a.post('/app/user/addChatMessage', twice),
+      a.post('/app/user/addChatMessage', twice),
+    ]);
+    expect(y.data.taskId).toBe(x.data.taskId);
+    const conversation = await a.get('/app/user/getChatMessageList', { chatRoomId: roomId, pageNum: 1, pageSize: 20 });
+    const said = conversation.rows?.filter((m: { type: number; content: string }) => m.content === '刚刚尿布湿了');
+    expect(said?.map((m: { type: number }) => m.type)).toEqual([1, 1]);
+  });
+
   it('answers what it cannot record with a friendly line and records nothing', async () => {
     const a = await svc.signIn();
     const roomId = await addBaby(a);

@@ -131,7 +131,7 @@ export async function stillMember(db: Db, roomId: number, userId: number): Promi
 
 /** A new entry of a room's log by a member, every column given. */
 export type NewEntry = Required<Omit<NewChatMessage, 'id' | 'sender_id'>> & { sender_id: number };
-type EntryRow = Selectable<ChatMessagesTable>;
+export type EntryRow = Selectable<ChatMessagesTable>;
 
 /** Every column of a new entry: the insert is prepared once, so its columns cannot follow each entry. */
 const ENTRY_COLUMNS = Object.keys({

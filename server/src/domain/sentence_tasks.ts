@@ -44,3 +44,13 @@ export function findMemberTask(db: Db, userId: number, taskId: number) {
       .executeTakeFirst()
   );
 }
+
+/** The task made for a sentence's own entry of the room's log; undefined when none was. */
+export async function taskOfSentence(db: Db, messageId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('assistant_tasks')
+    .select('id')
+    .where('message_id', '=', messageId)
+    .executeTakeFirst();
+  return row?.id;
+}

@@ -184,7 +184,9 @@ describe('the assistant conversation', () => {
       chat.inputStr('换了尿布');
       await chat.tapSend();
       expect(toasts).toEqual(['请输入记录的信息', BUSY_TEXT]);
-      expect(calls.filter(([name]) => name === 'add')).toEqual([['add', { content: '刚喝了120毫升奶粉', manual: 0 }]]);
+      expect(calls.filter(([name]) => name === 'add')).toEqual([
+        ['add', { content: '刚喝了120毫升奶粉', manual: 0, clientId: expect.stringMatching(/^[0-9a-f]{32}$/) }],
+      ]);
     });
 
     it('polls once a second until completed, then shows the record once, under the sentence, and goes idle', async () => {
@@ -286,6 +288,22 @@ describe('the assistant conversation', () => {
       expect(chat.inputText).toBe(left);
       await vi.advanceTimersByTimeAsync(5000);
       expect(polls()).toBe(0);
+    });
+
+    it('sends a sentence again after a lost reply under its first id, and another sentence under a new one', async () => {
+      addReply = (() => Promise.reject(new Error('network'))) as unknown as () => Reply;
+      chat.inputStr('喝奶');
+      await chat.tapSend();
+      await settle();
+      await chat.tapSend();
+      await settle();
+      chat.inputStr('喝奶120');
+      await chat.tapSend();
+      await settle();
+      const ids = calls.filter(([name]) => name === 'add').map(([, data]) => (data as { clientId: string }).clientId);
+      expect(ids).toHaveLength(3);
+      expect(ids[1]).toBe(ids[0]);
+      expect(ids[2]).not.toBe(ids[0]);
     });
 
     it('stops polling when the screen goes, and follows the open sentence again when it comes back', async () => {

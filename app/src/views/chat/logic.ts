@@ -6,7 +6,7 @@ import { ChatMessageModel } from '../../models/chat_message_model';
 import { ChatRoomModel } from '../../models/chat_room_model';
 import { ChatUserModel } from '../../models/chat_user_model';
 import { MessageDirection, MessageType, OK } from '../../models/codes';
-import { onFamilyChange } from '../../sync';
+import { newClientId, onFamilyChange } from '../../sync';
 import { showToast } from '../../ui/toast';
 import { debugLog } from '../../utils/debug_log';
 import { present, presentOrNull } from '../../utils/present';
@@ -76,6 +76,11 @@ export class ChatLogic extends Logic {
 
   /** The sentence being followed, until its record comes, it times out or is refused. */
   private open: Task | null = null;
+  /**
+   * The id made for the sentence last sent and not yet answered: sent again as it was (its
+   * reply lost on the way), it finds the first send's task instead of recording it twice.
+   */
+  private unanswered: { text: string; clientId: string } | null = null;
   private stopPolling: (() => void) | null = null;
   private visible = false;
   /** Bumped by every start-over of the conversation, so a page that answers late is dropped. */
@@ -259,7 +264,10 @@ export class ChatLogic extends Logic {
         this.isRecording = true;
       });
       try {
-        const reply = await API.addChatMessage({ content: this.inputText, manual: 0 });
+        const content = this.inputText;
+        if (this.unanswered?.text !== content) this.unanswered = { text: content, clientId: newClientId() };
+        const reply = await API.addChatMessage({ content, manual: 0, clientId: this.unanswered.clientId });
+        this.unanswered = null;
         debugLog('发送: ', reply);
         if (reply?.code !== OK) {
           this.finish();

@@ -12,6 +12,7 @@ import { coveredIndexes } from './009_covered_indexes.js';
 import { timeZones } from './010_time_zones.js';
 import { phoneKeys } from './011_phone_keys.js';
 import { reminders } from './012_reminders.js';
+import { sentenceResends } from './013_sentence_resends.js';
 
 /** Every migration, by name; names sort in the order they run. Never edit one that has shipped: add the next. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -28,5 +29,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '010_time_zones': timeZones,
     '011_phone_keys': phoneKeys,
     '012_reminders': reminders,
+    '013_sentence_resends': sentenceResends,
   };
 }

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { taskEntries } from '../../assistant/results.js';
 import { isDateTime, latestShownIn, nowIn } from '../../clock.js';
-import { Conversation, Entry, EntryStatus, Manual, TaskStatus } from '../../db/codes.js';
+import { Conversation, Entry, EntryStatus, EntryType, Manual, TaskStatus } from '../../db/codes.js';
 import { groupCommit } from '../../db/database.js';
 import { RECORD_TYPES } from '../../db/seed.js';
 import { memberRoom } from '../../domain/families.js';
@@ -21,6 +21,7 @@ import {
   dayFeeds,
   dayList,
   deleteMemberRecord,
+  type EntryRow,
   findMemberRecord,
   findSentRecord,
   latestMeasurement,
@@ -30,12 +31,13 @@ import {
   shownEntry,
 } from '../../domain/records.js';
 import { badRequest, notFound } from '../../domain/refusal.js';
-import { addSentenceTask, findMemberTask } from '../../domain/sentence_tasks.js';
+import { addSentenceTask, findMemberTask, taskOfSentence } from '../../domain/sentence_tasks.js';
 import { ok, page } from '../../http/envelope.js';
 import { id, pageNum, pageSize, requiredText, text } from '../../http/fields.js';
 import * as shape from '../../http/reply_schema.js';
 import { endpoints } from '../../http/route.js';
 import type { LiveBus, RecordEvent } from '../../live/index.js';
+import type { Links } from '../../present/public_url.js';
 import { chatMessage } from '../../present/records.js';
 import type { Services } from '../services.js';
 
@@ -152,6 +154,17 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
       userId,
     });
 
+  /**
+   * The answer to a send that was stored before under the same client-made id: the record, or
+   * for a sentence the task it set going, as the first send was answered.
+   */
+  async function answeredBefore(row: EntryRow, links: Links) {
+    const message = chatMessage(await shownEntry(db, row), links);
+    const taskId = row.type === EntryType.text ? await taskOfSentence(db, row.id) : undefined;
+    if (taskId === undefined) return ok(message, '记录成功');
+    return ok({ taskId, conversationId: row.chat_room_id, id: message.id, data: message }, '正在记录');
+  }
+
   /** A record of a room the user is a member of; any other answers as if it did not exist. */
   async function memberRecord(userId: number, messageId: number) {
     const record = await findMemberRecord(db, userId, messageId);
@@ -178,6 +191,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
             z.object({
               manual: z.literal(Manual.sentence),
               content: requiredText(SENTENCE_KEPT, '要记录的内容', '请输入要记录的信息'),
+              clientId,
             }),
           ],
           { error: '暂不支持该记录方式' },
@@ -188,10 +202,10 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
       const room = await memberRoom(db, user, input.manual === Manual.form ? input.chatRoomId : undefined);
       const now = nowIn(zone);
       const conversational = input.manual === Manual.sentence;
-      const sent = conversational ? undefined : input.clientId;
-      // A phone sending again what it sent before (its reply was lost) gets the stored record, not a second one.
+      const sent = input.clientId;
+      // A phone sending again what it sent before (its reply was lost) gets the first answer, not a second record.
       const before = sent === undefined ? undefined : await findSentRecord(db, room.id, sent);
-      if (before) return ok(chatMessage(await shownEntry(db, before), links), '记录成功');
+      if (before) return answeredBefore(before, links);
       if (input.manual === Manual.form) refuseImplausible(input, { now: latestShownIn(zone), birthday: room.baby_bir });
       const entry: NewEntry = conversational
         ? {
@@ -201,6 +215,7 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
             conversation: Conversation.inside,
             feed_time: now,
             type_id: null,
+            client_id: sent ?? null,
           }
         : {
             ...newMessage(room.id, user.id, now),
@@ -234,7 +249,8 @@ export function recordRoutes(app: FastifyInstance, services: Services, live: Liv
         throw error;
       });
       if (!stored.row) throw notFound('宝宝');
-      if (!('twin' in stored)) announce('added', stored.row, user.id);
+      if ('twin' in stored) return answeredBefore(stored.row, links);
+      announce('added', stored.row, user.id);
       // Shown as stored, not read back: it may be deleted, or its sender removed, by now.
       const message = chatMessage(await shownEntry(db, stored.row), links);
       if (!('taskId' in stored)) return ok(message, '记录成功');
