@@ -301,9 +301,12 @@ describe('a family of two phones', () => {
     await expect.poll(() => page.locator('.adm-dialog').count()).toBe(0);
     expect(await top(page).locator('.manage-row').count()).toBe(2);
 
+    // B's phone hears of it at once: its home reloads its babies with no tap of B's.
+    const bReloads = b.page.waitForRequest((r) => r.url().includes('/user/getChatRoomList'));
     await remove.tap();
     await dialogButton(page, '移除').tap();
     await toast(page, '移除成功');
+    await bReloads;
     await expect.poll(() => top(page).locator('.manage-row').count()).toBe(1);
     await back(page);
     await onRoute(page, '/chatSetting');

@@ -35,3 +35,9 @@ export interface JoinedEvent {
   kind: 'joined';
   roomId: number;
 }
+
+/** The account is no longer in the family of `roomId`: removed by its leader, or the baby deleted. */
+export interface LeftEvent {
+  kind: 'left';
+  roomId: number;
+}

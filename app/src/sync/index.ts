@@ -97,6 +97,16 @@ export function onJoinedFamily(listener: (roomId: string) => void): () => void {
   };
 }
 
+/**
+ * Runs `listener` when this account is no longer in a family (its leader removed it, or deleted
+ * the baby), as the live stream tells. Answers the stop.
+ */
+export function onLeftFamily(listener: (roomId: string) => void): () => void {
+  return liveClient.subscribe((signal) => {
+    if (signal.kind === 'left') listener(String(signal.roomId));
+  });
+}
+
 /** This phone's account has just joined the family of `roomId`. */
 export function joinedFamily(roomId: string): void {
   for (const listener of [...joinedHere]) listener(roomId);

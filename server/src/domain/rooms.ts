@@ -123,7 +123,18 @@ export async function roomToLeave(
   return candidates.find((r) => r.id === user.current_chat_room_id) ?? candidates[0];
 }
 
-/** Deletes a baby with everything in it, run again when PostgreSQL aborts it to break a deadlock. */
-export function deleteBaby(db: Db, roomId: number): Promise<void> {
-  return retriedTransaction(db, (tx) => deleteRoom(tx, roomId));
+/**
+ * Deletes a baby with everything in it, run again when PostgreSQL aborts it to break a deadlock;
+ * answers who were its family, read in the same transaction, so their phones can be told.
+ */
+export function deleteBaby(db: Db, roomId: number): Promise<number[]> {
+  return retriedTransaction(db, async (tx) => {
+    const members = await tx
+      .selectFrom('chat_room_members')
+      .select('user_id')
+      .where('chat_room_id', '=', roomId)
+      .execute();
+    await deleteRoom(tx, roomId);
+    return members.map((m) => m.user_id);
+  });
 }

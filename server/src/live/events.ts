@@ -9,6 +9,13 @@ export interface JoinedEvent {
   roomId: number;
 }
 
+/** The account left the family of a room (removed, or the baby deleted): its phones drop the baby. */
+export interface LeftEvent {
+  kind: 'left';
+  userId: number;
+  roomId: number;
+}
+
 /**
  * A session of the account ended (logout, an operator's revocation, the account cancelled):
  * each process checks the sessions of the account's streams it holds, and ends those gone.
@@ -18,7 +25,7 @@ export interface SessionsEnded {
   userId: number;
 }
 
-export type LiveEvent = RecordEvent | JoinedEvent | SessionsEnded;
+export type LiveEvent = RecordEvent | JoinedEvent | LeftEvent | SessionsEnded;
 
 const isId = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
@@ -30,9 +37,9 @@ export function readEvent(value: unknown): LiveEvent | null {
   const e = value as Record<string, unknown> | null;
   if (e?.kind === 'sessions-ended')
     return isId(e.userId) ? { kind: 'sessions-ended', userId: e.userId as number } : null;
-  if (e?.kind === 'joined')
+  if (e?.kind === 'joined' || e?.kind === 'left')
     return isId(e.userId) && isId(e.roomId)
-      ? { kind: 'joined', userId: e.userId as number, roomId: e.roomId as number }
+      ? { kind: e.kind, userId: e.userId as number, roomId: e.roomId as number }
       : null;
   return readRecordEvent(value);
 }

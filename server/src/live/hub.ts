@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import { liveSessionBounds } from '../http/auth.js';
 import type { LiveBus } from './bus.js';
-import type { JoinedEvent, LiveEvent, RecordEvent } from './events.js';
+import type { JoinedEvent, LeftEvent, LiveEvent, RecordEvent } from './events.js';
 
 /** A phone signed in on a few browsers and the shell at once; a stream beyond this closes the oldest. */
 export const STREAMS_PER_USER = 4;
@@ -101,12 +101,12 @@ export class LiveHub {
 
   private heard(event: LiveEvent): Promise<void> {
     if (event.kind === 'record') return this.deliver(event);
-    if (event.kind === 'joined') return this.tellAccount(event);
+    if (event.kind === 'joined' || event.kind === 'left') return this.tellAccount(event);
     return this.endEnded([...(this.byUser.get(event.userId) ?? [])]);
   }
 
   /** To the account's own streams only (the room's log did not change), those whose session still stands. */
-  private async tellAccount(event: JoinedEvent): Promise<void> {
+  private async tellAccount(event: JoinedEvent | LeftEvent): Promise<void> {
     const streams = [...(this.byUser.get(event.userId) ?? [])];
     if (streams.length === 0) return;
     await this.endEnded(streams);

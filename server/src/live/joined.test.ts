@@ -61,14 +61,49 @@ describe('joining a family, live', () => {
     leaders.close();
   });
 
-  it('reads a joined event from another process only when its ids are ids', () => {
+  it('reads a joined or left event from another process only when its ids are ids', () => {
     expect(readEvent({ kind: 'joined', userId: 3, roomId: 7 })).toEqual({ kind: 'joined', userId: 3, roomId: 7 });
+    expect(readEvent({ kind: 'left', userId: 3, roomId: 7 })).toEqual({ kind: 'left', userId: 3, roomId: 7 });
     for (const bad of [
       { kind: 'joined', userId: 3 },
       { kind: 'joined', userId: '3', roomId: 7 },
-      { kind: 'joined', userId: 3, roomId: -1 },
+      { kind: 'left', userId: 3, roomId: -1 },
     ]) {
       expect(readEvent(bad)).toBeNull();
+    }
+  });
+});
+
+describe('leaving a family, live', () => {
+  it('tells a removed member’s phones which baby they left, and the leader’s none', async () => {
+    const leader = await svc.signIn();
+    const member = await svc.signIn();
+    const roomId = await addBaby(leader, '朵朵');
+    await joinFamily(leader, roomId, member);
+    const [members, leaders] = await Promise.all([rawStream(member.token), rawStream(leader.token)]);
+    const list = await leader.post('/app/user/getChatRoomMemberList', { pageNum: 1, pageSize: 10 });
+    const membership = list.rows?.find((m: { userId: string }) => m.userId === member.userId) as { id: number };
+    expect((await leader.post('/app/user/delChatRoomMember', { id: membership.id })).code).toBe(200);
+
+    const frames = await members.readUntil((t) => t.includes('event: left'), 3000);
+    expect(frames).toContain(`event: left\ndata: ${JSON.stringify({ kind: 'left', roomId })}\n\n`);
+    expect(await leaders.readUntil((t) => t.includes('event: left'), 300)).not.toContain('left');
+    members.close();
+    leaders.close();
+  });
+
+  it('tells every member’s phones when the baby is deleted', async () => {
+    const leader = await svc.signIn();
+    const member = await svc.signIn();
+    const roomId = await addBaby(leader, '豆豆');
+    await joinFamily(leader, roomId, member);
+    const [members, leaders] = await Promise.all([rawStream(member.token), rawStream(leader.token)]);
+    expect((await leader.post('/app/user/delChatRoomMember', { id: roomId })).code).toBe(200);
+    for (const stream of [members, leaders]) {
+      expect(await stream.readUntil((t) => t.includes('event: left'), 3000)).toContain(
+        `event: left\ndata: ${JSON.stringify({ kind: 'left', roomId })}\n\n`,
+      );
+      stream.close();
     }
   });
 });

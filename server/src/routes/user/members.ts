@@ -52,10 +52,12 @@ export function memberRoutes(app: FastifyInstance, services: Services, live: Liv
       const room = await leaderRoom(db, user, membership.chat_room_id, '只有管理员可以移除成员');
       if (membership.user_id === user.id) throw forbidden('管理员不能移除自己');
       await removeFromFamily(db, room.id, membership.user_id);
+      // The removed member's phones drop the baby at once, not on their next reload.
+      live.publish({ kind: 'left', userId: membership.user_id, roomId: room.id });
       return ok(null, '移除成功');
     }
     const room = await leaderRoom(db, user, id, '只有管理员可以删除宝宝');
-    await deleteBaby(db, room.id);
+    for (const member of await deleteBaby(db, room.id)) live.publish({ kind: 'left', userId: member, roomId: room.id });
     return ok(null, '删除成功');
   });
 
