@@ -81,6 +81,16 @@ describe('the record editor', () => {
     expect(toasts).toEqual(['保存成功']);
   });
 
+  it('a record deleted from another phone while open: its save says so, and the sheet closes for a reload', async () => {
+    stored = { feedTime: '2026-12-20 08:00:00', unit: 'ml', amount: '60', content: '', remark: null };
+    const { logic, closed } = editor('1', '17');
+    await logic.getInit();
+    reply = { code: 404, msg: '记录不存在' };
+    await logic.submit();
+    expect(toasts).toEqual(['记录不存在']);
+    expect(closed).toEqual([true]);
+  });
+
   it('a new record’s form is ready at once; a stored one’s only once its values are in', async () => {
     expect(editor('1').logic.loaded).toBe(true);
     stored = { feedTime: '2026-12-20 08:00:00', unit: 'ml', amount: '60', content: '', remark: null };

@@ -580,6 +580,11 @@ export class RecordLogic extends Logic {
     if (reply?.code === OK) {
       showToast(success);
       this.close(true);
+    } else if (reply?.code === NOT_FOUND && this.messageId !== '') {
+      // The stored record (or its baby) is gone, deleted from another phone: nothing is left to
+      // edit here, and what shows it reloads. A new record's form stays, its entries kept.
+      showToast(reply.msg);
+      this.close(true);
     } else {
       showToast(reply?.msg ?? '');
     }
