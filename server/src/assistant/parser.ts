@@ -87,10 +87,10 @@ const BOTTLE = new RegExp(
   `${ML}(?!\\s*(?:的)?\\s*(?:温|白开)?水)|奶(?:粉|量)?\\s*(?:是|有)?\\s*${NUM}${NOT_MILK_AFTER}`,
   'i',
 );
-/** A drink of a bare number, the clause's last word (早上六点半喝了150): a bottle of milk in ml. */
-const BARE_DRINK = `喝了?\\s*${NUM}(?=\\s|$)`;
 /** A bare number as the clause's last word after the feed or the drink named (奶瓶喂了90, 喝水150). */
 const bareAfter = (words: string) => `${words}\\s*${NUM}(?=\\s|$)`;
+/** A drink of a bare number, the clause's last word (早上六点半喝了150): a bottle of milk in ml. */
+const BARE_DRINK = bareAfter('喝了?');
 /** Milk that is not breast milk: 酸奶 and 奶酪 are food. */
 const MILK = /(?<!酸)奶(?!酪)/;
 const BREAST_MILK = /母乳|人奶|吸奶|挤奶|奶水/;
@@ -481,10 +481,12 @@ export function nappyContent(text: string, previous = '水样@少@浅黄'): stri
 const JOINERS = /然后|接着|之后|后来|还有|还|又|再|并且|和|跟|以及/g;
 /** Where a new clause may open without a joiner (喝了奶粉换了尿布, 体重7.5公斤身高68厘米). */
 const OPENERS = /换|喝|吃|睡|拉|量|测|称|亲喂|喂|吸|冲|补|涂|去|体重|身高|身长|体温/g;
-/** A clause that opens with these is a new record even of the same kind (喝了100ml，又喝了50ml). */
-const AGAIN = /^(?:又|再|然后又|后来又|还又)/;
-/** Those words just before an opener, inside a stretch without punctuation. */
-const AGAIN_BEFORE = /(?:然后又|后来又|还又|又|再)\s*$/;
+/** Words that make a new record even of the same kind (喝了100ml，又喝了50ml), the longer first. */
+const SAID_AGAIN = '(?:然后又|后来又|还又|又|再)';
+/** A clause that opens with them. */
+const AGAIN = new RegExp(`^${SAID_AGAIN}`);
+/** Them just before an opener, inside a stretch without punctuation (喝了100ml又喝了50ml). */
+const AGAIN_BEFORE = new RegExp(`${SAID_AGAIN}\\s*$`);
 
 type Piece = { kind: number | null; text: string };
 
