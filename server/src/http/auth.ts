@@ -13,10 +13,15 @@ export const SESSION_CAP_MS = 365 * DAY_MS;
 /** Use renews a session at most this often: one write a day, not one per request. */
 const RENEW_AFTER_MS = DAY_MS;
 
+/** The credentials of an "authorization: Bearer …" header; the scheme's name is in any case, as HTTP has it. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return header === undefined ? undefined : /^bearer +(\S.*)$/i.exec(header)?.[1]?.trim();
+}
+
 /** The token of a request: the "authorization: Bearer …" header, else the "token" field. */
 export function requestToken(request: FastifyRequest, fields: Record<string, unknown>): string {
-  const header = request.headers.authorization;
-  if (typeof header === 'string' && header.startsWith('Bearer ')) return header.slice(7).trim();
+  const header = bearerToken(request.headers.authorization);
+  if (header !== undefined) return header;
   return typeof fields.token === 'string' ? fields.token : '';
 }
 

@@ -9,6 +9,7 @@ import { TaskStatus } from '../db/codes.js';
 import type { Db, Dialect } from '../db/database.js';
 import { migrations } from '../db/migrations/index.js';
 import { countReply, METRICS_CONTENT_TYPE, measureAssistantQueue, metricsText } from '../metrics.js';
+import { bearerToken } from './auth.js';
 
 export const HEALTH_PATHS = { live: '/healthz', ready: '/readyz', metrics: '/metrics' } as const;
 
@@ -48,7 +49,7 @@ function mayReadMetrics(request: FastifyRequest, token: string | null): boolean 
   const address = request.socket.remoteAddress ?? '';
   const loopback = /^(127\.|::1$|::ffff:127\.)/.test(address);
   if (loopback && request.headers['x-forwarded-for'] === undefined) return true;
-  const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+  const given = bearerToken(request.headers.authorization);
   // Digests of equal length, so the comparison takes the same time wherever they differ.
   return token !== null && given !== undefined && timingSafeEqual(digest(given), digest(token));
 }

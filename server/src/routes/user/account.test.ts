@@ -162,6 +162,20 @@ describe('sessions', () => {
       200,
     );
   });
+
+  it.each(['bearer', 'BEARER', 'Bearer  '])(
+    'reads the authorization scheme %j in any case and spacing',
+    async (scheme) => {
+      const account = await svc.signIn();
+      const reply = await svc.app.inject({
+        method: 'POST',
+        url: '/app/user/getUserInfo',
+        payload: {},
+        headers: { authorization: `${scheme} ${account.token}` },
+      });
+      expect(reply.json()).toMatchObject({ code: 200, data: { phone: account.phone } });
+    },
+  );
 });
 
 describe('profile', () => {
