@@ -37,11 +37,11 @@ const BARE = new RegExp(
  * said; what it does not say stays. A record of another kind (不对，是母乳20分钟) replaces it
  * all but its time. Nothing readable to change gives the question.
  */
-export function correct(previous: Correctable, change: string, sentAt: Date): ParsedRecord | Refusal {
-  return checked(corrected(previous, change, sentAt));
+export function correct(previous: Correctable, change: string, sentAt: Date, zone?: string): ParsedRecord | Refusal {
+  return checked(corrected(previous, change, sentAt, zone));
 }
 
-function corrected(previous: Correctable, change: string, sentAt: Date): ParsedRecord | Refusal {
+function corrected(previous: Correctable, change: string, sentAt: Date, zone?: string): ParsedRecord | Refusal {
   const first = NEW_VALUE_FIRST.exec(change);
   const said = NEW_VALUE.exec(change);
   const text = (
@@ -49,10 +49,10 @@ function corrected(previous: Correctable, change: string, sentAt: Date): ParsedR
   ).trim();
   const ask: Refusal = { kind: 'refusal', reply: ASK_CORRECTION };
   if (text === '') return ask;
-  const time = saidTime(text, sentAt);
+  const time = saidTime(text, sentAt, zone);
   const at = time.said ? time.at : (parseLocalDateTime(previous.feedTime) ?? sentAt);
 
-  const whole = parseClause(text, sentAt, at).results[0];
+  const whole = parseClause(text, sentAt, at, undefined, zone).results[0];
   if (whole?.kind === 'record' && whole.typeId !== previous.typeId) return whole;
   const named = kindOf(text);
   if (named !== null && named !== previous.typeId) return retyped(previous, named, at);

@@ -540,6 +540,30 @@ describe('when it happened', () => {
     expect(parseSentence(sentence, SENT)).toMatchObject({ kind: 'record', typeId: 1, amount: '100', feedTime });
   });
 
+  // New York's clocks go forward at 02:00 on 2026-03-08 and back at 02:00 on 2026-11-01.
+  it.each<[string, string, Date, string, Expected]>([
+    ['两小时前喝了100ml奶', 'America/New_York', wallTime(2026, 3, 8, 3, 10), '2026-03-08 00:10:00', { typeId: 1 }],
+    ['30分钟前换了尿布', 'America/New_York', wallTime(2026, 3, 8, 3, 10), '2026-03-08 01:40:00', { typeId: 4 }],
+    ['两小时前喝了100ml奶', 'America/New_York', wallTime(2026, 11, 1, 2, 30), '2026-11-01 01:30:00', { typeId: 1 }],
+    [
+      '凌晨1点睡到4点',
+      'America/New_York',
+      wallTime(2026, 3, 8, 9, 0),
+      '2026-03-08 01:00:00',
+      { typeId: 6, amount: '2' },
+    ],
+    [
+      '1点睡的，到现在还没醒',
+      'America/New_York',
+      wallTime(2026, 3, 8, 3, 30),
+      '2026-03-08 01:00:00',
+      { typeId: 6, amount: '1.5' },
+    ],
+    ['两小时前喝了100ml奶', 'Asia/Shanghai', wallTime(2026, 3, 8, 3, 10), '2026-03-08 01:10:00', { typeId: 1 }],
+  ])('counts time passed on the phone’s clock: %s in %s', (sentence, zone, sentAt, feedTime, expected) => {
+    expect(parseMessage(sentence, sentAt, zone)).toEqual([expect.objectContaining({ ...expected, feedTime })]);
+  });
+
   it.each(['2月30日喝了100ml奶', '40号喝了100ml奶'])('asks again for a day no calendar has: %s', (sentence) => {
     expect(parseSentence(sentence, SENT)).toEqual({ kind: 'refusal', reply: NO_SUCH_DAY_REPLY });
   });

@@ -421,10 +421,16 @@ export interface Clause {
 }
 
 /** One clause to its records (a fruit and a food said together make two), or to the question it leaves. */
-export function parseClause(sentence: string, sentAt: Date, carried?: Date, kind?: number | null): Clause {
+export function parseClause(
+  sentence: string,
+  sentAt: Date,
+  carried?: Date,
+  kind?: number | null,
+  zone?: string,
+): Clause {
   const text = words(sentence);
   if (text === '') return { results: [{ kind: 'refusal', reply: CAN_RECORD }] };
-  const time = saidTime(text, sentAt);
+  const time = saidTime(text, sentAt, zone);
   if (time.noSuchDay) return { results: [{ kind: 'refusal', reply: NO_SUCH_DAY_REPLY }] };
   const when = time.said ? time.at : (carried ?? sentAt);
   const until = time.said ? new Date(time.at.getTime() + (time.spanHours ?? 0) * 3_600_000) : carried;
@@ -560,12 +566,12 @@ const anotherTime = (kind: number, before: string, piece: string) =>
  * question in its place. Pure and deterministic: the same sentence sent at the same time always
  * gives the same answer.
  */
-export function parseMessage(sentence: string, sentAt: Date): ParseResult[] {
+export function parseMessage(sentence: string, sentAt: Date, zone?: string): ParseResult[] {
   const results: ParseResult[] = [];
   let carried: Date | undefined;
   for (const clause of clausesOf(sentence)) {
     // The kind that made the clause: joined with its details it could read as another.
-    const parsed = parseClause(clause.text, sentAt, carried, clause.kind);
+    const parsed = parseClause(clause.text, sentAt, carried, clause.kind, zone);
     results.push(...parsed.results.map(checked));
     carried = parsed.until;
   }
@@ -588,7 +594,7 @@ export function checked<T extends ParseResult>(result: T): T | Refusal {
  * A sentence too long to read, or one that tells no care that happened (a question, a plan,
  * another's view), records nothing and says so.
  */
-export function readMessage(sentence: string, sentAt: Date): Message {
+export function readMessage(sentence: string, sentAt: Date, zone?: string): Message {
   const nothing = (reply: string): Message => ({ kind: 'clauses', results: [{ kind: 'refusal', reply }] });
   if (sentence.length > SENTENCE_LIMIT) return nothing(TOO_LONG(sentence.length));
   const plain = normalised(sentence).trim();
@@ -596,5 +602,5 @@ export function readMessage(sentence: string, sentAt: Date): Message {
   if (notRecord) return nothing(notRecord.reply);
   const text = words(sentence);
   if (CORRECTION.test(text)) return { kind: 'correction', change: text };
-  return { kind: 'clauses', results: parseMessage(sentence, sentAt) };
+  return { kind: 'clauses', results: parseMessage(sentence, sentAt, zone) };
 }

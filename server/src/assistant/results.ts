@@ -15,6 +15,7 @@ export async function correctLast(
   change: string,
   sentAt: Date,
   now: string,
+  zone: string,
 ): Promise<{ kind: 'record'; id: number } | Refusal> {
   const last = await tx
     .selectFrom('chat_messages')
@@ -35,7 +36,7 @@ export async function correctLast(
     remark: last.remark,
     feedTime: last.feed_time,
   };
-  const changed = correct(previous, change, sentAt);
+  const changed = correct(previous, change, sentAt, zone);
   if (changed.kind === 'refusal') return changed;
   const updated = await tx
     .updateTable('chat_messages')

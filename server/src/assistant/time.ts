@@ -1,4 +1,4 @@
-import { wallTime } from '../clock.js';
+import { formatDateTime, instantOf, secondsApartIn, wallClockIn, wallTime } from '../clock.js';
 import { NUMBER, numberValue } from './numbers.js';
 
 const DAY_WORDS: Record<string, number> = {
@@ -247,8 +247,26 @@ export function trailingTime(text: string): number {
   return TRAILING_CLOCK_RE.exec(masked(text))?.index ?? text.length;
 }
 
-/** Finds when the sentence says something happened; `sentAt` when it says nothing. */
-export function saidTime(sentence: string, sentAt: Date): SaidTime {
+/**
+ * `sentAt` less `ms` of time passed. In the phone's `zone`, when known, it is counted across any
+ * change of its clocks (两小时前 at 03:10 on the night they go forward is 00:10).
+ */
+function before(sentAt: Date, ms: number, zone?: string): Date {
+  const sent = zone === undefined ? null : instantOf(formatDateTime(sentAt), zone);
+  return zone === undefined || sent === null ? new Date(sentAt.getTime() - ms) : wallClockIn(zone, sent - ms);
+}
+
+/** The hours passed from one wall time to another, in the phone's `zone` when known. */
+function hoursBetween(start: Date, end: Date, zone?: string): number {
+  const seconds = zone === undefined ? null : secondsApartIn(zone, formatDateTime(start), formatDateTime(end));
+  return (seconds === null ? end.getTime() - start.getTime() : seconds * 1000) / HOUR_MS;
+}
+
+/**
+ * Finds when the sentence says something happened; `sentAt` when it says nothing. Times are the
+ * phone's wall times; its `zone`, when known, counts the time passed across a change of its clocks.
+ */
+export function saidTime(sentence: string, sentAt: Date, zone?: string): SaidTime {
   const day = namedDay(sentence, sentAt);
   if (day === NO_SUCH_DAY) return { at: sentAt, said: false, rest: sentence, noSuchDay: true };
   const text = day ? without(sentence, day.index, day.length) : sentence;
@@ -264,7 +282,7 @@ export function saidTime(sentence: string, sentAt: Date): SaidTime {
     if (span && found) {
       return {
         at: found.start,
-        spanHours: (found.end.getTime() - found.start.getTime()) / HOUR_MS,
+        spanHours: hoursBetween(found.start, found.end, zone),
         said: true,
         rest: without(text, span.index, span[0].length),
       };
@@ -276,7 +294,7 @@ export function saidTime(sentence: string, sentAt: Date): SaidTime {
   if (ongoing && start) {
     return {
       at: start,
-      spanHours: (sentAt.getTime() - start.getTime()) / HOUR_MS,
+      spanHours: hoursBetween(start, sentAt, zone),
       said: true,
       rest: without(text, ongoing.index, ongoing[0].length),
     };
@@ -286,7 +304,7 @@ export function saidTime(sentence: string, sentAt: Date): SaidTime {
     const hours = (hoursAgo[1] === '半' ? 0.5 : numberValue(hoursAgo[1] ?? '')) + (hoursAgo[2] ? 0.5 : 0);
     if (Number.isFinite(hours))
       return {
-        at: new Date(sentAt.getTime() - hours * HOUR_MS),
+        at: before(sentAt, hours * HOUR_MS, zone),
         said: true,
         rest: without(text, hoursAgo.index, hoursAgo[0].length),
       };
@@ -296,7 +314,7 @@ export function saidTime(sentence: string, sentAt: Date): SaidTime {
     const minutes = numberValue(minutesAgo[1] ?? '');
     if (Number.isFinite(minutes))
       return {
-        at: new Date(sentAt.getTime() - minutes * 60_000),
+        at: before(sentAt, minutes * 60_000, zone),
         said: true,
         rest: without(text, minutesAgo.index, minutesAgo[0].length),
       };

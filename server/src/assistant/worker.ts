@@ -87,7 +87,7 @@ export function assistantWorker(
     // Both on the sender's phone's clock: what it said (半小时前) is read from when it was said.
     const zone = task.time_zone ?? fallbackZone;
     const sentAt = parseLocalDateTime(task.sent_at) ?? wallClockIn(zone);
-    const message = readMessage(task.sentence, sentAt);
+    const message = readMessage(task.sentence, sentAt, zone);
     const now = nowIn(zone);
     let made: { ids: number[]; changed: number | null } = { ids: [], changed: null };
     await retriedTransaction(db, async (tx) => {
@@ -166,7 +166,7 @@ export function assistantWorker(
             if (question) await add(question);
           }
         } else {
-          const changed = await correctLast(tx, task, message.change, sentAt, now);
+          const changed = await correctLast(tx, task, message.change, sentAt, now, zone);
           if (changed.kind === 'record') {
             entries.push(changed.id);
             made.changed = changed.id;
