@@ -262,8 +262,13 @@ describe('a family of two phones', () => {
     await expectAccessible(page, 'family-time-midnight');
     expect(await smallControls(page)).toEqual([]);
     const saved = page.waitForRequest((r) => r.url().includes('/user/editChatRoom'));
+    // B's home, open on the same baby, hears of it at once and cuts its today by the new boundary.
+    const bCutsAgain = b.page.waitForRequest(
+      (r) => r.url().includes('/user/getTodayChatMessageList') && r.postDataJSON()?.isEightToEight === true,
+    );
     await choice('早8时至次日8时').tap();
     expect((await saved).postDataJSON()).toMatchObject({ id: Number(roomId), isEight: 1, name: '朵朵' });
+    await bCutsAgain;
     await expect.poll(() => choice('早8时至次日8时').getAttribute('aria-pressed')).toBe('true');
     expect(await choice('当日0时至24时').getAttribute('aria-pressed')).toBe('false');
     await still(page, 'family-time-eight');

@@ -30,6 +30,12 @@ export function readRecordEvent(value: unknown): RecordEvent | null {
   };
 }
 
+/** The baby of `roomId` was edited (its name, picture, birthday or day boundary): phones of its family showing it reload it. */
+export interface BabyEvent {
+  kind: 'baby';
+  roomId: number;
+}
+
 /** The account joined the family of `roomId` (on this phone or another): its babies changed. */
 export interface JoinedEvent {
   kind: 'joined';

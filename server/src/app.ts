@@ -95,7 +95,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(
     async (user) => {
       accountRoutes(user, services, live.bus);
-      roomRoutes(user, services);
+      roomRoutes(user, services, live.bus);
       memberRoutes(user, services, live.bus);
       recordRoutes(user, services, live.bus);
       statsRoutes(user, services);

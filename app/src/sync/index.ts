@@ -107,6 +107,13 @@ export function onLeftFamily(listener: (roomId: string) => void): () => void {
   });
 }
 
+/** Runs `listener` when the baby of `roomId` was edited on some phone of its family, as the live stream tells. Answers the stop. */
+export function onBabyEdited(listener: (roomId: string) => void): () => void {
+  return liveClient.subscribe((signal) => {
+    if (signal.kind === 'baby') listener(String(signal.roomId));
+  });
+}
+
 /** This phone's account has just joined the family of `roomId`. */
 export function joinedFamily(roomId: string): void {
   for (const listener of [...joinedHere]) listener(roomId);

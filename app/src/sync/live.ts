@@ -1,17 +1,20 @@
-import type { JoinedEvent, LeftEvent, RecordEvent } from '@nurvo/contract/live';
+import type { BabyEvent, JoinedEvent, LeftEvent, RecordEvent } from '@nurvo/contract/live';
 import { SERVICE_BASE_URL } from '../utils/http';
 import { SpUtils } from '../utils/sp_utils';
 import { isOffline } from './transport';
 
 // The live events are the contract's; the phone adds its own signal for a gap.
-export type { JoinedEvent, LeftEvent, RecordEvent };
+export type { BabyEvent, JoinedEvent, LeftEvent, RecordEvent };
 
 /** The stream came back after a gap: what changed meanwhile is unknown, so everything shown reloads. */
 export interface Resync {
   kind: 'resync';
 }
 
-export type LiveSignal = RecordEvent | JoinedEvent | LeftEvent | Resync;
+export type LiveSignal = RecordEvent | BabyEvent | JoinedEvent | LeftEvent | Resync;
+
+/** The service's events a phone acts on; any other frame is skipped. */
+const LIVE_EVENTS: ReadonlySet<string> = new Set(['record', 'baby', 'joined', 'left']);
 
 export const LIVE_URL = `${SERVICE_BASE_URL}/live/events`;
 export const RECONNECT_FIRST_MS = 1000;
@@ -136,10 +139,10 @@ export class LiveClient {
       this.everOpen = true;
       return;
     }
-    if (frame.event !== 'record' && frame.event !== 'joined' && frame.event !== 'left') return;
-    let event: RecordEvent | JoinedEvent | LeftEvent | null = null;
+    if (!LIVE_EVENTS.has(frame.event)) return;
+    let event: Exclude<LiveSignal, Resync> | null = null;
     try {
-      event = JSON.parse(frame.data) as RecordEvent | JoinedEvent | LeftEvent;
+      event = JSON.parse(frame.data) as Exclude<LiveSignal, Resync>;
     } catch {
       return;
     }

@@ -1,6 +1,6 @@
-import { type RecordEvent, readRecordEvent } from '@nurvo/contract/live';
+import { type BabyEvent, type RecordEvent, readRecordEvent } from '@nurvo/contract/live';
 
-export type { RecordEvent };
+export type { BabyEvent, RecordEvent };
 
 /** The account joined the family of a room: its own phones list the baby, and show it when they had none. */
 export interface JoinedEvent {
@@ -25,7 +25,7 @@ export interface SessionsEnded {
   userId: number;
 }
 
-export type LiveEvent = RecordEvent | JoinedEvent | LeftEvent | SessionsEnded;
+export type LiveEvent = RecordEvent | BabyEvent | JoinedEvent | LeftEvent | SessionsEnded;
 
 const isId = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
@@ -37,6 +37,7 @@ export function readEvent(value: unknown): LiveEvent | null {
   const e = value as Record<string, unknown> | null;
   if (e?.kind === 'sessions-ended')
     return isId(e.userId) ? { kind: 'sessions-ended', userId: e.userId as number } : null;
+  if (e?.kind === 'baby') return isId(e.roomId) ? { kind: 'baby', roomId: e.roomId as number } : null;
   if (e?.kind === 'joined' || e?.kind === 'left')
     return isId(e.userId) && isId(e.roomId)
       ? { kind: e.kind, userId: e.userId as number, roomId: e.roomId as number }

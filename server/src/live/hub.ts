@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import { liveSessionBounds } from '../http/auth.js';
 import type { LiveBus } from './bus.js';
-import type { JoinedEvent, LeftEvent, LiveEvent, RecordEvent } from './events.js';
+import type { BabyEvent, JoinedEvent, LeftEvent, LiveEvent, RecordEvent } from './events.js';
 
 /** A phone signed in on a few browsers and the shell at once; a stream beyond this closes the oldest. */
 export const STREAMS_PER_USER = 4;
@@ -100,7 +100,7 @@ export class LiveHub {
   }
 
   private heard(event: LiveEvent): Promise<void> {
-    if (event.kind === 'record') return this.deliver(event);
+    if (event.kind === 'record' || event.kind === 'baby') return this.deliver(event);
     if (event.kind === 'joined' || event.kind === 'left') return this.tellAccount(event);
     return this.endEnded([...(this.byUser.get(event.userId) ?? [])]);
   }
@@ -114,7 +114,8 @@ export class LiveHub {
     for (const stream of streams) this.write(stream, frame);
   }
 
-  private async deliver(event: RecordEvent): Promise<void> {
+  /** To the streams of every member of the room whose session still stands. */
+  private async deliver(event: RecordEvent | BabyEvent): Promise<void> {
     if (this.count === 0) return;
     const { usedAfter, createdAfter } = liveSessionBounds(Date.now());
     const rows = await this.db

@@ -107,3 +107,33 @@ describe('leaving a family, live', () => {
     }
   });
 });
+
+describe('the baby edited, live', () => {
+  it('tells every member’s phones which baby changed, and no other family', async () => {
+    const leader = await svc.signIn();
+    const member = await svc.signIn();
+    const stranger = await svc.signIn();
+    const roomId = await addBaby(leader, '豆豆');
+    await addBaby(stranger, '别家');
+    await joinFamily(leader, roomId, member);
+    const [members, leaders, strangers] = await Promise.all([
+      rawStream(member.token),
+      rawStream(leader.token),
+      rawStream(stranger.token),
+    ]);
+    expect((await leader.post('/app/user/editChatRoom', { id: roomId, name: '豆包', isEight: 1 })).code).toBe(200);
+    for (const stream of [members, leaders]) {
+      expect(await stream.readUntil((t) => t.includes('event: baby'), 3000)).toContain(
+        `event: baby\ndata: ${JSON.stringify({ kind: 'baby', roomId })}\n\n`,
+      );
+      stream.close();
+    }
+    expect(await strangers.readUntil((t) => t.includes('event: baby'), 300)).not.toContain('baby');
+    strangers.close();
+  });
+
+  it('reads a baby event from another process only when its room is an id', () => {
+    expect(readEvent({ kind: 'baby', roomId: 7 })).toEqual({ kind: 'baby', roomId: 7 });
+    expect(readEvent({ kind: 'baby', roomId: '7' })).toBeNull();
+  });
+});

@@ -11,7 +11,15 @@ import { ChatRoomModel } from '../../models/chat_room_model';
 import { EIGHT_TO_EIGHT, isKind, NOT_FOUND, OK, RecordKind } from '../../models/codes';
 import { RunningTimerModel } from '../../models/running_timer_model';
 import { TypeModel } from '../../models/type_model';
-import { onFamilyChange, onJoinedFamily, onLeftFamily, rememberedRead, syncQueue, withQueued } from '../../sync';
+import {
+  onBabyEdited,
+  onFamilyChange,
+  onJoinedFamily,
+  onLeftFamily,
+  rememberedRead,
+  syncQueue,
+  withQueued,
+} from '../../sync';
 import { showToast } from '../../ui/toast';
 import { formatDateTime } from '../../utils/date_time';
 import { debugLog } from '../../utils/debug_log';
@@ -184,6 +192,12 @@ export class HomeLogic extends Logic {
     this.addDisposer(onJoinedFamily(() => this.background(this.adoptJoinedBaby())));
     // Removed from a family, or its baby deleted: home moves off that baby at once.
     this.addDisposer(onLeftFamily(() => this.background(this.reloadBaby())));
+    // Another phone of the family renamed the baby or moved its day boundary: home shows it as it now is.
+    this.addDisposer(
+      onBabyEdited((roomId) => {
+        if (roomId === this.currentBabyId) this.background(this.reloadBaby());
+      }),
+    );
     this.background(this.getInit());
     this.background(this.getRoomList());
     this.background(this.getChatRoomInfo());

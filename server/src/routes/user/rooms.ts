@@ -11,6 +11,7 @@ import { addRoom, editRoom, makeCurrentRoom, roomsOf, roomToLeave } from '../../
 import { ok, page } from '../../http/envelope.js';
 import { choice, id, pageNum, pageSize, pictureUrl, requiredText, text } from '../../http/fields.js';
 import { endpoints } from '../../http/route.js';
+import type { LiveBus } from '../../live/index.js';
 import { chatRoom } from '../../present/views.js';
 import type { Services } from '../services.js';
 
@@ -19,7 +20,7 @@ const babyGender = choice([BabyGender.boy, BabyGender.girl], '宝宝性别');
 const birthday = z.string({ error: '请选择宝宝生日' }).refine(isCalendarDate, { error: '宝宝生日格式错误' });
 const relationValue = z.union([z.string(), z.number()], { error: '请选择与宝宝的关系' }).transform(String);
 
-export function roomRoutes(app: FastifyInstance, services: Services): void {
+export function roomRoutes(app: FastifyInstance, services: Services, live: LiveBus): void {
   const { db } = services;
   const { post } = endpoints(app, services);
 
@@ -103,6 +104,8 @@ export function roomRoutes(app: FastifyInstance, services: Services): void {
         dayStart: input.isEight,
         relationship: rel?.value,
       });
+      // The family's other phones show the baby as it was until they hear of the change.
+      live.publish({ kind: 'baby', roomId: room.id });
       return ok(null, '修改成功');
     },
   );
