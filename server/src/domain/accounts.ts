@@ -56,13 +56,14 @@ export async function setHomeTypes(db: Db, userId: number, typeIds: string): Pro
 }
 
 /**
- * Deletes the account with everything it submitted (its sessions among them); answers the
- * names of its stored pictures, whose files are the caller's to remove once this returns.
+ * Deletes the account with everything it submitted (its sessions among them). Answers the
+ * names of its stored pictures, whose files are the caller's to remove once this returns, and
+ * the babies it led that passed to another member.
  */
-export async function closeAccount(db: Db, userId: number): Promise<string[]> {
+export async function closeAccount(db: Db, userId: number): Promise<{ pictures: string[]; handedOn: number[] }> {
   return retriedTransaction(db, async (tx) => {
-    const pictures = await forgetUploadsOf(tx, userId);
-    await deleteAccount(tx, userId);
-    return pictures;
+    // First: the pictures of the babies handed on are no longer the account's.
+    const handedOn = await deleteAccount(tx, userId);
+    return { pictures: await forgetUploadsOf(tx, userId), handedOn };
   });
 }

@@ -82,12 +82,41 @@ export async function removeMember(db: Tx, roomId: number, userId: number): Prom
 }
 
 /**
- * Everything an account submitted goes with it (the database follows every reference to it,
- * the babies it leads among them); the phone number is free for a fresh account afterwards.
+ * Deletes an account with everything it submitted (the database follows every reference to it);
+ * the phone number is free for a fresh account afterwards. A baby it leads is the family's log,
+ * not the account's: it passes, with its pictures, to the member who joined it first, and goes
+ * only when the account is alone in it. Answers the babies handed on.
  */
-export async function deleteAccount(db: Tx, userId: number): Promise<void> {
-  // The other members of the babies it leads keep a current baby of theirs, where they have one.
-  const led = await db.selectFrom('chat_rooms').select('id').where('leader_id', '=', userId).execute();
-  for (const room of led) await deleteRoom(db, room.id);
+export async function deleteAccount(db: Tx, userId: number): Promise<number[]> {
+  const led = await db
+    .selectFrom('chat_rooms')
+    .select(['id', 'baby_avatar', 'cover', 'avatar'])
+    .where('leader_id', '=', userId)
+    .execute();
+  const handedOn: number[] = [];
+  for (const room of led) {
+    const heir = await db
+      .selectFrom('chat_room_members')
+      .select('user_id')
+      .where('chat_room_id', '=', room.id)
+      .where('user_id', '!=', userId)
+      .orderBy('id')
+      .executeTakeFirst();
+    if (!heir) {
+      await deleteRoom(db, room.id);
+      continue;
+    }
+    await db.updateTable('chat_rooms').set({ leader_id: heir.user_id }).where('id', '=', room.id).execute();
+    // Stored pictures are named by the last part of their address.
+    const pictures = [room.baby_avatar, room.cover, room.avatar].map((url) => url.split('/').at(-1) ?? '');
+    await db
+      .updateTable('uploads')
+      .set({ user_id: heir.user_id })
+      .where('user_id', '=', userId)
+      .where('name', 'in', pictures)
+      .execute();
+    handedOn.push(room.id);
+  }
   await db.deleteFrom('users').where('id', '=', userId).execute();
+  return handedOn;
 }

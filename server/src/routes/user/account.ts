@@ -86,9 +86,11 @@ export function accountRoutes(app: FastifyInstance, services: Services, live: Li
   });
 
   post('/cancelAccount', { input: z.object({}) }, async (_input, { user }) => {
-    const pictures = await closeAccount(db, user.id);
+    const { pictures, handedOn } = await closeAccount(db, user.id);
     // The account's sessions went with it.
     await announceSessionsEnded(live, [user.id]);
+    // The family of a baby handed on has a new administrator.
+    for (const roomId of handedOn) live.publish({ kind: 'baby', roomId });
     // After the commit: a crash in between leaves files no row names, never a row without its file.
     await services.uploads.remove(pictures);
     return ok(true, '账号已注销');

@@ -337,6 +337,45 @@ describe('cancelling an account', () => {
       vi.useRealTimers();
     }
   });
+
+  it("hands a baby it leads to the member who joined first, with the rest of the family's records", async () => {
+    const [a, b, c] = [await svc.signIn(), await svc.signIn(), await svc.signIn()];
+    const roomId = await addBaby(a, '团团');
+    await invite(a, roomId, b);
+    await join(b, 1);
+    await invite(a, roomId, c);
+    await join(c, 1);
+    const feed = (by: Account, amount: string) =>
+      by.post('/app/user/addChatMessage', {
+        manual: 1,
+        chatRoomId: roomId,
+        feedTime: '2026-12-20 10:00:00',
+        unit: 'ml',
+        amount,
+        content: '',
+        remark: '',
+        typeId: 1,
+      });
+    expect((await feed(a, '60')).code).toBe(200);
+    expect((await feed(b, '90')).code).toBe(200);
+
+    expect((await a.post('/app/user/cancelAccount')).code).toBe(200);
+    expect((await b.post('/app/user/getChatRoomById', { id: roomId })).data).toMatchObject({ leaderId: b.userId });
+    const left = await c.post('/app/user/getTodayChatMessageList', {
+      chatRoomId: roomId,
+      isEightToEight: false,
+      feedTime: '2026-12-20 12:00:00',
+      orderByColumn: 'feedTime',
+      isAsc: 'desc',
+    });
+    expect(left.data.list.map((r: { amount: string; senderId: string }) => [r.amount, r.senderId])).toEqual([
+      ['90', b.userId],
+    ]);
+    const members = await b.post('/app/user/getChatRoomMemberList', { pageNum: 1, pageSize: 10 });
+    expect(members.rows?.map((m: { userId: string }) => m.userId).sort()).toEqual([b.userId, c.userId].sort());
+    // The new administrator may do what the leader does.
+    expect((await b.post('/app/user/editChatRoom', { id: roomId, name: '团子' })).code).toBe(200);
+  });
 });
 
 describe('notifications', () => {
