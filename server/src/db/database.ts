@@ -177,6 +177,18 @@ export async function openDatabase(
   return { db, dialect, close };
 }
 
+/** Whether a write failed on a unique index or key: the row it would make is there already. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Whether a write failed on a reference: what it names (an account, a baby) was deleted meanwhile. */
+export function isReferenceViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
 /** PostgreSQL's codes for a transaction it aborted so that another could go on: running it again is safe. */
 const RETRYABLE = new Set(['40P01', '40001']);
 const ATTEMPTS = 3;

@@ -1,3 +1,4 @@
+import { InvitationStatus } from '../db/codes.js';
 import { type Db, preparedQuery } from '../db/database.js';
 import type { ChatRoom, User } from '../db/schema.js';
 import { forbidden, notFound } from './refusal.js';
@@ -69,16 +70,45 @@ async function moveCurrentRoomAway(db: Tx, roomId: number, onlyUser?: number): P
   }
 }
 
+/**
+ * The notices that tell of the invitations `by` names, deleted with them: the database takes the
+ * invitations, and a notice left behind would open onto 邀请不存在.
+ */
+async function forgetInvitations(
+  db: Tx,
+  by: { roomId: number; receiverId?: number; onlyOpen?: boolean } | { senderId: number },
+): Promise<void> {
+  let invitations = db.selectFrom('invitations').select('announce_id');
+  if ('senderId' in by) invitations = invitations.where('sender_id', '=', by.senderId);
+  else {
+    invitations = invitations.where('chat_room_id', '=', by.roomId);
+    if (by.receiverId !== undefined) invitations = invitations.where('receiver_id', '=', by.receiverId);
+    if (by.onlyOpen) invitations = invitations.where('status', '=', InvitationStatus.open);
+  }
+  await db.deleteFrom('notices').where('id', 'in', invitations).execute();
+}
+
 /** Deletes a baby; the database takes its records, memberships, invitations and tasks with it. */
 export async function deleteRoom(db: Tx, roomId: number): Promise<void> {
   await moveCurrentRoomAway(db, roomId);
+  await forgetInvitations(db, { roomId });
   await db.deleteFrom('chat_rooms').where('id', '=', roomId).execute();
 }
 
-/** Takes a member out of a room (the leader never: a leader deletes the room instead). */
+/**
+ * Takes a member out of a room (the leader never: a leader deletes the room instead). An
+ * invitation to it still open goes too: accepted later, it would bring back one the leader removed.
+ */
 export async function removeMember(db: Tx, roomId: number, userId: number): Promise<void> {
   await moveCurrentRoomAway(db, roomId, userId);
   await db.deleteFrom('chat_room_members').where('chat_room_id', '=', roomId).where('user_id', '=', userId).execute();
+  await forgetInvitations(db, { roomId, receiverId: userId, onlyOpen: true });
+  await db
+    .deleteFrom('invitations')
+    .where('chat_room_id', '=', roomId)
+    .where('receiver_id', '=', userId)
+    .where('status', '=', InvitationStatus.open)
+    .execute();
 }
 
 /**
@@ -117,6 +147,7 @@ export async function deleteAccount(db: Tx, userId: number): Promise<number[]> {
       .execute();
     handedOn.push(room.id);
   }
+  await forgetInvitations(db, { senderId: userId });
   await db.deleteFrom('users').where('id', '=', userId).execute();
   return handedOn;
 }

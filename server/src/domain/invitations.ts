@@ -1,6 +1,6 @@
 import { nowIn } from '../clock.js';
 import { type InvitationAnswer, InvitationStatus, NoticeType, ReadFlag } from '../db/codes.js';
-import type { Db } from '../db/database.js';
+import { type Db, isUniqueViolation } from '../db/database.js';
 import type { ChatRoom, User } from '../db/schema.js';
 import type { Relationship } from './dictionary.js';
 import type { Asker } from './families.js';
@@ -39,11 +39,24 @@ export interface NewInvitation {
   relationship: Relationship;
 }
 
+/** Refused to a leader whose invitation to the same account is still unanswered. */
+export const OPEN_ALREADY = '已经邀请过对方，请等待对方确认';
+
 /**
  * Stores an invitation, made on the clock of `zone`, and the notice that tells its receiver
  * (on the clock of the receiver's phone, `noticeZone` when none is known); both or neither.
  */
 export async function sendInvitation(db: Db, invitation: NewInvitation, zone: string, noticeZone: string) {
+  try {
+    await storeInvitation(db, invitation, zone, noticeZone);
+  } catch (error) {
+    // Sent twice at once (a double tap, a resend): the index keeps one open invitation, and the other is this refusal.
+    if (isUniqueViolation(error)) throw new Refusal(409, OPEN_ALREADY);
+    throw error;
+  }
+}
+
+async function storeInvitation(db: Db, invitation: NewInvitation, zone: string, noticeZone: string) {
   const { room, sender, receiverId, relationship } = invitation;
   await db.transaction().execute(async (tx) => {
     const stored = await tx

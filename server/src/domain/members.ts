@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { type Db, retriedTransaction } from '../db/database.js';
 import { type PageRequest, pageOf } from '../db/paging.js';
 import type { ChatRoom } from '../db/schema.js';
 import { nextRoomId, removeMember } from './families.js';
@@ -44,7 +44,10 @@ export async function memberRelationship(db: Db, roomId: number, userId: number)
   return membership.relationship;
 }
 
-/** Makes `userId` a member of `roomId`, its membership numbered from the sequence rooms share. */
+/**
+ * Makes `userId` a member of `roomId`, its membership numbered from the sequence rooms share;
+ * one already a member stays as they are.
+ */
 export async function addMembership(
   db: Db,
   member: { roomId: number; userId: number; relationship: string; now: string },
@@ -59,10 +62,12 @@ export async function addMembership(
       remark: '',
       create_time: member.now,
     })
+    .onConflict((c) => c.columns(['chat_room_id', 'user_id']).doNothing())
     .execute();
 }
 
 /** Takes a member out of a family; where their current baby moves and the membership go together. */
 export function removeFromFamily(db: Db, roomId: number, userId: number): Promise<void> {
-  return db.transaction().execute((tx) => removeMember(tx, roomId, userId));
+  // Run again when PostgreSQL ends it to break a deadlock with a baby's deletion or a switch.
+  return retriedTransaction(db, (tx) => removeMember(tx, roomId, userId));
 }

@@ -13,6 +13,7 @@ import { timeZones } from './010_time_zones.js';
 import { phoneKeys } from './011_phone_keys.js';
 import { reminders } from './012_reminders.js';
 import { sentenceResends } from './013_sentence_resends.js';
+import { openInvitations } from './014_open_invitations.js';
 
 /** Every migration, by name; names sort in the order they run. Never edit one that has shipped: add the next. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -30,5 +31,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '011_phone_keys': phoneKeys,
     '012_reminders': reminders,
     '013_sentence_resends': sentenceResends,
+    '014_open_invitations': openInvitations,
   };
 }

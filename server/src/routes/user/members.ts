@@ -7,6 +7,7 @@ import {
   answerInvitation,
   findInvitee,
   hasOpenInvitation,
+  OPEN_ALREADY,
   openInvitation,
   sendInvitation,
 } from '../../domain/invitations.js';
@@ -82,7 +83,7 @@ export function memberRoutes(app: FastifyInstance, services: Services, live: Liv
       if (!receiver) throw notFound('该账号');
       if (receiver.id === user.id) throw badRequest('不能邀请自己');
       if (await stillMember(db, room.id, receiver.id)) throw new Refusal(409, '对方已经是家庭成员了');
-      if (await hasOpenInvitation(db, room.id, receiver.id)) throw new Refusal(409, '已经邀请过对方，请等待对方确认');
+      if (await hasOpenInvitation(db, room.id, receiver.id)) throw new Refusal(409, OPEN_ALREADY);
       await sendInvitation(
         db,
         { room, sender: user, receiverId: receiver.id, relationship: rel },
