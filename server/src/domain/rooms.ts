@@ -96,9 +96,23 @@ export async function editRoom(db: Db, roomId: number, editorId: number, edit: R
   });
 }
 
-/** Makes `roomId` the baby the user's requests without one are about. */
-export async function makeCurrentRoom(db: Db, userId: number, roomId: number): Promise<void> {
-  await db.updateTable('users').set({ current_chat_room_id: roomId }).where('id', '=', userId).execute();
+/**
+ * Makes `roomId` the baby the user's requests without one are about, while the user is a member
+ * of it: one statement, so a removal that runs between a check and the write cannot leave the
+ * user on a baby they have left. Answers whether it did.
+ */
+export async function makeCurrentRoom(db: Db, userId: number, roomId: number): Promise<boolean> {
+  const changed = await db
+    .updateTable('users')
+    .set({ current_chat_room_id: roomId })
+    .where('id', '=', userId)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('chat_room_members').select('id').where('chat_room_id', '=', roomId).where('user_id', '=', userId),
+      ),
+    )
+    .executeTakeFirst();
+  return changed.numUpdatedRows > 0n;
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Envelope } from '@nurvo/contract/envelope';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isReferenceViolation, isUniqueViolation } from '../db/database.js';
 import { Refusal } from '../domain/refusal.js';
 import { fail, fault } from './envelope.js';
 
@@ -22,12 +23,28 @@ function clientErrorMessage(error: FastifyError): string {
 }
 
 /**
+ * A write that met a row deleted meanwhile (a baby deleted, an account closed, while the request
+ * ran) or one made meanwhile (the same thing sent twice at once): what the phone showed is out of
+ * date, and the service is not at fault. Null for any other failure.
+ */
+export function raceRefusal(error: unknown): Refusal | null {
+  if (isReferenceViolation(error)) return new Refusal(404, '内容已不存在，请刷新后重试');
+  if (isUniqueViolation(error)) return new Refusal(409, '请勿重复提交');
+  return null;
+}
+
+/**
  * Every failure becomes an envelope with HTTP 200, so the app can show its message;
  * only faults of our own are logged as errors, and their details never reach the caller.
  */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(fail(error.code, error.message));
+    const raced = raceRefusal(error);
+    if (raced) {
+      request.log.warn({ err: { code: (error as { code?: unknown }).code } }, 'write met a change made meanwhile');
+      return reply.code(200).send(fail(raced.code, raced.message));
+    }
     const status = error.statusCode ?? 500;
     if (status === 429) return reply.code(200).send(fail(429, '操作过于频繁，请稍后再试'));
     if (status === 413) return reply.code(200).send(fail(413, clientErrorMessage(error)));

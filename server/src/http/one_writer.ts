@@ -15,6 +15,7 @@ import { Refusal } from '../domain/refusal.js';
 import { Links } from '../present/public_url.js';
 import type { User } from './auth.js';
 import { fault } from './envelope.js';
+import { raceRefusal } from './errors.js';
 
 const TAG = 'nurvoOneWriter';
 
@@ -164,7 +165,8 @@ async function run(app: FastifyInstance, id: number, to: number | undefined, han
     const { user, zone, base } = handed;
     answer = { envelope: await handler(handed.input, { user, zone, links: Links.under(base) }) };
   } catch (error) {
-    if (error instanceof Refusal) answer = { refusal: { code: error.code, message: error.message } };
+    const refusal = error instanceof Refusal ? error : raceRefusal(error);
+    if (refusal) answer = { refusal: { code: refusal.code, message: refusal.message } };
     // Whether it was written is not known: answered as lost, never run a second time.
     else app.log.error({ err: error, call: handed.call }, 'handed write failed');
   }

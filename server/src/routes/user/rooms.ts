@@ -112,7 +112,7 @@ export function roomRoutes(app: FastifyInstance, services: Services, live: LiveB
 
   post('/changeChatRoom', { input: z.object({ id: id('宝宝') }) }, async ({ id }, { user }) => {
     const room = await memberRoom(db, user, id);
-    await makeCurrentRoom(db, user.id, room.id);
+    if (!(await makeCurrentRoom(db, user.id, room.id))) throw notFound('宝宝');
     return ok(null, '切换成功');
   });
 
