@@ -95,6 +95,16 @@ export function amountNumber(amount: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/**
+ * An amount as a file's cell: a number where the number writes back as the same text (so a
+ * spreadsheet sums it), else the text as typed ("90.0", ".5"), so that a log moved through a
+ * file keeps every record as it was.
+ */
+export function amountCell(amount: string): string | number {
+  const value = amountNumber(amount);
+  return value !== null && String(value) === amount ? value : amount;
+}
+
 export interface DayTotals {
   day: string;
   records: number;
@@ -200,7 +210,7 @@ export async function writeXlsx(rows: AsyncIterable<ExportRow>, totals: DailyTot
       .addRow([
         sheetTime(row.feedTime),
         row.typeName,
-        amountNumber(row.amount) ?? row.amount,
+        amountCell(row.amount),
         row.unit,
         row.content,
         row.remark,
@@ -219,12 +229,16 @@ export async function writeXlsx(rows: AsyncIterable<ExportRow>, totals: DailyTot
 }
 
 /**
- * One CSV cell. A cell that a spreadsheet would take for a formula (typed remarks can start
- * with "=", "+", "-" or "@") is kept as text with a leading apostrophe; numbers are numbers.
+ * Cells a spreadsheet would take for a formula (typed remarks can start with "=", "+", "-" or
+ * "@"), and those that already look guarded ("'=…"), so that taking one apostrophe off on import
+ * gives back exactly what was typed.
  */
+export const FORMULA_LIKE = /^'*[=+\-@\t\r]/;
+
+/** One CSV cell: one that is `FORMULA_LIKE` is kept as text behind a leading apostrophe; numbers are numbers. */
 export function csvCell(value: string | number): string {
   if (typeof value === 'number') return String(value);
-  const guarded = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  const guarded = FORMULA_LIKE.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
 }
 
@@ -233,8 +247,9 @@ export async function writeCsv(rows: AsyncIterable<ExportRow>, out: Writable): P
   const line = (cells: Array<string | number>) => `${cells.map(csvCell).join(',')}\r\n`;
   out.write(`\uFEFF${line([...RECORD_HEADERS])}`);
   for await (const row of rows) {
-    const amount = amountNumber(row.amount);
-    out.write(line([row.feedTime, row.typeName, amount ?? row.amount, row.unit, row.content, row.remark, row.sender]));
+    out.write(
+      line([row.feedTime, row.typeName, amountCell(row.amount), row.unit, row.content, row.remark, row.sender]),
+    );
     await drained(out);
   }
   out.end();

@@ -3,10 +3,9 @@ import { readDateTime, writeDateTime } from '@nurvo/contract/date_time';
 import { KINDS, type KindRow } from '@nurvo/contract/kinds';
 import { REMARK_LIMIT, recordRefusal } from '@nurvo/contract/plausible';
 import ExcelJS from 'exceljs';
-import { sql } from 'kysely';
 import { Conversation, Entry, EntryStatus } from '../db/codes.js';
 import type { Db } from '../db/database.js';
-import { RECORD_HEADERS } from './export.js';
+import { amountNumber, FORMULA_LIKE, RECORD_HEADERS } from './export.js';
 import { membership } from './records.js';
 
 /** The columns an import reads, by the export's own headers; the sender ("记录人") becomes whoever imports. */
@@ -110,7 +109,8 @@ export function csvTable(text: string): string[][] {
 }
 
 /** The export keeps a cell a spreadsheet would take for a formula as text, behind an apostrophe: it goes again. */
-const unguardRow = (row: string[]) => row.map((cell) => (/^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell));
+const unguardRow = (row: string[]) =>
+  row.map((cell) => (cell.startsWith("'") && FORMULA_LIKE.test(cell) ? cell.slice(1) : cell));
 
 async function xlsxTable(bytes: Buffer): Promise<string[][]> {
   const book = new ExcelJS.Workbook();
@@ -196,22 +196,59 @@ export function importedRecord(
 // ——— Storing ———
 
 /**
- * A record's identity (kind, time, amount, content) as the key it is stored under. The unique
- * index of (room, client id) makes a second import of it, even one running at the same
- * moment in another process, store nothing; the prefix keeps these apart from phones' ids.
+ * A record's identity: its kind, time, amount, content and remark. The amount is the number it
+ * stands for, since an export writes numbers as numbers (a stored "90.0" comes back as 90).
  */
-export function importKey(record: Pick<ImportedRecord, 'typeId' | 'feedTime' | 'amount' | 'content'>): string {
-  const identity = JSON.stringify([record.typeId, record.feedTime, record.amount, record.content]);
-  return `import-${createHash('sha256').update(identity).digest('hex').slice(0, 32)}`;
+export function importIdentity(
+  record: Pick<ImportedRecord, 'typeId' | 'feedTime' | 'amount' | 'content' | 'remark'>,
+): string {
+  const amount = amountNumber(record.amount) ?? record.amount.trim();
+  return JSON.stringify([record.typeId, record.feedTime, amount, record.content, record.remark]);
+}
+
+/**
+ * The key the `nth` record of one identity in a file is stored under. The unique index of
+ * (room, client id) makes a second import of it, even one running at the same moment in another
+ * process, store nothing; the prefix keeps these apart from phones' ids.
+ */
+export function importKey(identity: string, nth: number): string {
+  return `import-${createHash('sha256').update(`${identity}#${nth}`).digest('hex').slice(0, 32)}`;
+}
+
+/** How many records of each identity the room holds between the earliest and latest time of `records`. */
+async function heldIdentities(
+  db: Db,
+  roomId: number,
+  records: readonly ImportedRecord[],
+): Promise<Map<string, number>> {
+  const held = new Map<string, number>();
+  if (records.length === 0) return held;
+  const times = records.map((r) => r.feedTime).sort();
+  const rows = await db
+    .selectFrom('chat_messages')
+    .select(['type_id', 'feed_time', 'amount', 'content', 'remark'])
+    .where('chat_room_id', '=', roomId)
+    .where('type', '=', Entry.record.type)
+    .where('feed_time', '>=', times[0] as string)
+    .where('feed_time', '<=', times.at(-1) as string)
+    .execute();
+  for (const row of rows) {
+    if (row.type_id === null) continue;
+    const identity = importIdentity({ ...row, typeId: row.type_id, feedTime: row.feed_time });
+    held.set(identity, (held.get(identity) ?? 0) + 1);
+  }
+  return held;
 }
 
 /** Rows stored per transaction: other writers wait for one chunk, never for a whole long log. */
 const CHUNK = 500;
 
 /**
- * Stores each record unless the room holds one of the same identity already (from an
- * earlier import, or recorded in the room itself), while `userId` is a member: each row is
- * one statement that checks both. Answers how many were stored and the last one's id.
+ * Stores each record unless the room holds it already (from an earlier import, or recorded in
+ * the room itself), while `userId` is a member. Records of one identity are counted: a file with
+ * two alike (two nappies in one minute) stores both, and the room's own count of them is taken
+ * as already there, so a file imported again, or back into the baby it came from, adds nothing.
+ * Answers how many were stored and the last one's id.
  */
 export async function storeImported(
   db: Db,
@@ -220,12 +257,21 @@ export async function storeImported(
 ): Promise<{ added: number; lastId: number | null }> {
   let added = 0;
   let lastId: number | null = null;
-  for (let from = 0; from < records.length; from += CHUNK) {
+  const held = await heldIdentities(db, target.roomId, records);
+  const seen = new Map<string, number>();
+  const fresh: Array<{ record: ImportedRecord; clientId: string }> = [];
+  for (const record of records) {
+    const identity = importIdentity(record);
+    const nth = (seen.get(identity) ?? 0) + 1;
+    seen.set(identity, nth);
+    if (nth > (held.get(identity) ?? 0)) fresh.push({ record, clientId: importKey(identity, nth) });
+  }
+  for (let from = 0; from < fresh.length; from += CHUNK) {
     await db.transaction().execute(async (tx) => {
-      for (const r of records.slice(from, from + CHUNK)) {
+      for (const { record: r, clientId } of fresh.slice(from, from + CHUNK)) {
         const values = {
           chat_room_id: target.roomId,
-          client_id: importKey(r),
+          client_id: clientId,
           sender_id: target.userId,
           receiver_id: '',
           content: r.content,
@@ -248,22 +294,7 @@ export async function storeImported(
           .expression(
             tx
               .selectNoFrom((eb) => columns.map((column) => eb.val(values[column]).as(column)))
-              .where((eb) => eb.exists(membership(tx, target.roomId, target.userId)))
-              .where((eb) =>
-                eb.not(
-                  eb.exists(
-                    tx
-                      .selectFrom('chat_messages as same')
-                      .select(sql`1`.as('one'))
-                      .where('same.chat_room_id', '=', target.roomId)
-                      .where('same.type', '=', Entry.record.type)
-                      .where('same.type_id', '=', r.typeId)
-                      .where('same.feed_time', '=', r.feedTime)
-                      .where('same.amount', '=', r.amount)
-                      .where('same.content', '=', r.content),
-                  ),
-                ),
-              ),
+              .where((eb) => eb.exists(membership(tx, target.roomId, target.userId))),
           )
           .onConflict((c) => c.columns(['chat_room_id', 'client_id']).doNothing())
           .returning('id')

@@ -8,7 +8,11 @@ let gran: Account;
 let source: number;
 let gransBaby: number;
 
-/** Records of every sort a log holds: seconds, decimals, nappy parts, quotes, line breaks, formula-like text. */
+/**
+ * Records of every sort a log holds: seconds, decimals (and as typed: 90.0, .5), nappy parts,
+ * quotes, line breaks, formula-like text (and text that looks guarded already), two alike but
+ * for their remarks in one minute.
+ */
 const LOG = [
   ['2026-12-01 07:30:15', 1, '100', 'ml', '', ''],
   ['2026-12-01 10:00:00', 2, '0.5', 'h', '左10分 右20分', '右边吃得少'],
@@ -19,6 +23,10 @@ const LOG = [
   ['2026-12-02 09:30:00', 9, '1', '颗', '美林', ''],
   ['2026-12-02 11:00:00', 13, '', '', '米糊，南瓜泥', '@午饭'],
   ['2026-12-03 09:00:00', 7, '8.2', 'kg', '', ''],
+  ['2026-12-03 10:00:00', 1, '90.0', 'ml', '', "'=引号"],
+  ['2026-12-03 10:30:00', 3, '.5', 'ml', '', ''],
+  ['2026-12-03 11:00:00', 4, '', '', '一般@少@黄', '第一次'],
+  ['2026-12-03 11:00:00', 4, '', '', '一般@少@黄', '又换了一次'],
 ] as const;
 const KINDS_USED = [...new Set(LOG.map((r) => r[1]))];
 
