@@ -6,38 +6,51 @@ import { NUMBER } from './numbers.js';
  * Earlier entries win where two could match (a longer or more specific word first).
  */
 
+/** Drinking water as said, the longer first: never a bottle of milk (喂了30毫升凉白开). */
+export const WATER_WORDS = '温开水|凉白开|凉开水|白开水|开水|温水|水|water';
+/** Water as drunk, not in 水果 nor as a nappy's look (水样, 水水的, 稀水). */
+export const DRINKING_WATER = new RegExp(`(?<![果稀像水汤])(?:${WATER_WORDS})(?![果样便水状])`, 'i');
+
+/** A drink, a feed or a bottle made up: said with a volume and no milk named, it is a bottle of milk. */
+export const FED = '(?:[喝喂]了?|冲了)';
+
 /** Record kinds by the words that name them, in the order they are tried. */
 export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
-  { typeId: RecordKind.doctorVisit, words: /医院|就医|看医生|看病|门诊|急诊|体检|打疫苗|疫苗|复查|儿保/ },
+  {
+    typeId: RecordKind.doctorVisit,
+    words: /医院|卫生院|诊所|就医|看医生|看病|门诊|急诊|体检|打疫苗|疫苗|预防针|防疫针|打针|复查|儿保/,
+  },
   {
     typeId: RecordKind.temperature,
     words:
-      /体温|温度|腋温|耳温|额温|肛温|口温|发烧|发热|低烧|高烧|(?<![红烤火])烧(?![饼烤麦卖鸡鱼肉茄水开])|额头烫|有点烫|\d+(?:\.\d+)?\s*(?:℃|°C?)|[三四][十]?[零一二三四五六七八九]?度|3\d(?:\.\d)?度/,
+      /体温|温度|腋温|腋下|耳温|额温|肛温|口温|发烧|发热|低烧|高烧|(?<![红烤火])烧(?![饼烤麦卖鸡鱼肉茄水开])|额头烫|有点烫|\d+(?:\.\d+)?\s*(?:℃|°C?)|[三四][十]?[零一二三四五六七八九]?度|3\d(?:\.\d)?度/,
   },
   { typeId: RecordKind.weight, words: /体重|称重|公斤|kg|KG|千克|\d\s*斤|[一二两三四五六七八九十]+斤/ },
   { typeId: RecordKind.height, words: /身高|身长|长高|厘米|cm|CM|公分/ },
   {
     typeId: RecordKind.nappy,
-    words: /尿布|纸尿裤|尿不湿|便便|大便|拉了|拉的|拉稀|拉肚子|拉屎|拉粑粑|粑粑|臭臭|大号|尿了|尿尿|小便|嘘嘘|换尿/,
+    words:
+      /尿布|尿片|纸尿裤|尿不湿|便便|大便|拉了|拉的|拉稀|拉肚子|拉屎|拉粑粑|粑粑|臭臭|大号|屙|尿了|尿尿|小便|嘘嘘|换尿/,
   },
-  { typeId: RecordKind.sleep, words: /睡(?!前|觉前|醒)|盹|小憩/ },
+  { typeId: RecordKind.sleep, words: /睡(?!前|觉前|醒)|午觉|困觉|眯了|盹|小憩/ },
   {
     typeId: RecordKind.breastfeeding,
     // Both sides' minutes as bare numbers (左15右10) are a feed at the breast too.
     words:
-      /母乳|亲喂|吃奶|喂奶|吸奶|左边|右边|左侧|右侧|两边|两侧|双侧|双边|左\s*\d+\D{0,3}右\s*\d|右\s*\d+\D{0,3}左\s*\d/,
+      /母乳|亲喂|吃奶|喂奶|吸奶|一侧奶|左边|右边|左侧|右侧|两边|两侧|双侧|双边|左右各|先左后右|先右后左|左\s*\d+\D{0,3}右\s*\d|右\s*\d+\D{0,3}左\s*\d/,
   },
   {
     typeId: RecordKind.formulaMilk,
     // A drink or a feed of so many ml is a bottle of milk, unless water, a medicine or juice is named after it.
     words: new RegExp(
-      `奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|${NUMBER}\\s*(?:ml|毫升|cc)?\\s*的\\s*奶(?![水酪])|[喝喂]了?\\s*${NUMBER}\\s*(?:ml|毫升|cc)(?!\\s*(?:的)?\\s*(?:(?:温|白开)?水|药|果?汁))|[\\d一二三四五六七八九十两]\\s*两半?\\s*(?:的)?\\s*奶`,
+      `奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|${NUMBER}\\s*(?:ml|毫升|cc)?\\s*的\\s*奶(?![水酪])|${FED}\\s*${NUMBER}\\s*(?:ml|毫升|cc)(?!\\s*(?:的)?\\s*(?:${WATER_WORDS}|药|果?汁))|[\\d一二三四五六七八九十两]\\s*两半?\\s*(?:的)?\\s*奶`,
       'i',
     ),
   },
   // Solid food said as such, with no dish named (吃了两勺辅食).
   { typeId: RecordKind.complementaryFood, words: /辅食/ },
-  { typeId: RecordKind.water, words: /喝水|喝了?水|饮水|白开水|温水|水/ },
+  // Tried last: 水 also stands in 水果 and 水样.
+  { typeId: RecordKind.water, words: DRINKING_WATER },
 ];
 
 /**
@@ -155,23 +168,28 @@ export const NEW_VALUE_FIRST = /^是(.{1,12}?)\s*不是/;
 /** After these the new value is said: the last one wins (不是120，是150). */
 export const NEW_VALUE = /(?:改成|改为|应该是|是|为)(?!.*(?:改成|改为|应该是|是|为))/;
 
-/** Verbs of measuring: they lead to the measured kind by what the number can be. */
-export const MEASURING = /量|测|称/;
+/**
+ * Verbs of measuring: they lead to the measured kind by what the number can be. 量 is the verb
+ * only before 了, a measure or a number: as the noun "amount" (便便量一般, 量不多) it measures nothing.
+ */
+export const MEASURING = /量(?=\s*(?:了|的|一下|体温|体重|身高|身长|\d|[一二两三四五六七八九十](?!般)))|测|称/;
 
 /** The nappy's three groups: words mapped onto the form's options, the stronger degree first. */
 export const NAPPY_SHAPES: Array<[RegExp, string]> = [
   [/很稀|太稀|有点稀|稀|水样|水便|水水|像水|拉肚子|腹泻/, '水样'],
   [/粘稠|黏稠|粘|黏|糊状|糊/, '粘稠'],
-  [/干硬|很干|太干|硬|羊屎/, '干硬'],
+  [/干硬|干结|很干|太干|硬|羊屎/, '干硬'],
   [/比较干|有点干|偏干|较干/, '较干'],
-  [/正常|一般|成形|软/, '一般'],
+  // 量一般 and 正常量 tell the quantity, not the shape.
+  [/(?<!量)(?:正常|一般)(?!量)|成形|软/, '一般'],
 ];
 export const NAPPY_QUANTITIES: Array<[RegExp, string]> = [
-  [/有点少|比较少|偏少|较少/, '较少'],
+  // Before the bare 多 and 少, which stand inside these.
+  [/正常量|量正常|量一般|不多不少/, '一般'],
+  [/有点少|比较少|偏少|较少|不多|不太多|没多少/, '较少'],
   [/有点多|比较多|偏多|较多/, '较多'],
-  [/很多|好多|特别多|超多|大量|一大坨|多/, '多'],
+  [/很多|好多|特别多|超多|大量|量大|很大|一大坨|多/, '多'],
   [/很少|一点点|一点|少量|少/, '少'],
-  [/正常量|量正常|量一般|量不多不少/, '一般'],
 ];
 export const NAPPY_COLOURS: Array<[RegExp, string]> = [
   [/绿/, '绿色'],
@@ -261,6 +279,20 @@ export const UNIT_SLIPS: Record<string, string> = {
 
 const THE_EXAMPLE = '试试说：宝宝喝了80ml的牛奶';
 
+/** The answer to care still to come, or that did not happen (没喝奶): nothing is recorded. */
+export const NOT_YET = '这件事还没有发生，我没有记录。等做完了再告诉我，我来记下来';
+
+/** Where a clause begins, in a sentence as normalised (its punctuation half-width). */
+const CLAUSE_START = '(?:^|[\\s,.;!])';
+/** The rest of a clause says nothing was done yet: it has no 了. */
+const NOT_DONE = '(?![^,.;!?]*了)';
+
+/**
+ * A care act said as not done (没吃辅食, 还没换尿布, 不肯喝水), to the end of its words: what is
+ * left of the clause without it, if anything, stands (尿了没拉 is a wet nappy).
+ */
+export const NEGATED = /(?:还没有|还没|没有|没|未|不肯|不愿意?)\s*(?:吃|喝|拉|尿|换|睡|喂|补|量|测|称|打|涂|去)[^\s]*/g;
+
 /**
  * Sentences that say no care that happened, by the words that give them away, tried in this
  * order: a question, a plan or reminder for later, another's proposal or a view. Each reply
@@ -269,13 +301,21 @@ const THE_EXAMPLE = '试试说：宝宝喝了80ml的牛奶';
 export const NOT_RECORDS: Array<{ words: RegExp; reply: string }> = [
   {
     words:
-      /\?|[吗嘛么][\s。!]*$|[吗嘛][\s,。!]|怎么办|怎么样|怎么回事|为什么|为啥|咋办|咋回事|咋样|是不是|正不正常|正常吗|要不要|能不能|可不可以|该不该|需不需要|用不用|有没有事|没事吧|好不好|行不行|(?:注意|吃|喝|喂|用|做)点?(?:啥|什么)|什么时候|多少合适|多久合适|多少才|(?:该|要|能)(?:喝|吃|睡|喂)多(?:少|久)/,
+      /\?|[吗嘛么][\s。!]*$|[吗嘛][\s,。!]|怎么办|怎么样|怎么回事|为什么|为啥|咋办|咋回事|咋样|是不是|正不正常|正常吗|要不要|能不能|可不可以|该不该|需不需要|用不用|有没有事|没事吧|好不好|行不行|((?!不)[\u4e00-\u9fff])不\1|(?:注意|吃|喝|喂|用|做)点?(?:啥|什么)|什么时候|多少合适|多久合适|多少才|(?:该|要|能)(?:喝|吃|睡|喂)多(?:少|久)|多久(?:[换喂喝吃拉量洗睡补]|一次)|几个?月(?:大)?(?:的宝宝)?(?:可以|能|才|就)/,
     reply: `这句像是在提问，我没有记录。我是记录小助手，只会帮你记下宝宝的日常，回答不了问题哦，${THE_EXAMPLE}`,
   },
   {
-    words:
-      /待会|待一会|等会|等一会|过会|过一会|一会儿?(?:要|再|去|给|带)|明天|明早|明晚|明儿|后天|下周|下个月|下次|过几天|回头|准备(?!了)|打算|计划|(?<!不)记得|别忘|提醒|预约|约了|安排|将要|快要|马上要|要(?:带|去|给|喂|吃|喝|打|换|量|测|称)|该(?:喂|吃|喝|换|打|去|睡|量)/,
-    reply: '这件事还没有发生，我没有记录。等做完了再告诉我，我来记下来',
+    // 一会儿 and N分钟后 only at a clause's start and with no 了: 睡了一会儿, 亲喂20分钟后又补了60ml奶粉 happened.
+    words: new RegExp(
+      [
+        '待会|待一会|等会|等一会|等一?下|过会|过一会|一会儿?(?:要|再|去|给|带)',
+        `${CLAUSE_START}一会儿?${NOT_DONE}`,
+        `${CLAUSE_START}(?:${NUMBER}|半)\\s*个?半?\\s*(?:分钟|小时|钟头)\\s*(?:之|以)?后${NOT_DONE}`,
+        '明天|明早|明晚|明儿|后天|下周|下个月|下次|过几天|回头|准备(?!了)|打算|计划|(?<!不)记得|别忘|提醒|预约|约了|安排',
+        '将要|快要|马上要|要(?:带|去|给|喂|吃|喝|打|换|量|测|称)|该(?:喂|吃|喝|换|打|去|睡|量|补)',
+      ].join('|'),
+    ),
+    reply: NOT_YET,
   },
   {
     words:

@@ -11,15 +11,30 @@ const DIGITS: Record<string, number> = {
   七: 7,
   八: 8,
   九: 9,
+  // Said for two and three in speech: 俩小时, 仨钟头.
+  俩: 2,
+  仨: 3,
 };
 const UNITS: Record<string, number> = { 十: 10, 百: 100, 千: 1000 };
 
 /** A number written in digits or in Chinese, as a pattern for the grammar (capture it whole). */
-export const NUMBER = '(?:\\d+(?:\\.\\d+)?|[零〇一二两三四五六七八九十百千]+(?:点[零〇一二三四五六七八九]+)?)';
+export const NUMBER = '(?:\\d+(?:\\.\\d+)?|[零〇一二两俩仨三四五六七八九十百千]+(?:点[零〇一二三四五六七八九]+)?)';
 
-/** The value of a number in digits ("80", "36.8") or Chinese ("一百二十", "两", "三十五", "三点五"); NaN otherwise. */
+/** A share of a dose: 1/3, 二分之一 (a third of a bag is a usual dose for an infant). */
+export const FRACTION = '(?:\\d+\\s*/\\s*[1-9]\\d*|[一二两三四五六七八九十]+分之[一二两三四五六七八九十]+)';
+const FRACTION_PARTS = /^(\d+)\s*\/\s*(\d+)$|^(.+)分之(.+)$/;
+
+/**
+ * The value of a number in digits ("80", "36.8"), in Chinese ("一百二十", "两", "三十五", "三点五")
+ * or of a fraction ("1/3", "二分之一"); NaN otherwise.
+ */
 export function numberValue(text: string): number {
   if (/^\d+(\.\d+)?$/.test(text)) return Number(text);
+  const share = FRACTION_PARTS.exec(text);
+  if (share) {
+    const [, over, under, whole, part] = share;
+    return over !== undefined ? Number(over) / Number(under) : numberValue(part ?? '') / numberValue(whole ?? '');
+  }
   const [whole = '', fraction] = text.split('点');
   let total = 0;
   let section = 0;

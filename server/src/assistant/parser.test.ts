@@ -3,7 +3,15 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isDateTime, wallTime } from '../clock.js';
 import { correct } from './correction.js';
-import { ASK_CORRECTION, ASK_FOR_AMOUNT, CAN_RECORD, NO_SUCH_DAY_REPLY, NOT_RECORDS, TOO_LONG } from './lexicon.js';
+import {
+  ASK_CORRECTION,
+  ASK_FOR_AMOUNT,
+  CAN_RECORD,
+  NO_SUCH_DAY_REPLY,
+  NOT_RECORDS,
+  NOT_YET,
+  TOO_LONG,
+} from './lexicon.js';
 import { parseMessage, parseSentence, readMessage } from './parser.js';
 
 /** Sent on 2026-12-20 at 14:30:00 on the phone's clock. */
@@ -185,6 +193,7 @@ describe('several records in one sentence', () => {
     // A clause it cannot read gets its question in its place; the others are recorded.
     ['换了尿布，喝了奶，体温36度8', [{ typeId: 4 }, FORMULA, { typeId: 5, amount: '36.8' }]],
     ['喝了奶粉换了尿布', [FORMULA, { typeId: 4 }]],
+    ['喝了100ml奶，没吃辅食', [{ typeId: 1, amount: '100' }, NOT_YET]],
     // A clause without a time of its own happened when the one before it did.
     [
       '早上8点喝了100ml奶，换了尿布',
@@ -257,6 +266,14 @@ describe('parents’ own words', () => {
     // A nappy by its look: 水 describes it, it is no drink of water.
     ['nappy look', '拉了，水水的，黄色', [{ typeId: 4, content: '水样@少@黄' }]],
     ['nappy look', '拉的稀水样，有点多', [{ typeId: 4, content: '水样@较多@浅黄' }]],
+    // 量 as the amount passed measures nothing: no weight is read from 量一般.
+    ['nappy look', '便便量一般', [{ typeId: 4, content: '水样@一般@浅黄' }]],
+    ['nappy look', '拉的偏干，量一般', [{ typeId: 4, content: '较干@一般@浅黄' }]],
+    ['nappy look', '拉了，量不多', [{ typeId: 4, content: '水样@较少@浅黄' }]],
+    ['nappy look', '尿了，量很大', [{ typeId: 4, content: '水样@多@浅黄' }]],
+    ['nappy look', '大便干结', [{ typeId: 4, content: '干硬@少@浅黄' }]],
+    // The 多 of a rough clock time is no quantity.
+    ['nappy look', '1点多拉了一次', [{ typeId: 4, content: '水样@少@浅黄', feedTime: '2026-12-20 13:00:00' }]],
     // Units as phone keyboards misspell them.
     ['unit slip', '喝了120毫生奶粉', [{ typeId: 1, amount: '120', unit: 'ml' }]],
     ['unit slip', '冲了九十豪升奶', [{ typeId: 1, amount: '90', unit: 'ml' }]],
@@ -272,6 +289,11 @@ describe('parents’ own words', () => {
     ['feed time', '两边一共二十五分钟', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
     ['feed time', '左边10分钟右边15分钟，一共25分钟', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
     ['feed time', '母乳喂了一刻钟', [{ typeId: 2, amount: '0.25', unit: 'h' }]],
+    // One duration said for each side is said twice.
+    ['feed time', '两边各喂了15分钟', [{ typeId: 2, amount: '0.5', unit: 'h' }]],
+    ['feed time', '左右各15分钟', [{ typeId: 2, amount: '0.5', unit: 'h' }]],
+    ['feed time', '先左后右各十分钟', [{ typeId: 2, amount: '0.33', unit: 'h' }]],
+    ['feed time', '两边各15分钟，一共30分钟', [{ typeId: 2, amount: '0.5', unit: 'h' }]],
     // A rough number (多, 来, 左右 before its unit) is recorded as the number said.
     ['rough', '睡了一个多小时', [{ typeId: 6, amount: '1', unit: 'h' }]],
     ['rough', '睡了四十多分钟', [{ typeId: 6, amount: '0.67', unit: 'h' }]],
@@ -288,7 +310,15 @@ describe('parents’ own words', () => {
     ['no milk named', '早上六点半喝了150', [{ typeId: 1, amount: '150', unit: 'ml', feedTime: '2026-12-20 06:30:00' }]],
     ['no milk named', '喂了120cc', [{ typeId: 1, amount: '120', unit: 'ml' }]],
     ['no milk named', '奶瓶喂了90', [{ typeId: 1, amount: '90', unit: 'ml' }]],
+    ['no milk named', '喂了120', [{ typeId: 1, amount: '120', unit: 'ml' }]],
+    ['no milk named', '一点半的时候喂了120', [{ typeId: 1, amount: '120', feedTime: '2026-12-20 13:30:00' }]],
+    ['no milk named', '冲了180ml', [{ typeId: 1, amount: '180', unit: 'ml' }]],
+    ['no milk named', '冲了210ml 喝完了', [{ typeId: 1, amount: '210', unit: 'ml' }]],
     ['no milk named', '喝水150', [{ typeId: 3, amount: '150', unit: 'ml' }]],
+    ['no milk named', '给宝宝喂了二十毫升温开水', [{ typeId: 3, amount: '20', unit: 'ml' }]],
+    ['no milk named', '喂了30毫升凉白开', [{ typeId: 3, amount: '30', unit: 'ml' }]],
+    ['no milk named', '喝了100ml water', [{ typeId: 3, amount: '100', unit: 'ml' }]],
+    ['no milk named', '喝了一小杯凉白开', [ASK_FOR_AMOUNT[3] as string]],
     ['no milk named', '喝了20ml果汁', [{ typeId: 13, content: '果汁' }]],
     ['no milk named', '喂了90的奶', [{ typeId: 1, amount: '90', unit: 'ml' }]],
     // Words for what was measured and how.
@@ -297,11 +327,27 @@ describe('parents’ own words', () => {
     ['measured', '体重7kg 头围40cm', [{ typeId: 7, amount: '7', unit: 'kg' }]],
     ['plain words', '打了个盹 20分钟', [{ typeId: 6, amount: '0.33', unit: 'h' }]],
     ['plain words', '喝了米汤', [{ typeId: 13, content: '米汤' }]],
+    ['plain words', '午觉1小时', [{ typeId: 6, amount: '1', unit: 'h' }]],
+    ['plain words', '眯了半小时', [{ typeId: 6, amount: '0.5', unit: 'h' }]],
+    ['plain words', '困觉困了一个钟头', [{ typeId: 6, amount: '1', unit: 'h' }]],
+    ['plain words', '睡午觉睡了俩钟头', [{ typeId: 6, amount: '2', unit: 'h' }]],
+    ['plain words', '俩小时前喝了120ml', [{ typeId: 1, amount: '120', feedTime: '2026-12-20 12:30:00' }]],
+    ['plain words', '给孩子擦了屁股换了尿片', [{ typeId: 4 }]],
+    ['plain words', '屙了一泡屎', [{ typeId: 4 }]],
+    ['plain words', '打了预防针', [{ typeId: 10, remark: '打了预防针' }]],
+    ['plain words', '去卫生院打针了', [{ typeId: 10, remark: '去卫生院打针了' }]],
+    ['plain words', '腋下37.3', [{ typeId: 5, amount: '37.3', unit: '℃' }]],
+    ['plain words', '吃了一侧奶 20分钟', [{ typeId: 2, amount: '0.33', unit: 'h' }]],
     ['plain words', '喝了点果汁', [{ typeId: 13, content: '果汁' }]],
     // 一点 as "a little" is no one o'clock; as a clock time it still is.
     ['a little', '吃了一点点米粉', [{ typeId: 13, content: '米粉', feedTime: NOW }]],
     ['a little', '吃了一点苹果', [{ typeId: 12, content: '苹果', feedTime: NOW }]],
     ['a little', '一点喝了100ml奶', [{ typeId: 1, amount: '100', feedTime: '2026-12-20 13:00:00' }]],
+    ['a little', '吃了20g米粉加了一点南瓜', [{ typeId: 13, content: '米粉、南瓜', feedTime: NOW }]],
+    ['a little', '吃了米粉和一点南瓜', [{ typeId: 13, content: '米粉、南瓜', feedTime: NOW }]],
+    // The minutes of a time ago are no value to read a weight from.
+    ['time ago', '二十分钟前量的体温37.2', [{ typeId: 5, amount: '37.2', feedTime: '2026-12-20 14:10:00' }]],
+    ['time ago', '十分钟前测的体温37.5', [{ typeId: 5, amount: '37.5', feedTime: '2026-12-20 14:20:00' }]],
     // How often is no day: 每周一次 is not Monday.
     ['how often', '吃了D3 每周一次', [{ typeId: 11, content: 'D3', feedTime: NOW }]],
     // The same kind twice without a comma: at two times of its own, or said again.
@@ -388,6 +434,38 @@ describe('parents’ own words', () => {
         { typeId: 11, content: '钙', amount: '1' },
       ],
     ],
+    // A shorthand list, its parts said without a verb, one record each; a part's details stay its own.
+    [
+      '水30 奶粉120',
+      [
+        { typeId: 3, amount: '30', unit: 'ml' },
+        { typeId: 1, amount: '120', unit: 'ml' },
+      ],
+    ],
+    [
+      '亲喂20分钟 奶粉60ml',
+      [
+        { typeId: 2, amount: '0.33', unit: 'h' },
+        { typeId: 1, amount: '60', unit: 'ml' },
+      ],
+    ],
+    ['尿布✔️ 奶粉120✔️', [{ typeId: 4 }, { typeId: 1, amount: '120' }]],
+    [
+      '美林5ml AD一粒',
+      [
+        { typeId: 9, content: '布洛芬混悬液', amount: '5', unit: 'ml' },
+        { typeId: 11, content: 'AD', amount: '1', unit: '颗' },
+      ],
+    ],
+    [
+      '蒙脱石散一包益生菌一包',
+      [
+        { typeId: 9, content: '蒙脱石散', amount: '1', unit: '包' },
+        { typeId: 11, content: '益生菌', amount: '1', unit: '包' },
+      ],
+    ],
+    ['吃了苹果 香蕉', [{ typeId: 12, content: '苹果、香蕉' }]],
+    ['奶粉 150ml', [{ typeId: 1, amount: '150', unit: 'ml' }]],
     [
       '十点睡到十二点醒了喝了120ml奶',
       [
@@ -408,6 +486,11 @@ describe('parents’ own words', () => {
     // Half of a package, of a 斤.
     ['益生菌半袋', [{ typeId: 11, content: '益生菌', amount: '0.5', unit: '袋' }]],
     ['蒙脱石散一袋半', [{ typeId: 9, content: '蒙脱石散', amount: '1.5', unit: '袋' }]],
+    // A share of a package is its value, to two decimals, never its denominator.
+    ['思密达1/3袋', [{ typeId: 9, content: '蒙脱石散', amount: '0.33', unit: '袋' }]],
+    ['1/2袋蒙脱石散', [{ typeId: 9, content: '蒙脱石散', amount: '0.5', unit: '袋' }]],
+    ['蒙脱石散二分之一袋', [{ typeId: 9, content: '蒙脱石散', amount: '0.5', unit: '袋' }]],
+    ['益生菌三分之二包', [{ typeId: 11, content: '益生菌', amount: '0.67', unit: '包' }]],
     // Each clause keeps its own clock time, said before or after its neighbour.
     [
       '8点喝了100ml，11点喝了120ml',
@@ -423,6 +506,37 @@ describe('parents’ own words', () => {
         { typeId: 4, feedTime: '2026-12-20 10:00:00' },
       ],
     ],
+    // Or its own part of the day: two feeds, not one.
+    [
+      '早上喝了150ml奶，中午喝了120ml奶',
+      [
+        { typeId: 1, amount: '150', feedTime: '2026-12-20 08:00:00' },
+        { typeId: 1, amount: '120', feedTime: '2026-12-20 12:00:00' },
+      ],
+    ],
+    [
+      '早上量体温37.2，中午38度',
+      [
+        { typeId: 5, amount: '37.2', feedTime: '2026-12-20 08:00:00' },
+        { typeId: 5, amount: '38', feedTime: '2026-12-20 12:00:00' },
+      ],
+    ],
+    [
+      '早上喝了150ml奶 中午又喝了120ml',
+      [
+        { typeId: 1, amount: '150', feedTime: '2026-12-20 08:00:00' },
+        { typeId: 1, amount: '120', feedTime: '2026-12-20 12:00:00' },
+      ],
+    ],
+    [
+      '上午拉了一次，下午又拉了一次',
+      [
+        { typeId: 4, feedTime: '2026-12-20 10:00:00' },
+        { typeId: 4, feedTime: NOW },
+      ],
+    ],
+    // A clause of the same kind without a time of its own still tells more of the same record.
+    ['早上拉了，拉的比较干', [{ typeId: 4, content: '较干@少@浅黄', feedTime: '2026-12-20 08:00:00' }]],
     [
       '早上7点拉了一次，9点又拉了，很稀',
       [
@@ -466,6 +580,25 @@ describe('parents’ own words', () => {
     ['他爸说喝100ml奶就够了', VIEW],
     ['我觉得宝宝有点发烧，38度', VIEW],
     ['奶奶建议每天补钙', VIEW],
+    // A question without 吗: A-not-A, how long until, from what age.
+    ['喝120ml奶粉够不够', QUESTION],
+    ['一次喂150ml会不会太多', QUESTION],
+    ['宝宝几个月可以吃辅食', QUESTION],
+    ['多久换一次尿布', QUESTION],
+    // Later: in a while, in so many minutes, at a time still to come today, or due.
+    ['一会儿喝120ml奶粉', PLAN],
+    ['等下喂120ml', PLAN],
+    ['10分钟后喂奶150ml', PLAN],
+    ['半小时后喝150ml奶', PLAN],
+    ['今晚九点吃美林', PLAN],
+    ['下午3点打疫苗', PLAN],
+    ['该补钙了', PLAN],
+    // Care not done.
+    ['没吃辅食', PLAN],
+    ['还没换尿布', PLAN],
+    ['一天没拉粑粑了', PLAN],
+    ['早上没吃AD', PLAN],
+    ['不肯喝水', PLAN],
   ])('records nothing of %s', (sentence, reply) => {
     expect(readMessage(sentence, SENT)).toEqual({ kind: 'clauses', results: [{ kind: 'refusal', reply }] });
   });
@@ -483,6 +616,16 @@ describe('parents’ own words', () => {
     ['妈妈叫醒宝宝喂了奶粉120ml', { typeId: 1, amount: '120' }],
     ['奶粉准备了两勺，冲了120ml', { typeId: 1, amount: '120' }],
     ['睡了一会儿', ASK_FOR_AMOUNT[6] as string],
+    ['一会儿就拉了', { typeId: 4 }],
+    // 后 after a duration said in the middle, with 了, is "after", not "in".
+    ['亲喂20分钟后又补了60ml奶粉', { typeId: 1, amount: '60' }],
+    // A value said with the negation, or a clause beside it, stands.
+    ['没有发烧 36.8', { typeId: 5, amount: '36.8' }],
+    ['尿了没拉', { typeId: 4 }],
+    ['拉了没多少', { typeId: 4, content: '水样@较少@浅黄' }],
+    // A time already past today, or a bare clock that has a past reading, is no plan.
+    ['下午2点喝奶150', { typeId: 1, amount: '150', feedTime: '2026-12-20 14:00:00' }],
+    ['3点喝奶150', { typeId: 1, amount: '150', feedTime: '2026-12-20 03:00:00' }],
   ])('still reads care that happened with words near those: %s', (sentence, expected) => {
     const message = readMessage(sentence, SENT);
     expect(message.kind === 'clauses' && message.results.at(-1)).toEqual(made([expected])[0]);
@@ -536,8 +679,25 @@ describe('when it happened', () => {
     ['这周一喝了100ml奶', '2026-12-14 14:30:00'],
     ['上周三喝了100ml奶', '2026-12-09 14:30:00'],
     ['大前天喝了100ml奶', '2026-12-17 14:30:00'],
+    // A part of the day without a clock: its hour, today once it has begun, never after the sending.
+    ['上午喝了100ml奶', '2026-12-20 10:00:00'],
+    ['凌晨喝了100ml奶', '2026-12-20 03:00:00'],
+    ['半夜喝了100ml奶', '2026-12-20 01:00:00'],
+    ['夜里喂了100ml奶', '2026-12-20 02:00:00'],
+    ['下午喝了100ml奶', NOW],
+    ['晚上喝了100ml奶', '2026-12-19 20:00:00'],
+    ['昨天下午喝了100ml奶', '2026-12-19 15:00:00'],
   ])('%s → %s', (sentence, feedTime) => {
     expect(parseSentence(sentence, SENT)).toMatchObject({ kind: 'record', typeId: 1, amount: '100', feedTime });
+  });
+
+  it.each([
+    ['早上喝了100ml奶', [7, 30], '2026-12-20 07:30:00'],
+    ['晚上喝了100ml奶', [19, 0], '2026-12-20 19:00:00'],
+    ['晚上喝了100ml奶', [23, 0], '2026-12-20 20:00:00'],
+    ['上午喝了100ml奶', [6, 0], '2026-12-19 10:00:00'],
+  ])('%s sent at %j is %s: the part of the day has begun, or not', (sentence, [hour, minute], feedTime) => {
+    expect(parseSentence(sentence, wallTime(2026, 12, 20, hour, minute))).toMatchObject({ typeId: 1, feedTime });
   });
 
   // New York's clocks go forward at 02:00 on 2026-03-08 and back at 02:00 on 2026-11-01.

@@ -8,6 +8,8 @@ import {
   CORRECTION,
   DISH,
   DISH_ENDINGS,
+  DRINKING_WATER,
+  FED,
   FOODS,
   FRUITS,
   KIND_WORDS,
@@ -17,17 +19,20 @@ import {
   NAPPY_COLOURS,
   NAPPY_QUANTITIES,
   NAPPY_SHAPES,
+  NEGATED,
   NO_SUCH_DAY_REPLY,
   NOT_KEPT,
   NOT_RECORDS,
+  NOT_YET,
   QUARTERS,
   ROUGH_UNITS,
   ROUGHLY,
   SUPPLEMENTS,
   TOO_LONG,
   UNIT_SLIPS,
+  WATER_WORDS,
 } from './lexicon.js';
-import { amountText, halfWidth, MINUS, NUMBER, numberValue } from './numbers.js';
+import { amountText, FRACTION, halfWidth, MINUS, NUMBER, numberValue } from './numbers.js';
 import { namesTime, saidTime, trailingTime, withoutTimes } from './time.js';
 
 /** A record exactly as the form of its kind stores it. */
@@ -84,13 +89,13 @@ const NOT_MILK_AFTER = '(?!\\s*(?:[\\d.零〇一二两三四五六七八九十�
 const ML = `${NUM}\\s*(?:ml|毫升|cc)`;
 /** A bottle: an amount in ml, or milk followed by a bare number (喝奶150). */
 const BOTTLE = new RegExp(
-  `${ML}(?!\\s*(?:的)?\\s*(?:温|白开)?水)|奶(?:粉|量)?\\s*(?:是|有)?\\s*${NUM}${NOT_MILK_AFTER}`,
+  `${ML}(?!\\s*(?:的)?\\s*(?:${WATER_WORDS}))|奶(?:粉|量)?\\s*(?:是|有)?\\s*${NUM}${NOT_MILK_AFTER}`,
   'i',
 );
 /** A bare number as the clause's last word after the feed or the drink named (奶瓶喂了90, 喝水150). */
 const bareAfter = (words: string) => `${words}\\s*${NUM}(?=\\s|$)`;
-/** A drink of a bare number, the clause's last word (早上六点半喝了150): a bottle of milk in ml. */
-const BARE_DRINK = bareAfter('喝了?');
+/** A drink, a feed or a bottle made up of a bare number, the clause's last word (早上六点半喝了150, 喂了120): milk in ml. */
+const BARE_DRINK = bareAfter(FED);
 /** Milk that is not breast milk: 酸奶 and 奶酪 are food. */
 const MILK = /(?<!酸)奶(?!酪)/;
 const BREAST_MILK = /母乳|人奶|吸奶|挤奶|奶水/;
@@ -100,9 +105,13 @@ const DURATIONS = new RegExp(
   'g',
 );
 const NUMBERS = new RegExp(NUM, 'g');
+const SAYS_NUMBER = new RegExp(NUMBER);
 
 /** Where a sum of the durations is said (两边一共25分钟): it is the duration, not one more to add. */
 const TOTAL = /一共|总共|共计|合计|总计|加起来|加一起/;
+
+/** Where one duration is said for each side (两边各15分钟, 先左后右各十分钟): the feed is twice it. */
+const EACH_SIDE = /(?:两边|两侧|双侧|双边|左右|先左后右|先右后左)\s*各/;
 
 /**
  * Every duration said, added up, in hours: 左边10分钟右边15分钟 is one feed of 25 minutes;
@@ -112,7 +121,7 @@ function hoursOf(said: string): number {
   const total = TOTAL.exec(said);
   const text = total ? said.slice(total.index + total[0].length) : said;
   const durations = allMatches(DURATIONS, text);
-  return summed(total ? durations.slice(0, 1) : durations);
+  return summed(total ? durations.slice(0, 1) : durations) * (!total && EACH_SIDE.test(text) ? 2 : 1);
 }
 
 /** Each side's minutes said as a bare number (左15右10, 左边10 右边15), added up. */
@@ -169,14 +178,14 @@ export const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amoun
         liang(text, '(?:奶粉|牛奶|配方奶|奶)') ||
         value(first(`${NUM}\\s*(?:的)?\\s*(?:奶粉|牛奶|配方奶|奶)`, text)) ||
         value(first(`奶(?:粉|量)?\\s*(?:是|有)?\\s*${NUM}${NOT_MILK_AFTER}`, text)) ||
-        value(first(bareAfter('[喝喂]了?'), text)),
+        value(first(BARE_DRINK, text)),
     );
   },
   [RecordKind.water]: (text) =>
     millilitres(
       value(first(ML, text.toLowerCase())) ||
-        liang(text, '(?:温|白开)?水') ||
-        value(first(`${NUM}\\s*(?:的)?\\s*(?:温|白开)?水`, text)) ||
+        liang(text, `(?:${WATER_WORDS})`) ||
+        value(first(`${NUM}\\s*(?:的)?\\s*(?:${WATER_WORDS})`, text.toLowerCase())) ||
         value(first(bareAfter('水(?:是|有)?'), text)),
     ),
   [RecordKind.breastfeeding]: (text) => {
@@ -237,37 +246,45 @@ export const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amoun
 
 /** The dose of a medicine or supplement, and its unit when it is not the form's 颗. */
 export function dose(text: string): { amount: string; unit: string } {
-  const m = first(`${NUM}\\s*(${DOSE_UNITS})\\s*(半)?|(半)\\s*(${DOSE_UNITS})`, text.toLowerCase());
+  const m = first(`(${FRACTION}|${NUMBER})\\s*(${DOSE_UNITS})\\s*(半)?|(半)\\s*(${DOSE_UNITS})`, text.toLowerCase());
   if (!m) return { amount: '', unit: '颗' };
   const said = m[2] ?? m[5] ?? '';
   const unit = said === '毫升' ? 'ml' : ['ml', '滴', '袋', '包'].includes(said) ? said : '颗';
-  // 半袋 is half of one; 一袋半 one and a half.
+  // 半袋 is half of one; 一袋半 one and a half; 1/3袋 a third, kept to two decimals as every amount.
   const count = m[4] ? 0.5 : numberValue(m[1] ?? '') + (m[3] ? 0.5 : 0);
   return { amount: amountText(count), unit };
 }
 const DOSE_UNITS = '颗|粒|片|滴|ml|毫升|袋|包';
+
+/** A medicine or a supplement by its names: a clause may give both (蒙脱石散一包益生菌一包). */
+type Dosed = { name: string; words: RegExp; typeId: number };
+const DOSED: Dosed[] = [
+  ...MEDICINES.map((m) => ({ ...m, typeId: RecordKind.medicine })),
+  ...SUPPLEMENTS.map((m) => ({ ...m, typeId: RecordKind.supplement })),
+];
 
 /**
  * The medicines or supplements a clause names, in the order said (AD和D3都吃了), each with its
  * dose: the one said with its name (before it or after it, as the sentence does for the first),
  * or the one said for all (各一粒).
  */
-function doses(names: Array<{ name: string; words: RegExp }>, text: string): Array<Partial<ParsedRecord>> {
-  const found: Array<{ name: string; start: number; end: number }> = [];
-  for (const { name, words } of names) {
+function doses(names: Dosed[], text: string, typeId: number): Array<Partial<ParsedRecord> & { typeId: number }> {
+  const found: Array<{ name: string; typeId: number; start: number; end: number }> = [];
+  for (const { name, words, typeId } of names) {
     const m = words.exec(text);
     if (!m) continue;
     const start = m.index;
     const end = start + m[0].length;
     // A name inside another's words (维生素D in 维生素D3) is the earlier entry's.
-    if (!found.some((f) => start < f.end && end > f.start)) found.push({ name, start, end });
+    if (!found.some((f) => start < f.end && end > f.start)) found.push({ name, typeId, start, end });
   }
   found.sort((a, b) => a.start - b.start);
-  if (found.length <= 1) return [{ content: found[0]?.name ?? '', ...dose(text) }];
+  if (found.length <= 1) return [{ typeId: found[0]?.typeId ?? typeId, content: found[0]?.name ?? '', ...dose(text) }];
   const each = /各/.test(text) ? dose(text) : null;
   // A dose said before the first name (一包益生菌 一粒AD) is said before each; otherwise after each (AD一粒 D3两滴).
   const before = dose(text.slice(0, found[0]?.start ?? 0)).amount !== '';
   return found.map((f, i) => ({
+    typeId: f.typeId,
     content: f.name,
     ...(each ??
       dose(
@@ -280,7 +297,7 @@ const FRUIT_WORDS = new Set(FRUITS);
 /** Every known food and fruit, the longer first, so 火龙果 is not read as 果 nor 鸡蛋 as 蛋. */
 const EATEN_WORDS = [...FRUITS, ...FOODS].sort((a, b) => b.length - a.length);
 const EATEN_ANYWHERE = new RegExp(EATEN_WORDS.join('|'), 'g');
-const ITEM_SEPARATORS = /和|跟|与|还有|以及|、|及|\s+|还|又|加上/;
+const ITEM_SEPARATORS = /和|跟|与|还有|以及|、|及|\s+|还|又|加上|加了|放了/;
 const EATING = /^.*(?:吃了|喂了|尝了|喝了|加了|添了|吃|喂|尝|喝)/;
 const QUANTITY =
   /^(?:(?:半|几|[\d.]+|[一二两三四五六七八九十百]+)\s*(?:小|大)?(?:个|碗|勺|口|块|片|根|颗|粒|份|杯|瓣|条|g|克|ml|毫升)|一点点|一些|一点|些|点|少许)?\s*(?:的)?/;
@@ -338,9 +355,6 @@ const ANY_MEDICINE = anyOf(MEDICINES);
 const ANY_SUPPLEMENT = anyOf(SUPPLEMENTS);
 const ANY_EATEN = new RegExp(EATEN_WORDS.join('|'));
 
-/** 水 as drunk, not in 水果 nor as a nappy's look (水样, 水水的, 稀水). */
-const WATER = /(?<![果稀像水汤])水(?![果样便水状])/;
-
 /** The record kind a sentence names, or null. */
 export function kindOf(said: string): number | null {
   const text = said.replace(NOT_KEPT, ' ');
@@ -356,7 +370,7 @@ export function kindOf(said: string): number | null {
   }
   const items = ANY_EATEN.test(text) ? eaten(text) : [];
   if (items[0]) return items[0].kind;
-  if (WATER.test(text)) return RecordKind.water;
+  if (DRINKING_WATER.test(text)) return RecordKind.water;
   if (first(BARE_DRINK, text)) return RecordKind.formulaMilk;
   return measuredKind(text);
 }
@@ -413,6 +427,12 @@ const words = (text: string) =>
     .replace(/[，。！？、；：,!?;~～]|一下/g, ' ')
     .trim();
 
+/** Whether a clause tells only of care not done (没吃辅食): what is left without it names no kind. */
+function onlyNotDone(text: string): boolean {
+  const left = text.replace(NEGATED, ' ');
+  return left !== text && kindOf(left) === null;
+}
+
 /** One clause and when it happened, for the clause after it that says no time of its own. */
 export interface Clause {
   results: ParseResult[];
@@ -430,8 +450,10 @@ export function parseClause(
 ): Clause {
   const text = words(sentence);
   if (text === '') return { results: [{ kind: 'refusal', reply: CAN_RECORD }] };
+  if (onlyNotDone(text)) return { results: [{ kind: 'refusal', reply: NOT_YET }] };
   const time = saidTime(text, sentAt, zone);
   if (time.noSuchDay) return { results: [{ kind: 'refusal', reply: NO_SUCH_DAY_REPLY }] };
+  if (time.toCome) return { results: [{ kind: 'refusal', reply: NOT_YET }] };
   const when = time.said ? time.at : (carried ?? sentAt);
   const until = time.said ? new Date(time.at.getTime() + (time.spanHours ?? 0) * 3_600_000) : carried;
   // The amounts are read without a minus sign, and the sign is given back to the amount read.
@@ -447,8 +469,7 @@ export function parseClause(
       return one(record(RecordKind.doctorVisit, when, { remark: sentence.trim() }));
     case RecordKind.medicine:
     case RecordKind.supplement: {
-      const names = typeId === RecordKind.medicine ? MEDICINES : SUPPLEMENTS;
-      const records = doses(names, rest).map((given) =>
+      const records = doses(DOSED, rest, typeId).map(({ typeId, ...given }) =>
         record(typeId, when, { ...given, amount: given.amount ? sign + given.amount : '' }),
       );
       return { results: records, until };
@@ -486,7 +507,9 @@ export function nappyContent(text: string, previous = '水样@少@浅黄'): stri
 /** Words that may join two clauses of different kinds (喝了奶粉然后换了尿布, 吃了苹果和米粉). */
 const JOINERS = /然后|接着|之后|后来|还有|还|又|再|并且|和|跟|以及/g;
 /** Where a new clause may open without a joiner (喝了奶粉换了尿布, 体重7.5公斤身高68厘米). */
-const OPENERS = /换|喝|吃|睡|拉|量|测|称|亲喂|喂|吸|冲|补|涂|去|体重|身高|身长|体温/g;
+const OPENERS = new RegExp(`换|喝|吃|睡|拉|${MEASURING.source}|亲喂|喂|吸|冲|补|涂|去|体重|身高|身长|体温`, 'g');
+/** Where a shorthand list says its parts without a verb (水30 奶粉120, 尿布✔ 奶粉120✔). */
+const SEPARATORS = /(?:\s|\p{So}|\uFE0F)+/gu;
 /** Words that make a new record even of the same kind (喝了100ml，又喝了50ml), the longer first. */
 const SAID_AGAIN = '(?:然后又|后来又|还又|又|再)';
 /** A clause that opens with them. */
@@ -500,10 +523,12 @@ type Piece = { kind: number | null; text: string };
 function cut(fragment: string): Piece[] {
   const kind = kindOf(fragment);
   if (kind === null) return [{ kind, text: fragment }];
-  for (const pattern of [JOINERS, OPENERS]) {
+  for (const pattern of [JOINERS, OPENERS, SEPARATORS]) {
     for (const m of allMatches(pattern, fragment)) {
       if (m.index === 0) continue;
       const right = fragment.slice(m.index);
+      // A word after an amount, with none of its own, says what the amount was of (喝了100ml water).
+      if (pattern === SEPARATORS && !SAYS_NUMBER.test(right) && SAYS_NUMBER.test(fragment.slice(0, m.index))) continue;
       const rightKind = kindOf(right);
       if (rightKind === null) continue;
       const left = fragment.slice(0, m.index);
@@ -515,8 +540,13 @@ function cut(fragment: string): Piece[] {
       // The same kind again is one record, unless it is said again (喝了100ml 又喝了50ml) or each part
       // names its own time (7点喝了180 9点喝了120), as after a comma; a sleep's two times are its span.
       const again = AGAIN_BEFORE.exec(left);
-      if (leftKind === rightKind && again && again.index > 0 && kindOf(left.slice(0, again.index)) === leftKind)
-        return [{ kind: leftKind, text: left.slice(0, again.index) }, ...cut(fragment.slice(again.index))];
+      if (leftKind === rightKind && again && again.index > 0 && kindOf(left.slice(0, again.index)) === leftKind) {
+        // A time just before the 又 is the time of the record said again (150ml 中午又喝了120ml).
+        const head = left.slice(0, again.index);
+        const end = trailingTime(head);
+        const from = end > 0 && kindOf(head.slice(0, end)) === leftKind ? end : again.index;
+        return [{ kind: leftKind, text: left.slice(0, from) }, ...cut(fragment.slice(from))];
+      }
       if (leftKind === rightKind && !(timed && anotherTime(leftKind, left.slice(0, at), fragment.slice(at)))) continue;
       if (timed) return [{ kind: leftKind, text: left.slice(0, at) }, ...cut(fragment.slice(at))];
       return [{ kind: leftKind, text: left }, ...cut(right)];
@@ -527,11 +557,14 @@ function cut(fragment: string): Piece[] {
 
 /** A volume said in a stretch of a sentence: 150ml, 一百五十毫升. */
 const VOLUME_TOLD = new RegExp(`${NUMBER}\\s*(?:ml|mL|ML|毫升|cc)`);
+/** A bottle made ready, not yet drunk. */
+const MADE_UP = /冲了|泡了|准备了/;
 
 /**
  * The clauses of a sentence: kindless stretches (有点稀, 黄绿色) belong to the clause before them,
  * and a stretch before the first clause to that clause (150ml，奶粉) — unless both name a volume
- * (准备了150ml，喝了120ml奶粉): then what was fed is the clause's own, not what came before it.
+ * (准备了150ml，喝了120ml奶粉): then what was fed is the clause's own, not what came before it,
+ * as after a bottle made up (冲了150ml，喝了90ml).
  */
 function clausesOf(sentence: string): Piece[] {
   const groups: Array<{ kind: number; text: string }> = [];
@@ -543,7 +576,11 @@ function clausesOf(sentence: string): Piece[] {
         if (last) last.text += ` ${piece}`;
         else leading += ` ${piece}`;
       } else if (last && last.kind === kind && !AGAIN.test(piece.trim()) && !anotherTime(kind, last.text, piece)) {
-        last.text += ` ${piece}`;
+        // A bottle made up and then what was drunk of it: the drink is the record (冲了150毫升，喝了90毫升).
+        last.text =
+          MADE_UP.test(last.text) && VOLUME_TOLD.test(last.text) && VOLUME_TOLD.test(piece)
+            ? piece
+            : `${last.text} ${piece}`;
       } else {
         const lead = VOLUME_TOLD.test(leading) && VOLUME_TOLD.test(piece) ? '' : leading;
         groups.push({ kind, text: `${lead} ${piece}` });

@@ -17,8 +17,8 @@ const NIGHT = /晚上|今晚|昨晚|夜里|昨夜/;
 const NOON = /中午/;
 const HOUR_MS = 3_600_000;
 
-/** A clock time as said: optional day word, optional part of the day, the hour and the minutes. */
-const CLOCK = `(前天|昨天|昨晚|昨夜|今天|今早|今晚|今儿)?\\s*(早上|早晨|上午|中午|下午|傍晚|晚上|凌晨|半夜|夜里)?\\s*(${NUMBER})\\s*(?:点|:|：|时)\\s*(半|一刻|三刻|${NUMBER})?\\s*分?(?!\\s*(?:公斤|斤|两|kg|千克|度|℃|ml|毫升|cc|厘米|公分|cm|米|克|g|颗|粒|滴|片|袋))`;
+/** A clock time as said: optional day word, optional part of the day, the hour and the minutes, and how rough (1点多). */
+const CLOCK = `(前天|昨天|昨晚|昨夜|今天|今早|今晚|今儿)?\\s*(早上|早晨|上午|中午|下午|傍晚|晚上|凌晨|半夜|夜里)?\\s*(${NUMBER})\\s*(?:点|:|：|时)\\s*(半|一刻|三刻|${NUMBER})?\\s*分?(?:\\s*(?:多|许|左右))?(?!\\s*(?:公斤|斤|两|kg|千克|度|℃|ml|毫升|cc|厘米|公分|cm|米|克|g|颗|粒|滴|片|袋))`;
 const CLOCK_RE = new RegExp(CLOCK);
 const SPAN_RE = new RegExp(`${CLOCK}\\s*(?:睡到|睡至|一直睡到|到|至|-|~|—)\\s*${CLOCK}`);
 /** A few words that hold no number, between the times of a sleep. */
@@ -29,26 +29,59 @@ const SLEEP_WAKE_RE = new RegExp(`${CLOCK}${NO_NUMBER}(?:睡|入睡)${NO_NUMBER}
 const UNTIL_NOW_RE = new RegExp(`${CLOCK}${NO_NUMBER}(?:到现在|还没醒|没醒|还在睡|还睡着)`);
 const HOURS_AGO_RE = new RegExp(`(${NUMBER}|半)\\s*个?\\s*(半)?\\s*(?:小时|钟头)\\s*(?:之|以)?前`);
 const MINUTES_AGO_RE = new RegExp(`(${NUMBER})\\s*分钟?\\s*(?:之|以)?前`);
-/** A clock time that ends a stretch of text (喝了120ml 10点|换了尿布): it belongs to what follows. */
-const TRAILING_CLOCK_RE = new RegExp(`${CLOCK}\\s*$`);
 
 /**
  * Where a number is an amount, a time cannot stand: before a unit (七点二公斤, 三点五斤,
  * 三十六度八), as the value of a measurement (体重七点二), or 一点 as "a little" (吃了一点点米粉,
- * 吃了一点苹果: after eating, drinking or passing, with no more of a clock after it). These are hidden from the clock search.
+ * 吃了一点苹果, 加了一点南瓜: after eating, drinking, passing or adding, with no more of a clock after it). These are hidden from the clock search.
  */
 const AMOUNT_RE = new RegExp(
   [
     '一点点',
-    '(?<=[吃喝拉尿喂吐]了|有)\\s*一点(?![半钟多十分刻过左\\d零一二两三四五六七八九])',
-    `${NUMBER}\\s*(?:公斤|斤|两|kg|千克|度|℃|°|ml|毫升|cc|厘米|公分|cm|米|克|g|颗|粒|滴|片|袋|包|个?半?小时|钟头|分钟)`,
+    '(?<=[吃喝拉尿喂吐加放添]了|有|和|跟|还有)\\s*一点(?![半钟多十分刻过左\\d零一二两三四五六七八九])',
+    // A duration, unless it says how long ago (二十分钟前量的体温): that is a time.
+    `${NUMBER}\\s*(?:公斤|斤|两|kg|千克|度|℃|°|ml|毫升|cc|厘米|公分|cm|米|克|g|颗|粒|滴|片|袋|包|(?:个?半?小时|钟头|分钟)(?!\\s*(?:之|以)?前))`,
     `(?:体重|体温|身高|身长|称了?|量了?|测了?)\\s*(?:一下)?\\s*(?:是|有|为)?\\s*${NUMBER}`,
   ].join('|'),
   'gi',
 );
 
-/** A part of the day said without a clock time stands for this hour of it. */
-const PART_OF_DAY_HOURS: Record<string, number> = { 早上: 8, 早晨: 8, 中午: 12, 下午: 15, 傍晚: 18, 晚上: 20 };
+/**
+ * A part of the day said without a clock time stands for `hour` of it; once it has begun (`from`),
+ * today's is meant, and it cannot be later than the sentence (下午喝了 sent at 14:30 is 14:30 today).
+ * The night's parts are the small hours just past.
+ */
+const PARTS_OF_DAY: Record<string, { hour: number; from: number }> = {
+  凌晨: { hour: 3, from: 0 },
+  半夜: { hour: 1, from: 0 },
+  夜里: { hour: 2, from: 0 },
+  早上: { hour: 8, from: 5 },
+  早晨: { hour: 8, from: 5 },
+  上午: { hour: 10, from: 7 },
+  中午: { hour: 12, from: 11 },
+  下午: { hour: 15, from: 12 },
+  傍晚: { hour: 18, from: 17 },
+  晚上: { hour: 20, from: 18 },
+};
+const PART_OF_DAY_RE = new RegExp(Object.keys(PARTS_OF_DAY).join('|'));
+const DAY_WORD_RE = new RegExp(Object.keys(DAY_WORDS).join('|'));
+/**
+ * A clock time or a part of the day that ends a stretch of text (喝了120ml 10点|换了尿布,
+ * 喝了150ml 中午|又喝了120ml): it belongs to what follows.
+ */
+const TRAILING_TIME_RE = new RegExp(`(?:${CLOCK}|(?:${DAY_WORD_RE.source})?\\s*(?:${PART_OF_DAY_RE.source}))\\s*$`);
+
+/** The moment a part of the day stands for: on the day named, or the latest that has begun. */
+function partOfDay(part: string, sentAt: Date, dayOffset?: number): Date | null {
+  const { hour, from } = PARTS_OF_DAY[part] ?? { hour: 12, from: 12 };
+  const begun = sentAt.getUTCHours() >= from;
+  for (const day of dayOffset === undefined ? [0, -1] : [dayOffset]) {
+    const moment = at(sentAt, day, hour, 0);
+    if (day === 0 && begun && moment.getTime() > sentAt.getTime()) return sentAt;
+    if (moment.getTime() <= sentAt.getTime()) return moment;
+  }
+  return null;
+}
 
 function dayWordIn(text: string): string | undefined {
   return /前天|昨天|昨晚|昨夜|今天|今早|今晚/.exec(text)?.[0];
@@ -140,6 +173,8 @@ export interface SaidTime {
   rest: string;
   /** The sentence names a day that cannot be recorded on (2月30日, 这周五 on a Monday). */
   noSuchDay?: boolean;
+  /** The time said is still to come today and nothing says it was done (今晚九点吃美林). */
+  toCome?: boolean;
 }
 
 interface Clock {
@@ -195,6 +230,22 @@ function candidates(clock: Clock, base: Date, days = [0, -1]): Date[] {
   return on.flatMap((d) => hours.map((h) => at(base, d, h, clock.minute))).sort((a, b) => b.getTime() - a.getTime());
 }
 
+/** Words that tell the care was done, whatever its time. */
+const DONE = /了|过|完/;
+
+/**
+ * Whether a clock time can only mean later today: today is named (今晚九点), or the part of the
+ * day it is in has begun (下午3点 said at 14:30). A bare clock also has a past reading.
+ */
+function laterToday(clock: Clock, sentAt: Date): boolean {
+  const today =
+    clock.dayOffset === undefined &&
+    (clock.dayWord !== undefined
+      ? DAY_WORDS[clock.dayWord] === 0
+      : clock.period !== undefined && sentAt.getUTCHours() >= (PARTS_OF_DAY[clock.period]?.from ?? 24));
+  return today && candidates(clock, sentAt, [0]).every((t) => t.getTime() > sentAt.getTime());
+}
+
 /** The latest moment a clock time may mean that is not after `notAfter`. */
 function latestPast(clock: Clock, base: Date, notAfter: Date): Date | null {
   return candidates(clock, base).find((t) => t.getTime() <= notAfter.getTime()) ?? null;
@@ -222,9 +273,15 @@ const without = (text: string, index: number, length: number) =>
 
 const masked = (text: string) => text.replace(AMOUNT_RE, (amount) => '#'.repeat(amount.length));
 
-/** Whether a stretch of text names a clock time or a time ago of its own. */
+/** Whether a stretch of text names a time of its own: a clock, a time ago, a part of the day or a day. */
 export function namesTime(text: string): boolean {
-  return CLOCK_RE.test(masked(text)) || HOURS_AGO_RE.test(text) || MINUTES_AGO_RE.test(text);
+  return (
+    CLOCK_RE.test(masked(text)) ||
+    HOURS_AGO_RE.test(text) ||
+    MINUTES_AGO_RE.test(text) ||
+    PART_OF_DAY_RE.test(text) ||
+    DAY_WORD_RE.test(text)
+  );
 }
 
 const TIMES_RE = new RegExp(
@@ -242,9 +299,9 @@ export function withoutTimes(text: string): string {
   return out + text.slice(from);
 }
 
-/** Where a clock time that ends `text` begins; `text.length` when none ends it. */
+/** Where a time that ends `text` begins; `text.length` when none ends it. */
 export function trailingTime(text: string): number {
-  return TRAILING_CLOCK_RE.exec(masked(text))?.index ?? text.length;
+  return TRAILING_TIME_RE.exec(masked(text))?.index ?? text.length;
 }
 
 /**
@@ -322,23 +379,15 @@ export function saidTime(sentence: string, sentAt: Date, zone?: string): SaidTim
   const clockMatch = CLOCK_RE.exec(hidden);
   if (clockMatch) {
     const clock = onDay(clockOf(clockMatch, 1));
+    if (clock && !DONE.test(text) && laterToday(clock, sentAt))
+      return { at: sentAt, said: true, rest: text, toCome: true };
     const moment = clock && latestPast(clock, sentAt, sentAt);
     if (moment) return { at: moment, said: true, rest: without(text, clockMatch.index, clockMatch[0].length) };
   }
-  const part = /早上|早晨|中午|下午|傍晚|晚上/.exec(text);
+  const part = PART_OF_DAY_RE.exec(text);
   if (part) {
-    const hour = PART_OF_DAY_HOURS[part[0]] ?? 12;
-    const moment = latestPast(
-      {
-        period: part[0],
-        hour: hour > 12 ? hour - 12 : hour,
-        minute: 0,
-        dayWord: dayWordIn(text),
-        dayOffset: day?.offset,
-      },
-      sentAt,
-      sentAt,
-    );
+    const dayWord = dayWordIn(text);
+    const moment = partOfDay(part[0], sentAt, day?.offset ?? (dayWord === undefined ? undefined : DAY_WORDS[dayWord]));
     if (moment) return { at: moment, said: true, rest: without(text, part.index, part[0].length) };
   }
   if (day) return { at: at(sentAt, day.offset, sentAt.getUTCHours(), sentAt.getUTCMinutes()), said: true, rest: text };
