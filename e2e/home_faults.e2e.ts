@@ -132,6 +132,24 @@ describe('home and the record editor, as a parent meets them', () => {
     expect(await todayWithAmount('130')).toBe(1);
   });
 
+  it('with the service out of reach, 提交 says the record was kept, and home’s failed reloads do not say otherwise', async () => {
+    await page.route('**/app/**', (route) => route.abort());
+    try {
+      const reloadFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('/getTodayChatMessageList'));
+      await tile('奶粉').tap();
+      await sheet().getByPlaceholder('输入奶粉量').fill('140');
+      await sheet().getByRole('button', { name: '提交' }).tap();
+      await expect.poll(() => sheet().count()).toBe(0);
+      await reloadFailed;
+      // The failed reload's own handling, a turn of the page's event loop later.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(await page.locator('.adm-toast-main').last().textContent()).toBe('已保存，联网后自动同步');
+    } finally {
+      await page.unroute('**/app/**');
+    }
+    await expect.poll(() => todayWithAmount('140'), { timeout: 20_000 }).toBe(1);
+  });
+
   it('a record of yesterday 13:05 keeps its day and hour when one wheel column is turned', async () => {
     const day = phoneDaysAgo(1);
     const id = await page.evaluate(async (feedTime) => {

@@ -17,12 +17,26 @@ export function preloadToasts(): void {
   withToast(() => {});
 }
 
-/** Every message to the user: one short text in the middle of the screen, gone by itself. */
-export function showToast(text: string): void {
+/** How long a toast shows: the library's own default. */
+const TOAST_MS = 2000;
+/** Until when the standing toast shows. */
+let standingUntil = 0;
+
+/**
+ * Every message to the user: one short text in the middle of the screen, gone by itself. A
+ * `standing` one is not replaced by `replaceToasts` while it shows: it says what a failure of
+ * the network would (a write kept for later says the service could not be reached).
+ */
+export function showToast(text: string, options: { standing?: boolean } = {}): void {
+  if (options.standing) standingUntil = Date.now() + TOAST_MS;
   withToast((Toast) => Toast.show({ content: text, position: 'center' }));
 }
 
-/** Removes every toast on screen (a request that failed in transport does this). */
-export function clearToasts(): void {
-  withToast((Toast) => Toast.clear());
+/** In place of every toast on screen, `text` (a request that failed in transport does this); not over a standing one. */
+export function replaceToasts(text: string): void {
+  if (Date.now() < standingUntil) return;
+  withToast((Toast) => {
+    Toast.clear();
+    Toast.show({ content: text, position: 'center' });
+  });
 }

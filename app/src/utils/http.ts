@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { SERVICE_SITE } from '../config/settings';
-import { clearToasts, showToast } from '../ui/toast';
+import { replaceToasts } from '../ui/toast';
 import { debugLog } from './debug_log';
 import { SpUtils } from './sp_utils';
 
@@ -127,8 +127,7 @@ export const TRANSPORT_FAILURE_TOAST = '网络异常，请稍后重试';
  * the operation that asked stops where it stands (its form stays as typed, so a tap retries).
  */
 function transportFailure(error: unknown): Promise<never> {
-  clearToasts();
-  showToast(TRANSPORT_FAILURE_TOAST);
+  replaceToasts(TRANSPORT_FAILURE_TOAST);
   return Promise.reject(error);
 }
 

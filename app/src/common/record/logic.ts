@@ -529,7 +529,9 @@ export class RecordLogic extends Logic {
     }
     await keep();
     if (this.isDisposed) return;
-    showToast(send ? QUEUED_TOAST : success);
+    // Kept for later: home's reloads that fail next must not say 网络异常 over what this says.
+    if (send) showToast(QUEUED_TOAST, { standing: true });
+    else showToast(success);
     this.close(true);
   }
 

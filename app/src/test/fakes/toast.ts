@@ -7,8 +7,10 @@ export const toastsCleared = { count: 0 };
 export const showToast: typeof Toast.showToast = (text) => {
   toasts.push(text);
 };
-export const clearToasts: typeof Toast.clearToasts = () => {
+/** A replacement is kept as a clearing and its message. */
+export const replaceToasts: typeof Toast.replaceToasts = (text) => {
   toastsCleared.count += 1;
+  toasts.push(text);
 };
 export const preloadToasts: typeof Toast.preloadToasts = () => {};
 
