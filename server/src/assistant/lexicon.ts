@@ -115,6 +115,7 @@ export const FOODS = [
   '粥',
   '面条',
   '蛋黄',
+  '鸡蛋黄',
   '鸡蛋',
   '蒸蛋',
   '肉泥',
@@ -188,7 +189,8 @@ export const NAPPY_QUANTITIES: Array<[RegExp, string]> = [
   [/正常量|量正常|量一般|不多不少/, '一般'],
   [/有点少|比较少|偏少|较少|不多|不太多|没多少/, '较少'],
   [/有点多|比较多|偏多|较多/, '较多'],
-  [/很多|好多|特别多|超多|大量|量大|很大|一大坨|多/, '多'],
+  // 没多久 is soon after, not much.
+  [/很多|好多|特别多|超多|大量|量大|很大|一大坨|多(?!久)/, '多'],
   [/很少|一点点|一点|少量|少/, '少'],
 ];
 export const NAPPY_COLOURS: Array<[RegExp, string]> = [
@@ -277,6 +279,23 @@ export const UNIT_SLIPS: Record<string, string> = {
   分中: '分钟',
 };
 
+/**
+ * Traditional characters of the words the assistant reads, each with its simplified form, in
+ * pairs: a phone set to traditional input types 餵奶20分鐘 for 喂奶20分钟.
+ */
+export const TRADITIONAL: Record<string, string> = Object.fromEntries(
+  [
+    '點点 時时 鐘钟 兩两 個个 間间 現现 剛刚 後后 過过 從从 週周 號号 歲岁 兒儿 寶宝',
+    '餵喂 親亲 喫吃 體体 溫温 發发 燒烧 熱热 額额 覺觉 乾干 濕湿 嘔呕 頭头 圍围 長长 稱称 測测',
+    '綠绿 黃黄 紅红 淺浅 顏颜 條条 塊块 顆颗 劑剂 藥药 鈣钙 補补 維维 膽胆 爐炉 脫脱 醫医 針针 診诊 檢检',
+    '蘋苹 雞鸡 蘿萝 蔔卜 豬猪 魚鱼 蝦虾 湯汤 飯饭 餅饼 麵面 開开 換换 褲裤 紙纸',
+    '還还 沒没 說说 讓让 媽妈 爺爷 會会 麼么 嗎吗 對对 錯错 該该 應应 記记 準准 備备',
+  ]
+    .join(' ')
+    .split(' ')
+    .map((pair) => [pair.charAt(0), pair.charAt(1)]),
+);
+
 const THE_EXAMPLE = '试试说：宝宝喝了80ml的牛奶';
 
 /** The answer to care still to come, or that did not happen (没喝奶): nothing is recorded. */
@@ -291,7 +310,7 @@ const NOT_DONE = '(?![^,.;!?]*了)';
  * A care act said as not done (没吃辅食, 还没换尿布, 不肯喝水), to the end of its words: what is
  * left of the clause without it, if anything, stands (尿了没拉 is a wet nappy).
  */
-export const NEGATED = /(?:还没有|还没|没有|没|未|不肯|不愿意?)\s*(?:吃|喝|拉|尿|换|睡|喂|补|量|测|称|打|涂|去)[^\s]*/g;
+export const NEGATED = /(?:还没有|还没|没有|没|未|不肯|不愿意?)\s*(?:吃|喝|拉|尿|换|睡|喂|补|量|测|称|打|涂|去)\S*/g;
 
 /**
  * Sentences that say no care that happened, by the words that give them away, tried in this
@@ -318,8 +337,10 @@ export const NOT_RECORDS: Array<{ words: RegExp; reply: string }> = [
     reply: NOT_YET,
   },
   {
-    words:
-      /(?:爸爸?|妈妈?|爷爷|奶奶|外公|外婆|姥姥|姥爷|婆婆|公公|阿姨|月嫂|育儿嫂|保姆|老公|老婆|媳妇|家里人|别人|朋友|邻居|他|她)(?:说|讲|觉得|认为|建议|让|叫(?!醒)|非要|坚持)|我(?:觉得|感觉|认为|猜|怀疑|担心)|听说|据说|网上说|书上说|有人说/,
+    // Unless what they had the baby do is said done (爸爸让宝宝喝了50ml水).
+    words: new RegExp(
+      `(?:爸爸?|妈妈?|爷爷|奶奶|外公|外婆|姥姥|姥爷|婆婆|公公|阿姨|月嫂|育儿嫂|保姆|老公|老婆|媳妇|家里人|别人|朋友|邻居|他|她)(?:说|讲|觉得|认为|建议|(?:让|叫(?!醒))${NOT_DONE}|非要|坚持)|我(?:觉得|感觉|认为|猜|怀疑|担心)|听说|据说|网上说|书上说|有人说`,
+    ),
     reply: `这是别人的说法或自己的猜想，我没有记录。宝宝实际吃了、睡了、拉了什么，告诉我就能记下，${THE_EXAMPLE}`,
   },
 ];

@@ -121,6 +121,11 @@ describe('the forms parents type', () => {
     ['eaten', '吃了苹果泥', { typeId: 13, content: '苹果泥' }],
     ['eaten', '吃了半个苹果和一些蓝莓', { typeId: 12, content: '苹果、蓝莓' }],
     ['eaten', '喝了酸奶', { typeId: 13, content: '酸奶' }],
+    // The name as said, without the quantity, the verb or a label before it.
+    ['eaten', '喂了一勺子蛋黄', { typeId: 13, content: '蛋黄' }],
+    ['eaten', '吃了半拉苹果', { typeId: 12, content: '苹果' }],
+    ['eaten', '吃了一个鸡蛋黄', { typeId: 13, content: '鸡蛋黄' }],
+    ['eaten', '辅食：南瓜泥两勺', { typeId: 13, content: '南瓜泥' }],
   ])('%s: %s', (_rule, sentence, expected) => {
     expect(parseMessage(sentence, SENT)).toEqual([expect.objectContaining({ kind: 'record', ...expected })]);
   });
@@ -193,6 +198,13 @@ describe('several records in one sentence', () => {
     // A clause it cannot read gets its question in its place; the others are recorded.
     ['换了尿布，喝了奶，体温36度8', [{ typeId: 4 }, FORMULA, { typeId: 5, amount: '36.8' }]],
     ['喝了奶粉换了尿布', [FORMULA, { typeId: 4 }]],
+    [
+      '吃完辅食喝了20毫升水',
+      [
+        { typeId: 13, content: '辅食' },
+        { typeId: 3, amount: '20' },
+      ],
+    ],
     ['喝了100ml奶，没吃辅食', [{ typeId: 1, amount: '100' }, NOT_YET]],
     // A clause without a time of its own happened when the one before it did.
     [
@@ -225,6 +237,7 @@ describe('a correction of the last record', () => {
     ['不对，是150', formula, { typeId: 1, amount: '150', unit: 'ml', feedTime: formula.feedTime }],
     ['改成150毫升', formula, { typeId: 1, amount: '150', unit: 'ml' }],
     ['不对，不是120是150', formula, { typeId: 1, amount: '150' }],
+    ['不對，是150', formula, { typeId: 1, amount: '150' }],
     ['把奶量改成一百八', formula, { typeId: 1, amount: '180' }],
     ['不对，是下午1点喝的', formula, { typeId: 1, amount: '120', feedTime: '2026-12-20 13:00:00' }],
     ['不对，是母乳20分钟', formula, { typeId: 2, amount: '0.33', unit: 'h', feedTime: formula.feedTime }],
@@ -274,6 +287,7 @@ describe('parents’ own words', () => {
     ['nappy look', '大便干结', [{ typeId: 4, content: '干硬@少@浅黄' }]],
     // The 多 of a rough clock time is no quantity.
     ['nappy look', '1点多拉了一次', [{ typeId: 4, content: '水样@少@浅黄', feedTime: '2026-12-20 13:00:00' }]],
+    ['nappy look', '没多久就拉了', [{ typeId: 4, content: '水样@少@浅黄' }]],
     // Units as phone keyboards misspell them.
     ['unit slip', '喝了120毫生奶粉', [{ typeId: 1, amount: '120', unit: 'ml' }]],
     ['unit slip', '冲了九十豪升奶', [{ typeId: 1, amount: '90', unit: 'ml' }]],
@@ -304,6 +318,7 @@ describe('parents’ own words', () => {
     // Units typed in English letters.
     ['latin unit', '母乳亲喂20min', [{ typeId: 2, amount: '0.33', unit: 'h' }]],
     ['latin unit', '睡了2 Hrs', [{ typeId: 6, amount: '2', unit: 'h' }]],
+    ['latin unit', '睡了1h20min', [{ typeId: 6, amount: '1.33', unit: 'h' }]],
     ['latin unit', '20mins前换了尿布', [{ typeId: 4, feedTime: '2026-12-20 14:10:00' }]],
     // A drink or a feed in ml names no milk, yet is a bottle of it; water said is water.
     ['no milk named', '刚才喝了两百毫升', [{ typeId: 1, amount: '200', unit: 'ml' }]],
@@ -381,7 +396,22 @@ describe('parents’ own words', () => {
     ['decimal 点', '量了36点8', [{ typeId: 5, amount: '36.8', unit: '℃' }]],
     ['decimal 点', '身高70点5', [{ typeId: 8, amount: '70.5', unit: 'cm' }]],
     ['decimal 点', '3点5喝了120ml', [{ typeId: 1, amount: '120', feedTime: '2026-12-20 03:05:00' }]],
+    // The input method's 。 between digits is a decimal point; before a clock time it ends the clause.
+    ['decimal 。', '体温37。5', [{ typeId: 5, amount: '37.5', unit: '℃' }]],
+    [
+      'decimal 。',
+      '喝了150。5点换了尿布',
+      [
+        { typeId: 1, amount: '150' },
+        { typeId: 4, feedTime: '2026-12-20 05:00:00' },
+      ],
+    ],
     ['kilos and grams', '体重8公斤300克', [{ typeId: 7, amount: '8.3', unit: 'kg' }]],
+    // Traditional characters read as their simplified forms.
+    ['traditional', '餵奶20分鐘', [{ typeId: 2, amount: '0.33', unit: 'h' }]],
+    ['traditional', '下午兩點喝了150ml奶', [{ typeId: 1, amount: '150', feedTime: '2026-12-20 14:00:00' }]],
+    ['traditional', '大便偏綠，有點稀', [{ typeId: 4, content: '水样@少@绿色' }]],
+    ['traditional', '吃了蛋黃', [{ typeId: 13, content: '蛋黄' }]],
     ['sides', '左15右10', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
     ['sides', '喂奶 左边15 右边10', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
     ['plain words', '吃了两勺辅食', [{ typeId: 13, content: '辅食' }]],
@@ -464,8 +494,10 @@ describe('parents’ own words', () => {
         { typeId: 11, content: '益生菌', amount: '1', unit: '包' },
       ],
     ],
+    ['奶粉120 尿布', [{ typeId: 1, amount: '120' }, { typeId: 4 }]],
     ['吃了苹果 香蕉', [{ typeId: 12, content: '苹果、香蕉' }]],
     ['奶粉 150ml', [{ typeId: 1, amount: '150', unit: 'ml' }]],
+    ['37.5 体温', [{ typeId: 5, amount: '37.5', unit: '℃' }]],
     [
       '十点睡到十二点醒了喝了120ml奶',
       [
@@ -580,6 +612,7 @@ describe('parents’ own words', () => {
     ['他爸说喝100ml奶就够了', VIEW],
     ['我觉得宝宝有点发烧，38度', VIEW],
     ['奶奶建议每天补钙', VIEW],
+    ['妈妈让多喝水', VIEW],
     // A question without 吗: A-not-A, how long until, from what age.
     ['喝120ml奶粉够不够', QUESTION],
     ['一次喂150ml会不会太多', QUESTION],
@@ -617,6 +650,9 @@ describe('parents’ own words', () => {
     ['奶粉准备了两勺，冲了120ml', { typeId: 1, amount: '120' }],
     ['睡了一会儿', ASK_FOR_AMOUNT[6] as string],
     ['一会儿就拉了', { typeId: 4 }],
+    // A carer who had the baby do it, said done, is care that happened.
+    ['爸爸让宝宝喝了50ml水', { typeId: 3, amount: '50' }],
+    ['妈妈叫宝宝喝了90ml奶', { typeId: 1, amount: '90' }],
     // 后 after a duration said in the middle, with 了, is "after", not "in".
     ['亲喂20分钟后又补了60ml奶粉', { typeId: 1, amount: '60' }],
     // A value said with the negation, or a clause beside it, stands.
@@ -744,6 +780,10 @@ describe('what it will not record', () => {
     ['体温99度', '体温多少度？比如：体温37度5'],
     ['宝宝睡觉了', '睡了多长时间？比如：睡了2个小时'],
     ['称了体重', '体重多少？比如：体重7.5公斤'],
+    // A gain is no value, and a package or a price of milk powder no amount drunk.
+    ['重了一斤', ASK_FOR_AMOUNT[7] as string],
+    ['长了2厘米', ASK_FOR_AMOUNT[8] as string],
+    ['奶粉一罐要三百多块', ASK_FOR_AMOUNT[1] as string],
   ])('%j', (sentence, reply) => {
     expect(parseSentence(sentence, SENT)).toEqual({ kind: 'refusal', reply });
   });

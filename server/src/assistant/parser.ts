@@ -29,6 +29,7 @@ import {
   ROUGHLY,
   SUPPLEMENTS,
   TOO_LONG,
+  TRADITIONAL,
   UNIT_SLIPS,
   WATER_WORDS,
 } from './lexicon.js';
@@ -84,8 +85,12 @@ function first(pattern: string, text: string): RegExpExecArray | null {
   return re.exec(text);
 }
 const value = (m: RegExpExecArray | null, group = 1) => (m ? numberValue(m[group] ?? '') : Number.NaN);
-/** After a number: more of the number, or a word that makes it something other than an amount of milk. */
-const NOT_MILK_AFTER = '(?!\\s*(?:[\\d.零〇一二两三四五六七八九十百千点]|分|小时|个|钟|:|次|天|月|岁|周|号))';
+/**
+ * After a number: more of the number, or a word that makes it something other than an amount of
+ * milk: a time, a package or a price (奶粉一罐要三百多块).
+ */
+const NOT_MILK_AFTER =
+  '(?!\\s*(?:[\\d.零〇一二两三四五六七八九十百千点]|分|小时|个|钟|:|次|天|月|岁|周|号|罐|段|桶|袋|块|元|钱|勺|瓶))';
 const ML = `${NUM}\\s*(?:ml|毫升|cc)`;
 /** A bottle: an amount in ml, or milk followed by a bare number (喝奶150). */
 const BOTTLE = new RegExp(
@@ -101,7 +106,7 @@ const MILK = /(?<!酸)奶(?!酪)/;
 const BREAST_MILK = /母乳|人奶|吸奶|挤奶|奶水/;
 
 const DURATIONS = new RegExp(
-  `${NUM}\\s*个?\\s*(半)?\\s*(?:小时|钟头|h\\b)|(半)\\s*个?\\s*(?:小时|钟头)|${NUM}\\s*分钟?`,
+  `${NUM}\\s*个?\\s*(半)?\\s*(?:小时|钟头|h(?![a-z]))|(半)\\s*个?\\s*(?:小时|钟头)|${NUM}\\s*分钟?`,
   'g',
 );
 const NUMBERS = new RegExp(NUM, 'g');
@@ -298,9 +303,9 @@ const FRUIT_WORDS = new Set(FRUITS);
 const EATEN_WORDS = [...FRUITS, ...FOODS].sort((a, b) => b.length - a.length);
 const EATEN_ANYWHERE = new RegExp(EATEN_WORDS.join('|'), 'g');
 const ITEM_SEPARATORS = /和|跟|与|还有|以及|、|及|\s+|还|又|加上|加了|放了/;
-const EATING = /^.*(?:吃了|喂了|尝了|喝了|加了|添了|吃|喂|尝|喝)/;
+const EATING = /^.*(?:吃完了?|喝完了?|吃了|喂了|尝了|喝了|加了|添了|吃|喂|尝|喝)/;
 const QUANTITY =
-  /^(?:(?:半|几|[\d.]+|[一二两三四五六七八九十百]+)\s*(?:小|大)?(?:个|碗|勺|口|块|片|根|颗|粒|份|杯|瓣|条|g|克|ml|毫升)|一点点|一些|一点|些|点|少许)?\s*(?:的)?/;
+  /^(?:(?:半|几|[\d.]+|[一二两三四五六七八九十百]+)\s*(?:小|大)?(?:个|碗|勺子|勺|口|块|片|根|颗|粒|份|杯|瓣|条|g|克|ml|毫升)|半拉|一点点|一些|一点|些|点|少许)?\s*(?:的)?/;
 
 export interface Eaten {
   name: string;
@@ -387,6 +392,7 @@ const record = (typeId: number, feedTime: Date, fields: Partial<ParsedRecord>): 
 });
 
 const SLIPS = new RegExp(Object.keys(UNIT_SLIPS).join('|'), 'g');
+const TRADITIONAL_CHARS = new RegExp(`[${Object.keys(TRADITIONAL).join('')}]`, 'g');
 /** The end of a number: a digit or a Chinese numeral (半 stands for a number before a unit). */
 const NUMBER_END = '[\\d零〇一二两三四五六七八九十百千半]';
 const LATIN = new RegExp(`(${NUMBER_END})\\s*(${Object.keys(LATIN_UNITS).join('|')})(?![a-z])`, 'gi');
@@ -408,24 +414,33 @@ const DECIMAL_POINT = new RegExp(
   'gi',
 );
 /**
- * The sentence in the forms the grammar reads: ASCII digits and signs, units as meant
- * (毫生 is 毫升, 20min is 20分钟, 一刻钟 is 15分钟), 个钟 said for an hour (半个钟 is 半个小时),
- * and a rough number as the number said (一个多小时 is 一个小时).
+ * The sentence in the forms the grammar reads: simplified characters, ASCII digits and signs,
+ * units as meant (毫生 is 毫升, 20min is 20分钟, 一刻钟 is 15分钟), 个钟 said for an hour (半个钟 is 半个小时),
+ * a rough number as the number said (一个多小时 is 一个小时), and the input method's 。 between
+ * digits as the decimal point it stands for (37。5).
  */
 const normalised = (text: string) =>
   halfWidth(text)
+    .replace(TRADITIONAL_CHARS, (char) => TRADITIONAL[char] ?? char)
     .replace(SLIPS, (slip) => UNIT_SLIPS[slip] ?? slip)
     .replace(LATIN, (_, end: string, unit: string) => end + (LATIN_UNITS[unit.toLowerCase()] ?? unit))
     .replace(QUARTER, (_, count: string) => `${QUARTERS[count]}分钟`)
     .replace(DECIMAL_POINT, (_, ...parts: Array<string | undefined>) => parts.slice(0, 6).filter(Boolean).join('.'))
     .replace(ROUGH, '$1$2')
-    .replace(/个(半)?钟(?!头)/g, '个$1小时');
+    .replace(/个(半)?钟(?!头)/g, '个$1小时')
+    .replace(/(\d)。(?=\d(?![\d点:时]))/g, '$1.');
 
-/** Chinese punctuation separates words; an ASCII point stays, it is a decimal point (36.8). */
+/**
+ * Chinese punctuation separates words; an ASCII point stays, it is a decimal point (36.8), and a
+ * colon between digits is a clock's (13:05), not a label's (辅食：南瓜泥).
+ */
 const words = (text: string) =>
   normalised(text)
-    .replace(/[，。！？、；：,!?;~～]|一下/g, ' ')
+    .replace(/[，。！？、；：,!?;~～]|(?<!\d):|:(?!\d)|一下/g, ' ')
     .trim();
+
+/** A number said as a gain, not as the value. */
+const GAIN = new RegExp(`(?:重了|胖了|长了|涨了|增加了|长高了)\\s*${NUMBER}`);
 
 /** Whether a clause tells only of care not done (没吃辅食): what is left without it names no kind. */
 function onlyNotDone(text: string): boolean {
@@ -487,7 +502,8 @@ export function parseClause(
       return { results: results.length > 0 ? results : [record(typeId, when, { content: '辅食' })], until };
     }
     default: {
-      const amount = AMOUNTS[typeId]?.(rest, time.spanHours) ?? null;
+      // A gain (重了一斤, 长了2厘米) is no value of the kind: its value is asked for.
+      const amount = GAIN.test(rest) ? null : (AMOUNTS[typeId]?.(rest, time.spanHours) ?? null);
       if (!amount) return one({ kind: 'refusal', reply: ASK_FOR_AMOUNT[typeId] ?? CAN_RECORD });
       return one(record(typeId, when, { ...amount, amount: sign + amount.amount }));
     }
@@ -527,11 +543,13 @@ function cut(fragment: string): Piece[] {
     for (const m of allMatches(pattern, fragment)) {
       if (m.index === 0) continue;
       const right = fragment.slice(m.index);
-      // A word after an amount, with none of its own, says what the amount was of (喝了100ml water).
-      if (pattern === SEPARATORS && !SAYS_NUMBER.test(right) && SAYS_NUMBER.test(fragment.slice(0, m.index))) continue;
       const rightKind = kindOf(right);
       if (rightKind === null) continue;
       const left = fragment.slice(0, m.index);
+      // A kind measured by an amount, said after an amount without one of its own, says what the
+      // amount was of (喝了100ml water); a nappy after it is a record of its own (奶粉120 尿布).
+      if (pattern === SEPARATORS && rightKind in AMOUNTS && !SAYS_NUMBER.test(right) && SAYS_NUMBER.test(left))
+        continue;
       const leftKind = kindOf(left);
       if (leftKind === null) continue;
       // A clock time just before the opener is the time of what it opens (8点喝了奶 10点换了尿布).

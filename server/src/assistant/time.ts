@@ -17,7 +17,10 @@ const NIGHT = /晚上|今晚|昨晚|夜里|昨夜/;
 const NOON = /中午/;
 const HOUR_MS = 3_600_000;
 
-/** A clock time as said: optional day word, optional part of the day, the hour and the minutes, and how rough (1点多). */
+/**
+ * A clock time as said: optional day word, optional part of the day, the hour and the minutes,
+ * and how rough it is (1点多: its 多 is no quantity).
+ */
 const CLOCK = `(前天|昨天|昨晚|昨夜|今天|今早|今晚|今儿)?\\s*(早上|早晨|上午|中午|下午|傍晚|晚上|凌晨|半夜|夜里)?\\s*(${NUMBER})\\s*(?:点|:|：|时)\\s*(半|一刻|三刻|${NUMBER})?\\s*分?(?:\\s*(?:多|许|左右))?(?!\\s*(?:公斤|斤|两|kg|千克|度|℃|ml|毫升|cc|厘米|公分|cm|米|克|g|颗|粒|滴|片|袋))`;
 const CLOCK_RE = new RegExp(CLOCK);
 const SPAN_RE = new RegExp(`${CLOCK}\\s*(?:睡到|睡至|一直睡到|到|至|-|~|—)\\s*${CLOCK}`);
@@ -33,7 +36,8 @@ const MINUTES_AGO_RE = new RegExp(`(${NUMBER})\\s*分钟?\\s*(?:之|以)?前`);
 /**
  * Where a number is an amount, a time cannot stand: before a unit (七点二公斤, 三点五斤,
  * 三十六度八), as the value of a measurement (体重七点二), or 一点 as "a little" (吃了一点点米粉,
- * 吃了一点苹果, 加了一点南瓜: after eating, drinking, passing or adding, with no more of a clock after it). These are hidden from the clock search.
+ * 吃了一点苹果, 加了一点南瓜: after eating, drinking, passing or adding, with no more of a clock
+ * after it). These are hidden from the clock search.
  */
 const AMOUNT_RE = new RegExp(
   [
