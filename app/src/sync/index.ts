@@ -4,7 +4,7 @@ import { SyncQueue } from './queue';
 export { duplicateQuestion } from './duplicate';
 export type { JoinedEvent, LiveSignal, RecordEvent } from './live';
 export { editorIdOf, isPending, LOCAL_PREFIX, withQueued } from './overlay';
-export { rememberedRead } from './snapshot';
+export { forgetRemembered, rememberedRead } from './snapshot';
 export type { QueuedWrite } from './store';
 export { isOffline, newClientId, TransportError } from './transport';
 

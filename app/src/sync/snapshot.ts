@@ -26,6 +26,19 @@ export async function rememberedRead<T extends Envelope | null>(
   }
 }
 
+/**
+ * Forgets every kept reply: they are the signed-in account's, and one of them shown to the next
+ * account to sign in on this phone (its first read failing on the way) would show it another
+ * family's baby.
+ */
+export async function forgetRemembered(): Promise<void> {
+  try {
+    await (await syncDatabase()).clear('snapshots');
+  } catch {
+    // Nothing kept can be read either.
+  }
+}
+
 function keep(key: string, reply: unknown): void {
   syncDatabase()
     .then((db) => db.put('snapshots', reply, key))

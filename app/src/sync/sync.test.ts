@@ -4,6 +4,7 @@ import { toasts } from '../test/fakes/toast';
 import { duplicateQuestion } from './duplicate';
 import { readFrames } from './live';
 import { SyncQueue } from './queue';
+import { forgetRemembered, rememberedRead } from './snapshot';
 import { TransportError } from './transport';
 
 vi.mock('../ui/toast', () => import('../test/fakes/toast'));
@@ -148,6 +149,18 @@ describe('the offline queue', () => {
     await queue.flush();
     expect(toasts).toEqual(['「奶粉」未能同步：宝宝不存在']);
     expect(queue.writes).toEqual([]);
+  });
+});
+
+describe('remembered reads', () => {
+  it('answer what was kept when the service cannot be reached, until the account changes', async () => {
+    const rooms = { code: 200, msg: '', data: [{ id: 7, name: '朵朵' }] };
+    expect(await rememberedRead('rooms', async () => rooms)).toEqual(rooms);
+    const failing = () => Promise.reject(new TransportError('unreachable'));
+    await expect.poll(() => rememberedRead('rooms', failing).catch(() => null)).toEqual(rooms);
+
+    await forgetRemembered();
+    await expect(rememberedRead('rooms', failing)).rejects.toThrow('unreachable');
   });
 });
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { API } from '../../apis';
 import { Logic, nav } from '../../framework';
-import { restartLive } from '../../sync';
+import { forgetRemembered, restartLive } from '../../sync';
 import { showToast } from '../../ui/toast';
 import { SpUtils } from '../../utils/sp_utils';
 
@@ -124,6 +124,8 @@ export class LoginLogic extends Logic {
     }
     const data = reply.data;
     const room = data?.userInfo?.currentChatRoomId;
+    // Before any screen of the new account reads: what the phone kept may be another account's.
+    await forgetRemembered();
     // The store's memory copy is current at once; its write to disk is awaited by no one.
     // The family's live stream opens with the new token once it is stored.
     this.background(SpUtils.setToken(String(data?.token ?? '')).then(() => restartLive()));
