@@ -151,4 +151,89 @@ describe('the record history, page by page', () => {
     await item.getByText('188ml').waitFor({ timeout: 20_000 });
     await expect.poll(() => rows().count()).toBe(15);
   });
+
+  it('a card is one control all over: its member line opens the editor too; its type picture is 40 px', async () => {
+    await tab('奶粉').tap();
+    await expect.poll(() => rows().count()).toBe(15);
+    const id = await rows().first().getAttribute('data-record-id');
+    const card = screen().locator(`.record-item[data-record-id="${id}"]`);
+    const control = card.locator('.record-row-button');
+    expect(await card.locator('button, a, input, [role="button"], [tabindex]').count()).toBe(1);
+    const [cardBox, controlBox] = await Promise.all([card.boundingBox(), control.boundingBox()]);
+    expect(controlBox).toEqual(cardBox);
+    await card.getByRole('button', { name: /奶粉/ }).waitFor();
+    const marker = await card.locator('.record-row-marker').boundingBox();
+    expect([marker?.width, marker?.height]).toEqual([40, 40]);
+    await shot(page, 'history-card');
+
+    const sheet = page.locator('.record-sheet');
+    for (const part of ['.record-item-avatar', '.record-item-name', '.record-item-time']) {
+      await card.locator(part).tap();
+      await sheet.getByPlaceholder('输入奶粉量').waitFor();
+      await sheet.getByRole('button', { name: '关闭' }).tap();
+      await sheet.waitFor({ state: 'detached' });
+    }
+  });
+
+  it('a nappy shows its parts in white pills, any other content one grey pill; the nappy chips are a thumb wide', async () => {
+    await page.evaluate(
+      (feedTime) =>
+        window.nurvo.API.addChatMessage({
+          manual: 1,
+          feedTime,
+          unit: '颗',
+          amount: '1',
+          content: '蒙脱石散',
+          remark: '',
+          typeId: '9',
+        }),
+      phoneDateTime(),
+    );
+    const pills = (row: ReturnType<typeof rows>) =>
+      row.locator('.record-row-pill').evaluateAll((found) =>
+        found.map((pill) => {
+          const style = getComputedStyle(pill);
+          return [pill.textContent, style.backgroundColor, style.color];
+        }),
+      );
+    const grey = 'rgb(108, 108, 108)';
+    await tab('尿布').tap();
+    await expect.poll(() => rows().count()).toBe(3);
+    expect(await pills(rows().first())).toEqual([
+      ['水样', 'rgb(255, 255, 255)', grey],
+      ['少', 'rgb(255, 255, 255)', grey],
+      ['浅黄', 'rgb(255, 255, 255)', grey],
+    ]);
+    await settled();
+    await shot(page, 'history-nappy-pills');
+
+    await rows().first().locator('.record-row-button').tap();
+    const sheet = page.locator('.record-sheet');
+    await sheet.getByRole('button', { name: '少', exact: true }).waitFor();
+    const chips = await sheet.locator('.record-chip').evaluateAll((found) =>
+      found.map((chip) => {
+        const box = chip.getBoundingClientRect();
+        return [chip.textContent, Math.min(box.width, box.height)];
+      }),
+    );
+    expect(chips.filter(([, side]) => Number(side) < 44)).toEqual([]);
+    await shot(page, 'history-nappy-editor');
+    await sheet.getByRole('button', { name: '关闭' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+
+    await tab('用药').tap();
+    await expect.poll(() => rows().count()).toBe(1);
+    expect(await pills(rows().first())).toEqual([['蒙脱石散', 'rgb(242, 243, 245)', grey]]);
+    await settled();
+    await shot(page, 'history-medicine');
+    await expectAccessible(page, 'history-medicine');
+  });
+
+  it("home's timeline keeps its markers at 20 px", async () => {
+    await screen().getByRole('button', { name: '返回' }).tap();
+    const marker = page.locator('section.page-top .home-timeline .record-row-marker').first();
+    await marker.waitFor();
+    const box = await marker.boundingBox();
+    expect([box?.width, box?.height]).toEqual([20, 20]);
+  });
 });

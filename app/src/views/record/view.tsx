@@ -20,21 +20,24 @@ export const ListItem = observer(function ListItem({
   record: ChatMessageModel;
   onChanged: () => void;
 }) {
+  // The member line is drawn inside the row's own button: the whole card is one control that opens the editor.
+  const member = (
+    <span className="record-item-member">
+      <CustomNetworkImage
+        url={present(record.cAvatar, '')}
+        width="40"
+        height="40"
+        kind={present(record.cGender, '')}
+        className="record-item-avatar"
+      />
+      <span className="record-item-name">{present(record.cName, 'Nurvo')}</span>
+      <span className="record-item-time">{present(record.feedTime, '')}</span>
+    </span>
+  );
   return (
     <li className="record-item" data-record-id={record.id}>
-      <div className="record-item-member">
-        <CustomNetworkImage
-          url={present(record.cAvatar, '')}
-          width="40"
-          height="40"
-          kind={present(record.cGender, '')}
-          className="record-item-avatar"
-        />
-        <span className="record-item-name">{present(record.cName, 'Nurvo')}</span>
-        <span className="record-item-time">{present(record.feedTime, '')}</span>
-      </div>
       <ul className="record-item-row">
-        <RecordRow record={record} onChanged={onChanged} time="" amountAtEnd />
+        <RecordRow record={record} onChanged={onChanged} time="" amountAtEnd heading={member} markerSize="80" />
       </ul>
     </li>
   );
