@@ -41,6 +41,11 @@ describe('the statistics tab', () => {
   /** The held list or charts have been replaced by the chosen baby's and day's. */
   const settled = (testId: string) =>
     expect.poll(() => page.getByTestId(testId).getAttribute('aria-busy')).toBe('false');
+  /** Drawn as loaded: not marked busy, and not faded as figures that are still on their way. */
+  const shownAsLoaded = async (testId: string) => {
+    await settled(testId);
+    await expect.poll(() => page.getByTestId(testId).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  };
 
   /** Every request the statistics could make, from now on. */
   const watchRequests = () => {
@@ -59,8 +64,11 @@ describe('the statistics tab', () => {
     await page.getByRole('button', { name: new RegExp(`，${dateTextOf(daysBefore(today, 2))}$`) }).tap();
     await card().getByRole('tab', { name: '图表' }).tap();
     await page.getByTestId('chart-pie').waitFor();
+    // Nothing is on its way, so the empty charts are final, not "still loading".
+    await shownAsLoaded('charts');
     await card().getByRole('tab', { name: '统计' }).tap();
     await card().getByText('暂无数据').waitFor();
+    await shownAsLoaded('day-list');
   };
 
   beforeAll(async () => {
@@ -222,5 +230,27 @@ describe('the statistics tab', () => {
     // Every control on the tab can be hit with a thumb.
     const small = await smallControls(page);
     expect(small).toEqual([]);
+  });
+
+  it('a month that cannot be loaded shows its charts empty and loaded, not faded for good', async () => {
+    await card().getByRole('tab', { name: '图表' }).tap();
+    await shownAsLoaded('charts');
+    expect(((await drawnSeries(page, 'chart-pie'))[0] as unknown[]).length).toBeGreaterThan(0);
+    await page.route('**/app/user/count', (route) => route.abort());
+    try {
+      await page.getByRole('button', { name: new RegExp(`，${dateTextOf(daysBefore(today, 3))}$`) }).tap();
+      await page
+        .locator('.analysis-date')
+        .getByText(dateTextOf(daysBefore(today, 3)))
+        .waitFor();
+      await shownAsLoaded('charts');
+      // The month before's figures do not pass for this day's.
+      await expect.poll(async () => (await drawnSeries(page, 'chart-bars'))[0]).toEqual([]);
+      // The transport failure's toast, once it has faded, so the picture shows the charts.
+      await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 5000 }).toBe(0);
+      await shot(page, 'statistics-charts-failed');
+    } finally {
+      await page.unroute('**/app/user/count');
+    }
   });
 });

@@ -13,6 +13,8 @@ interface Call {
   name: string;
   data: Record<string, unknown>;
   answer: (reply?: Reply) => void;
+  /** The request failing in transport, as the HTTP client rejects it. */
+  fail: () => void;
 }
 const calls: Call[] = [];
 /** Replies given at once unless a test holds them (`held`). */
@@ -43,8 +45,13 @@ const growthOf = (data: Record<string, unknown>): Reply => ({
 });
 function request(name: string, fallback: (data: Record<string, unknown>) => Reply) {
   return (data: Record<string, unknown> = {}) =>
-    new Promise<Reply>((resolve) => {
-      const call = { name, data, answer: (reply?: Reply) => resolve(reply ?? fallback(data)) };
+    new Promise<Reply>((resolve, reject) => {
+      const call = {
+        name,
+        data,
+        answer: (reply?: Reply) => resolve(reply ?? fallback(data)),
+        fail: () => reject(new Error('Network Error')),
+      };
       calls.push(call);
       if (!held) call.answer();
     });
@@ -336,6 +343,66 @@ describe('the statistics tab', () => {
       await settle();
       expect(logic.dayRecords.map((r) => r.id)).toEqual([500]);
       expect(logic.dayRecordsFor).not.toBe(logic.dayKey);
+    });
+  });
+
+  describe('what the card marks as still loading', () => {
+    const lastCount = () => calls.filter((c) => c.name === 'count').at(-1);
+
+    it.each([
+      ['refused', (call?: Call) => call?.answer({ code: 500, msg: '服务器错误' })],
+      ['failed in transport', (call?: Call) => call?.fail()],
+      ['empty', (call?: Call) => call?.answer({ code: 200, msg: '', data: {} })],
+    ])('a month whose load is %s ends as loaded and empty, not as the month before', async (_, end) => {
+      const logic = await visited();
+      logic.changeChart(true);
+      await settle();
+      expect(logic.pieSlices.map((s) => s.value)).toEqual([5, 0, 0, 0, 0]);
+      held = true;
+      logic.changeDate(new Date(2026, 9, 3));
+      expect(logic.chartsHeld).toBe(true);
+      end(lastCount());
+      await settle();
+      expect(logic.chartsHeld).toBe(false);
+      expect(logic.chartFor).toBe(logic.chartKey);
+      expect(logic.pieSlices.filter((s) => s.value !== 0)).toEqual([]);
+      expect([logic.milkPoints, logic.milkTrend, logic.typeCounts].map((l) => l.length)).toEqual([0, 0, 0]);
+    });
+
+    it('a failed reload of the month shown keeps its figures; a late failure for another day changes nothing', async () => {
+      const logic = await visited();
+      logic.changeChart(true);
+      await settle();
+      held = true;
+      logic.changeChart(true);
+      lastCount()?.fail();
+      await settle();
+      expect([logic.chartsHeld, logic.pieSlices[0]?.value]).toEqual([false, 5]);
+
+      logic.changeDate(new Date(2026, 9, 3));
+      const forOctober = lastCount();
+      logic.changeDate(new Date(2026, 8, 3));
+      forOctober?.answer({ code: 500, msg: '' });
+      await settle();
+      // September's figures are still on their way: the card stays marked so.
+      expect(logic.chartsHeld).toBe(true);
+      lastCount()?.answer();
+      await settle();
+      expect([logic.chartsHeld, logic.chartFor]).toEqual([false, '5|2026年09月03日']);
+    });
+
+    it.each([
+      ['logged out', '', '5'],
+      ['without a baby', 't', ''],
+      ['with no baby stored', 't', 'null'],
+    ])('%s nothing can arrive, so neither the list nor the charts wait for it', async (_, token, baby) => {
+      settings.set('token', token);
+      settings.set('currentBaby', baby);
+      const logic = await visited();
+      expect(logic.dayHeld).toBe(false);
+      logic.changeChart(true);
+      await settle();
+      expect(logic.chartsHeld).toBe(false);
     });
   });
 

@@ -91,6 +91,8 @@ export class AnalysisLogic extends Logic {
       changeGrowthMeasure: action,
       dayKey: computed,
       chartKey: computed,
+      dayHeld: computed,
+      chartsHeld: computed,
       changeChart: action,
       changeDate: action,
       changeTime: action,
@@ -112,6 +114,19 @@ export class AnalysisLogic extends Logic {
   /** The baby and day that the charts should be of now. */
   get chartKey(): string {
     return `${this.currentBabyId}|${this.dateText}`;
+  }
+
+  /**
+   * The day list shows another baby's or day's records while the chosen one's are on their way.
+   * Nothing can be on its way without a sign-in and a baby, so the empty list is then final.
+   */
+  get dayHeld(): boolean {
+    return this.canLoad && this.dayRecordsFor !== this.dayKey;
+  }
+
+  /** As `dayHeld`, for the charts. */
+  get chartsHeld(): boolean {
+    return this.canLoad && this.chartFor !== this.chartKey;
   }
 
   override onInit(): void {
@@ -211,21 +226,50 @@ export class AnalysisLogic extends Logic {
     if (!this.canLoad) return;
     const key = this.chartKey;
     const ticket = this.chartOrder.ask();
-    const reply = await API.getUserCount({ chatRoomId: this.currentBabyId, date: chartDateOf(this.dateText) });
+    let reply: Awaited<ReturnType<typeof API.getUserCount>>;
+    try {
+      reply = await API.getUserCount({ chatRoomId: this.currentBabyId, date: chartDateOf(this.dateText) });
+    } catch (error) {
+      this.chartsFailed(key);
+      throw error;
+    }
     debugLog('统计图表: ', reply);
-    if (this.isDisposed || key !== this.chartKey || reply?.code !== OK) return;
+    if (this.isDisposed || key !== this.chartKey) return;
+    if (reply?.code !== OK) {
+      this.chartsFailed(key);
+      return;
+    }
     const slices = pieSlicesOf(reply.data?.map);
     const { counts, bars } = typeBarsOf(reply.data?.month);
     const { trend, points } = milkPointsOf(reply.data?.list);
     if (!this.chartOrder.claim(ticket)) return;
-    runInAction(() => {
-      this.pieSlices.splice(0, this.pieSlices.length, ...slices);
-      this.typeCounts.splice(0, this.typeCounts.length, ...counts);
-      this.typeBars.splice(0, this.typeBars.length, ...bars);
-      this.milkTrend.splice(0, this.milkTrend.length, ...trend);
-      this.milkPoints.splice(0, this.milkPoints.length, ...points);
-      this.chartFor = key;
-    });
+    runInAction(() => this.showCharts(key, slices, counts, bars, trend, points));
+  }
+
+  /**
+   * A month that could not be read. Figures already of that baby and month stay; another
+   * month's must not pass for this one's, and waiting on would leave the charts marked busy for
+   * good, so they are drawn empty, as of this month.
+   */
+  private chartsFailed(key: string): void {
+    if (this.isDisposed || key !== this.chartKey || this.chartFor === key) return;
+    runInAction(() => this.showCharts(key, [], [], [], [], []));
+  }
+
+  private showCharts(
+    key: string,
+    slices: PieSlice[],
+    counts: ChatTotalModel[],
+    bars: BarGroup[],
+    trend: ChatTotal7Model[],
+    points: Point[],
+  ): void {
+    this.pieSlices.splice(0, this.pieSlices.length, ...slices);
+    this.typeCounts.splice(0, this.typeCounts.length, ...counts);
+    this.typeBars.splice(0, this.typeBars.length, ...bars);
+    this.milkTrend.splice(0, this.milkTrend.length, ...trend);
+    this.milkPoints.splice(0, this.milkPoints.length, ...points);
+    this.chartFor = key;
   }
 
   /** The growth card, once the chosen baby's measurements are in; null while they are on their way. */

@@ -129,15 +129,15 @@ const DayStrip = observer(function DayStrip({ logic }: { logic: AnalysisLogic })
 });
 
 const DayList = observer(function DayList({ logic }: { logic: AnalysisLogic }) {
-  const current = logic.dayRecordsFor === logic.dayKey;
+  const held = logic.dayHeld;
   const day = parseDateText(logic.dateText) ?? new Date();
-  if (logic.dayRecords.length === 0) return <Empty busy={!current} />;
+  if (logic.dayRecords.length === 0) return <Empty busy={held} />;
   return (
     <div
-      className={current ? 'analysis-day-list' : 'analysis-day-list analysis-held'}
+      className={held ? 'analysis-day-list analysis-held' : 'analysis-day-list'}
       data-testid="day-list"
       data-shown-for={logic.dayRecordsFor}
-      aria-busy={!current}
+      aria-busy={held}
     >
       <div className="analysis-day-block">
         <span>{day.getMonth() + 1}月</span>
@@ -162,13 +162,13 @@ function Empty({ busy }: { busy: boolean }) {
 }
 
 const ChartsShown = observer(function ChartsShown({ logic }: { logic: AnalysisLogic }) {
-  const current = logic.chartFor === logic.chartKey;
+  const held = logic.chartsHeld;
   return (
     <div
-      className={current ? undefined : 'analysis-held'}
+      className={held ? 'analysis-held' : undefined}
       data-testid="charts"
       data-shown-for={logic.chartFor}
-      aria-busy={!current}
+      aria-busy={held}
     >
       <Suspense
         fallback={
