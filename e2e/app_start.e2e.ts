@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone, SCREENSHOTS } from './support/browser';
+import { topRoute } from './support/page';
 
 describe('opening the app', () => {
   let browser: Browser;
@@ -50,5 +51,23 @@ describe('opening the app', () => {
     const deep = await page.request.get('/some/screen');
     expect(deep.status()).toBe(200);
     expect(await deep.text()).toContain('<div id="root">');
+  });
+
+  it('after a skip at 2s跳过, coming back to the splash reads 点击跳过, and a tap opens the tabs again', async () => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    const skip = page.locator('.splash-skip');
+    await skip.getByText('2s跳过').waitFor();
+    await skip.tap();
+    await expect.poll(() => topRoute(page)).toBe('/layout');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/splash');
+    // Read at once and again after the countdown would have run out: it says the same.
+    expect(await skip.textContent()).toBe('点击跳过');
+    await page.waitForTimeout(1500);
+    expect(await skip.textContent()).toBe('点击跳过');
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'splash-after-skip.png') });
+    await skip.tap();
+    await expect.poll(() => topRoute(page)).toBe('/layout');
   });
 });

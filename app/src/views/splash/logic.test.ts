@@ -55,4 +55,22 @@ describe('the splash fetches the tabs while it counts down', () => {
       logic.dispose();
     },
   );
+
+  it.each([
+    ['3s', 0],
+    ['2s', 1000],
+    ['1s', 2000],
+  ])('a skip at %s跳过 opens the tabs once and leaves "点击跳过" for when the user comes back', async (_, waited) => {
+    vi.spyOn(storageBox, 'read').mockReturnValue(true);
+    const logic = new SplashLogic();
+    logic.onInit();
+    await vi.advanceTimersByTimeAsync(waited);
+    expect(logic.countdown).toBeGreaterThan(0);
+    logic.skip();
+    expect(logic.countdown).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(logic.countdown).toBe(0);
+    expect(pushes).toEqual(['/layout']);
+    logic.dispose();
+  });
 });

@@ -20,6 +20,7 @@ export class SplashLogic extends Logic {
       countdown: observable,
       quit: observable,
       acceptTerms: action,
+      skip: action,
       tick: action,
       decline: action,
     });
@@ -42,9 +43,13 @@ export class SplashLogic extends Logic {
     this.stopCountdown = this.every(1000, () => this.tick());
   }
 
-  /** The skip button: ends the countdown and opens the tabs. */
+  /**
+   * The skip button: ends the countdown and opens the tabs. The splash stays beneath them, so
+   * coming back must read "点击跳过", not the second the tap stopped at.
+   */
   skip(): void {
     this.stopCountdown();
+    this.countdown = 0;
     this.background(nav.push('/layout'));
   }
 
