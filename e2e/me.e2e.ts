@@ -69,10 +69,17 @@ describe('the me tab and what it opens', () => {
     expect(await settingValue(page, '清除缓存')).toMatch(/^\d+\.\d\dM$/);
     expect(await screenOf(page).getByText('退出登录').count()).toBe(0);
     expect(await screenOf(page).getByText('账号注销').count()).toBe(0);
-    expect(await screenOf(page).getByText('修改个人资料').count()).toBe(0);
+    // The profile row is there signed out too, for the empty user; it opens the editor empty.
+    const profile = screenOf(page).getByRole('button', { name: /修改个人资料/ });
+    await profile.getByText('Nurvo', { exact: true }).waitFor();
     await toastGone(page);
     await still(page, 'setting-signed-out');
     await expectAccessible(page, 'setting-signed-out');
+    await profile.tap();
+    await route('/edit');
+    expect(await screenOf(page).getByPlaceholder('请输入昵称').inputValue()).toBe('');
+    await screenOf(page).getByText('取消', { exact: true }).tap();
+    await route('/setting');
     await screenOf(page).getByText('版本管理').tap();
     await toast(page, '已是最新版本');
     await screenOf(page).getByRole('button', { name: '返回' }).tap();
@@ -167,10 +174,12 @@ describe('the me tab and what it opens', () => {
     const form = screenOf(page);
     await form.getByRole('button', { name: '提交' }).tap();
     await toast(page, '请输入意见反馈');
+    // Held to 200 characters, with no counter drawn or read out.
     await form.getByLabel('问题描述').fill('字'.repeat(205));
-    await form.getByText('200/200').waitFor();
+    await expect.poll(() => form.getByLabel('问题描述').inputValue()).toBe('字'.repeat(200));
+    expect(await form.getByText(/\d+\/200/).count()).toBe(0);
+    expect(await form.locator('[aria-live]').count()).toBe(0);
     await form.getByLabel('问题描述').fill('切换宝宝后首页没有刷新');
-    await form.getByText('11/200').waitFor();
     const addPicture = () => form.getByRole('button', { name: '添加图片' }).tap();
     await addPicture();
     await pickFromAlbum(page, path.join(root, 'server/static/rel/1.png'), addPicture);
@@ -253,16 +262,48 @@ describe('the me tab and what it opens', () => {
     await expect.poll(() => page.evaluate(() => window.nurvo.storageBox.read('isPush'))).toBe(true);
 
     await screenOf(page).getByText('退出登录').tap();
-    const confirm = page.locator('.adm-dialog');
-    await confirm.getByText('确定要退出账号吗').waitFor();
+    // A sheet from the bottom: the question, 退出, a narrow grey gap, 取消.
+    const sheet = page.getByRole('dialog', { name: '退出登录' });
+    await sheet.getByText('确定要退出账号吗').waitFor();
+    const parts = await sheet.locator('.upload-sheet > *').evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const box = node.getBoundingClientRect();
+        return {
+          text: node.textContent ?? '',
+          tag: node.tagName.toLowerCase(),
+          height: Math.round(box.height),
+          bottom: Math.round(box.bottom),
+          background: getComputedStyle(node).backgroundColor,
+        };
+      }),
+    );
+    expect(parts.map((p) => [p.tag, p.text])).toEqual([
+      ['p', '确定要退出账号吗'],
+      ['button', '退出'],
+      ['div', ''],
+      ['button', '取消'],
+    ]);
+    const [, go, gap, cancel] = parts;
+    expect(go?.height).toBeGreaterThanOrEqual(44);
+    expect(cancel?.height).toBeGreaterThanOrEqual(44);
+    expect(gap?.height).toBeLessThan(12);
+    expect(gap?.background).toBe('rgb(242, 242, 242)');
+    await expect
+      .poll(async () => {
+        const box = await sheet.boundingBox();
+        return Math.round((box?.y ?? 0) + (box?.height ?? 0));
+      })
+      .toBe(812);
+    expect(await page.locator('.adm-center-popup-wrap').count()).toBe(0);
     await still(page, 'logout-confirm');
     await expectAccessible(page, 'logout-confirm');
-    await confirm.getByText('取消', { exact: true }).tap();
-    await confirm.waitFor({ state: 'detached' });
+    await sheet.getByRole('button', { name: '取消', exact: true }).tap();
+    await sheet.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.nurvo.SpUtils.getToken())).toBe(signedInToken);
 
     await screenOf(page).getByText('退出登录').tap();
-    await confirm.getByText('退出', { exact: true }).tap();
+    await sheet.getByRole('button', { name: '退出', exact: true }).tap();
+    await sheet.waitFor({ state: 'detached' });
     await toast(page, '退出成功');
     await expect.poll(() => topRoute(page)).toBe('/layout');
     await screenOf(page).getByRole('button', { name: '点击登录' }).waitFor();

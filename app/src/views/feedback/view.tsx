@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { picture } from '../../common/picture';
 import { TitleBar } from '../../common/TitleBar';
 import { openUploadSheet } from '../../common/upload/view';
-import { characterCount, type FeedbackLogic, MAX_FEEDBACK_LENGTH } from './logic';
+import type { FeedbackLogic } from './logic';
 import '../setting/account.css';
 import './feedback.css';
 
@@ -49,9 +49,6 @@ export const FeedbackPage = observer(function FeedbackPage({ logic }: { logic: F
             value={logic.content}
             onChange={(e) => logic.inputName(e.target.value)}
           />
-          <span className="feedback-count" aria-live="polite">
-            {characterCount(logic.content)}/{MAX_FEEDBACK_LENGTH}
-          </span>
         </div>
         <h2 className="feedback-heading">辅助图片（选填）</h2>
         <button

@@ -33,12 +33,9 @@ vi.mock('../../apis', () => {
 const { provideDialogs } = await import('../../framework');
 const { SettingLogic, VERSION_LABEL } = await import('./logic');
 
-const asked = { confirms: [] as string[], prompts: [] as unknown[], answer: true };
+const asked = { prompts: [] as unknown[] };
 provideDialogs({
-  confirm: async ({ content }) => {
-    asked.confirms.push(content);
-    return asked.answer;
-  },
+  confirm: async () => true,
   updatePrompt: async (info) => void asked.prompts.push(info),
 });
 
@@ -55,7 +52,7 @@ describe('the settings screen', () => {
     resetFakes();
     requests.length = 0;
     Object.assign(cache, { bytes: 0, fails: false });
-    Object.assign(asked, { confirms: [], prompts: [], answer: true });
+    Object.assign(asked, { prompts: [] });
     replies.getUserInfo = { code: 200, msg: '', data: { userId: '7', nickName: '豆妈', avatar: 'https://s/a.png' } };
     replies.logout = { code: 200, msg: '退出成功' };
     replies.getNewVersion = { code: 200, msg: '', data: null };
@@ -134,28 +131,29 @@ describe('the settings screen', () => {
       settings.set('currentBaby', '5');
     });
 
-    it('asks first; declining sends nothing', async () => {
-      asked.answer = false;
-      const setting = await opened();
-      await setting.logout();
-      expect(asked.confirms).toEqual(['确定要退出账号吗']);
-      expect(requests).not.toContain('logout');
-      expect(settings.get('token')).toBe('t');
-    });
+    /** "退出" on the sheet, which records when it was told to close: before settings itself, or not at all. */
+    async function tapLogout(setting: InstanceType<typeof SettingLogic>) {
+      const sheetClosed: number[] = [];
+      await setting.logout(() => sheetClosed.push(navigation.closed.length));
+      return sheetClosed;
+    }
 
-    it.each([200, 401])('reply %i: the token and the current baby go, settings closes with true', async (code) => {
-      replies.logout = { code, msg: '' };
-      const setting = await opened();
-      await setting.logout();
-      expect([...settings.keys()]).toEqual([]);
-      expect(toasts).toEqual(['退出成功']);
-      expect(navigation.closed).toEqual([true]);
-    });
+    it.each([200, 401])(
+      'reply %i: the token and the current baby go, the sheet closes, then settings with true',
+      async (code) => {
+        replies.logout = { code, msg: '' };
+        const setting = await opened();
+        expect(await tapLogout(setting)).toEqual([0]);
+        expect([...settings.keys()]).toEqual([]);
+        expect(toasts).toEqual(['退出成功']);
+        expect(navigation.closed).toEqual([true]);
+      },
+    );
 
-    it('any other refusal keeps the user signed in on the screen', async () => {
+    it('any other refusal keeps the user signed in, with the sheet open', async () => {
       replies.logout = { code: 500, msg: '服务器错误' };
       const setting = await opened();
-      await setting.logout();
+      expect(await tapLogout(setting)).toEqual([]);
       expect(settings.get('token')).toBe('t');
       expect(navigation.closed).toEqual([]);
     });
@@ -177,6 +175,13 @@ describe('the settings screen', () => {
     const setting = new SettingLogic();
     await setting.openEdit();
     expect(navigation.pushed[0]).toEqual(['/edit', { avatar: 'https://s/a.png', nickName: '豆妈' }]);
+  });
+
+  it('signed out, the profile row opens the editor with the empty user, without asking the service for one', async () => {
+    const setting = await opened();
+    await setting.openEdit();
+    expect(navigation.pushed[0]).toEqual(['/edit', { avatar: null, nickName: null }]);
+    expect(requests).toEqual([]);
   });
 
   it('a cancelled account closes settings too; leaving cancellation without it does not', async () => {

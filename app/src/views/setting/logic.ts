@@ -10,9 +10,10 @@ import { APP_VERSION } from '../../utils/http';
 import { SpUtils, storageBox } from '../../utils/sp_utils';
 import { forgetSignIn } from './sign_out';
 
-/** The reply code of a request whose token the service does not (or no longer) know. */
-
+/** What `token` holds when none is stored, as the store's absent value reads. */
 const NO_TOKEN = 'null';
+
+const isSignIn = (token: string | null) => token !== null && token !== NO_TOKEN && token !== '';
 
 /** The version row: the digits of the app's own version joined by points (100 → V1.0.0). */
 export const VERSION_LABEL = `V${String(APP_VERSION).split('').join('.')}`;
@@ -54,7 +55,7 @@ export class SettingLogic extends Logic {
   }
 
   get signedIn(): boolean {
-    return this.token !== NO_TOKEN && this.token !== '';
+    return isSignIn(this.token);
   }
 
   /** Token, the measured cache and, signed in, the user. A failed measurement stops it before the user. */
@@ -100,22 +101,19 @@ export class SettingLogic extends Logic {
     });
   }
 
-  /** Signs out after asking: the service revokes the token, this device forgets it, and settings closes. */
-  logout(): Promise<unknown> {
+  /**
+   * "退出" on the logout sheet: the service revokes the token, this device forgets it, and
+   * `closeSheet` runs before settings itself closes. A refusal leaves the sheet open.
+   */
+  logout(closeSheet: () => void): Promise<unknown> {
     return this.once('logout', async () => {
-      const go = await dialogs.confirm({
-        title: '退出登录',
-        content: '确定要退出账号吗',
-        confirmText: '退出',
-        cancelText: '取消',
-      });
-      if (!go) return;
       const reply = await API.logout();
       // A token the service no longer knows is signed out already; keeping it would leave the
       // device stuck with an account it can neither use nor leave.
       if (reply?.code !== OK && reply?.code !== NOT_SIGNED_IN) return;
       await forgetSignIn();
       showToast('退出成功');
+      closeSheet();
       nav.back(true);
     });
   }
@@ -123,8 +121,10 @@ export class SettingLogic extends Logic {
   /** The profile editor; a save there reloads the user. */
   openEdit(): Promise<unknown> {
     return this.once('open', async () => {
-      // Tapped before the user had loaded, it would open an empty form, whose save would drop the picture.
-      if (this.user.userId === undefined) await this.getUser();
+      // Tapped before the user had loaded, it would open an empty form, whose save would drop the
+      // picture. Signed out there is no user to wait for: the form opens empty. The store, not
+      // `token`, says which: the tap may come before `getInit` has read it.
+      if (this.user.userId === undefined && isSignIn(await SpUtils.getToken())) await this.getUser();
       const saved = await nav.push('/edit', { avatar: this.user.avatar ?? null, nickName: this.user.nickName ?? null });
       if (saved === true) this.background(this.getUser());
     });

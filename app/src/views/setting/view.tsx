@@ -9,6 +9,7 @@ import { formatCacheSize } from '../../utils/cache';
 import { present } from '../../utils/present';
 import { DEFAULT_NAME } from '../mine/logic';
 import { type SettingLogic, VERSION_LABEL } from './logic';
+import { openLogoutSheet } from './logout';
 import '../mine/menu.css';
 import './setting.css';
 
@@ -41,7 +42,7 @@ export const SettingPage = observer(function SettingPage({ logic }: { logic: Set
   return (
     <div className="setting">
       <TitleBar title="设置" />
-      {logic.signedIn && (
+      {logic.token !== '' && (
         <button
           type="button"
           className="setting-profile"
@@ -80,7 +81,7 @@ export const SettingPage = observer(function SettingPage({ logic }: { logic: Set
       </div>
       {logic.signedIn && (
         <div className="menu-card setting-card">
-          <Row label="退出登录" onTap={() => logic.logout()} />
+          <Row label="退出登录" onTap={() => void openLogoutSheet(logic)} />
           <Row label="账号注销" onTap={() => logic.openLogOff()} />
         </div>
       )}
