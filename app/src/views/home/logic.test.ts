@@ -173,6 +173,22 @@ describe('the home dashboard', () => {
     expect(home.hasUnread).toBe(true);
   });
 
+  it('on start-up, today is asked for again once the baby’s day boundary is known', async () => {
+    const roomInfo: Array<() => void> = [];
+    held.set('getChatRoomById', roomInfo);
+    const home = new HomeLogic();
+    home.onInit();
+    await vi.waitFor(() => expect(roomInfo).toHaveLength(1));
+    await settle();
+    const before = called('getTodayChatMessageList').map(([, data]) => data);
+    expect(before.length).toBeGreaterThan(0);
+    expect(before).toEqual(before.map(() => expect.objectContaining({ isEightToEight: false })));
+    for (const release of roomInfo) release();
+    await vi.waitFor(() =>
+      expect(called('getTodayChatMessageList').at(-1)?.[1]).toMatchObject({ isEightToEight: true }),
+    );
+  });
+
   it('a baby without isEight counts its day from midnight', async () => {
     settings.set('currentBaby', '6');
     const home = new HomeLogic();

@@ -313,10 +313,15 @@ export class HomeLogic extends Logic {
     const reply = await rememberedRead(`room:${id}`, () => API.getChatRoomById({ id }));
     debugLog('宝宝信息: ', reply);
     if (reply?.code !== OK || this.isDisposed) return;
-    const isEight = Number(present(reply.data?.isEight, 0));
+    const read = Number(present(reply.data?.isEight, 0));
+    const isEight = Number.isFinite(read) ? read : 0;
+    const moved = isEight !== this.isEight;
     runInAction(() => {
-      this.isEight = Number.isFinite(isEight) ? isEight : 0;
+      this.isEight = isEight;
     });
+    // Today's list is cut by the day boundary: one asked for before it was known (at start-up,
+    // after a sign-in, the boundary changed) is of the wrong day.
+    if (moved && this.hasBaby) this.background(this.getTodayChatMessageList());
   }
 
   async getChatRoomHW(): Promise<void> {
