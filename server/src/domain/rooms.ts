@@ -1,4 +1,4 @@
-import { DayStart, RoomType } from '../db/codes.js';
+import { DayStart, Entry, RoomType } from '../db/codes.js';
 import { type Db, retriedTransaction } from '../db/database.js';
 import { type PageRequest, pageOf } from '../db/paging.js';
 import type { ChatRoom } from '../db/schema.js';
@@ -72,6 +72,20 @@ export interface RoomEdit {
 }
 
 /** Changes a baby's profile and the editing member's relationship together. */
+/** The time of the baby's earliest record before `birthday` ("yyyy-MM-dd"), or null when none is. */
+export async function earliestRecordBefore(db: Db, roomId: number, birthday: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('chat_messages')
+    .select('feed_time')
+    .where('chat_room_id', '=', roomId)
+    .where('type', '=', Entry.record.type)
+    .where('feed_time', '<', `${birthday} 00:00:00`)
+    .orderBy('feed_time')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.feed_time ?? null;
+}
+
 export async function editRoom(db: Db, roomId: number, editorId: number, edit: RoomEdit): Promise<void> {
   const changes = {
     ...(edit.name !== undefined && { name: edit.name }),

@@ -188,6 +188,21 @@ describe('a baby’s birthday', () => {
     });
   });
 
+  it('may not move past the baby’s records; up to the day of the earliest it may', async () => {
+    const id = await addBaby(parent, '小记');
+    const recorded = await parent.post('/app/user/addChatMessage', {
+      ...form(K.weight, '7.5', 'kg', '2026-07-15 10:00:00'),
+      chatRoomId: id,
+    });
+    expect(recorded.code, recorded.msg).toBe(200);
+    expect(await parent.post('/app/user/editChatRoom', { id, babyBir: '2026-07-16' })).toMatchObject({
+      code: 400,
+      msg: '宝宝在2026-07-15已有记录，生日不能晚于这一天',
+    });
+    expect((await parent.post('/app/user/getChatRoomById', { id })).data).toMatchObject({ babyBir: '2026-03-01' });
+    expect((await parent.post('/app/user/editChatRoom', { id, babyBir: '2026-07-15' })).code).toBe(200);
+  });
+
   it('stored ahead by an older service, is sent back unchanged without a refusal', async () => {
     const id = await addBaby(parent, '小未');
     await db.updateTable('chat_rooms').set({ baby_bir: '2099-01-01' }).where('id', '=', id).execute();

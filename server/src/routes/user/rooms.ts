@@ -7,7 +7,7 @@ import { relationship } from '../../domain/dictionary.js';
 import { leaderRoom, memberRoom } from '../../domain/families.js';
 import { memberRelationship, removeFromFamily } from '../../domain/members.js';
 import { badRequest, forbidden, notFound } from '../../domain/refusal.js';
-import { addRoom, editRoom, makeCurrentRoom, roomsOf, roomToLeave } from '../../domain/rooms.js';
+import { addRoom, earliestRecordBefore, editRoom, makeCurrentRoom, roomsOf, roomToLeave } from '../../domain/rooms.js';
 import { ok, page } from '../../http/envelope.js';
 import { choice, id, pageNum, pageSize, pictureUrl, requiredText, text } from '../../http/fields.js';
 import { endpoints } from '../../http/route.js';
@@ -92,7 +92,12 @@ export function roomRoutes(app: FastifyInstance, services: Services, live: LiveB
     async (input, { user, zone }) => {
       const room = await leaderRoom(db, user, input.id, '只有管理员可以修改宝宝信息');
       // A birthday sent back unchanged (the day-boundary screen sends the whole room) is not judged again.
-      if (input.babyBir !== undefined && input.babyBir !== room.baby_bir) refuseFutureBirthday(input.babyBir, zone);
+      if (input.babyBir !== undefined && input.babyBir !== room.baby_bir) {
+        refuseFutureBirthday(input.babyBir, zone);
+        // Records from before a birthday cannot be: the family's figures would contradict each other.
+        const earliest = await earliestRecordBefore(db, room.id, input.babyBir);
+        if (earliest) throw badRequest(`宝宝在${earliest.slice(0, 10)}已有记录，生日不能晚于这一天`);
+      }
       const rel = input.relationship === undefined ? null : await knownRelationship(input.relationship);
       await editRoom(db, room.id, user.id, {
         name: input.name,
