@@ -41,9 +41,9 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
   },
   {
     typeId: RecordKind.formulaMilk,
-    // A drink or a feed of so many ml is a bottle of milk, unless water, a medicine or juice is named after it.
+    // A drink or a feed of so many ml is a bottle of milk, unless water, a medicine or a juice (西梅汁) is named after it.
     words: new RegExp(
-      `奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|${NUMBER}\\s*(?:ml|毫升|cc)?\\s*的\\s*奶(?![水酪])|${FED}\\s*${NUMBER}\\s*(?:ml|毫升|cc)(?!\\s*(?:的)?\\s*(?:${WATER_WORDS}|药|果?汁))|[\\d一二三四五六七八九十两]\\s*两半?\\s*(?:的)?\\s*奶`,
+      `奶粉|配方奶|牛奶|喝奶|喝了?奶|奶瓶|瓶奶|${NUMBER}\\s*(?:ml|毫升|cc)?\\s*的\\s*奶(?![水酪])|${FED}\\s*${NUMBER}\\s*(?:ml|毫升|cc)(?!\\s*(?:的)?\\s*(?:${WATER_WORDS}|药|[\\u4e00-\\u9fff]{0,3}汁))|[\\d一二三四五六七八九十两]\\s*两半?\\s*(?:的)?\\s*奶`,
       'i',
     ),
   },
@@ -59,21 +59,63 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
  */
 export const NOT_KEPT = /(?:头围|胸围|囟门)\D{0,3}?(?:\d+(?:\.\d+)?\s*(?:cm|厘米|公分)?)?/gi;
 
-/** The five medicines of the form, each with the names parents use for it. */
+/** A name said as it is recorded, with the other names parents use for it. */
+const asSaid = (name: string, ...others: string[]) => ({ name, words: new RegExp([name, ...others].join('|'), 'i') });
+
+/**
+ * The five medicines of the form, each with the names parents use for it, then others often
+ * given, kept by the name said: the form keeps a name outside its list as the choice.
+ */
 export const MEDICINES: Array<{ name: string; words: RegExp }> = [
   { name: '熊去氧胆酸', words: /熊去氧胆酸|熊去氧|优思弗|熊胆/ },
   { name: '蒙脱石散', words: /蒙脱石散|蒙脱石|思密达/ },
   { name: '炉甘石洗剂', words: /炉甘石洗剂|炉甘石/ },
   { name: '对乙酰氨基酚滴剂', words: /对乙酰氨基酚|扑热息痛|泰诺林|泰诺/ },
   { name: '布洛芬混悬液', words: /布洛芬|美林|退烧药/ },
+  asSaid('头孢克肟'),
+  asSaid('头孢克洛'),
+  asSaid('头孢地尼'),
+  asSaid('头孢'),
+  asSaid('阿莫西林'),
+  asSaid('阿奇霉素'),
+  asSaid('奥司他韦', '达菲', '可威'),
+  asSaid('小儿感冒颗粒'),
+  asSaid('小儿豉翘清热颗粒', '豉翘'),
+  asSaid('小儿氨酚黄那敏颗粒', '氨酚黄那敏'),
+  asSaid('感冒颗粒'),
+  asSaid('感冒药'),
+  asSaid('止咳糖浆'),
+  asSaid('止咳药'),
+  asSaid('易坦静'),
+  asSaid('布地奈德', '普米克'),
+  asSaid('开塞露'),
+  asSaid('乳果糖'),
+  asSaid('口服补液盐', '补液盐'),
+  asSaid('湿疹膏'),
+  asSaid('丁酸氢化可的松', '尤卓尔'),
+  asSaid('红霉素软膏', '红霉素'),
+  asSaid('莫匹罗星', '百多邦'),
+  asSaid('生理盐水', '海盐水'),
+  asSaid('眼药水', '滴眼液'),
 ];
 
-/** The four supplements of the form. */
+/** The four supplements of the form, then others often given, kept by the name said. */
 export const SUPPLEMENTS: Array<{ name: string; words: RegExp }> = [
-  { name: 'AD', words: /维生素\s*AD|维AD|\bAD\b|AD滴剂|伊可新|悦而|鱼肝油/i },
-  { name: 'D3', words: /维生素\s*D3|维D3|\bD3\b|维生素D|维D|星鲨/i },
+  { name: 'AD', words: /维生素\s*AD|维AD|\bAD\b|AD滴剂|伊可新|悦而|鱼肝油|vitamin\s*AD\b/i },
+  { name: 'D3', words: /维生素\s*D3|维D3|\bD3\b|维生素D|维D|星鲨|\bVD3?\b|vitamin\s*D3?\b/i },
   { name: '钙', words: /补钙|钙片|钙剂|乳钙|钙/ },
   { name: '益生菌', words: /益生菌|妈咪爱|合生元|拜奥/ },
+  // Before 铁: the protein is no iron.
+  asSaid('乳铁蛋白'),
+  { name: '铁', words: /补了?铁|铁剂|(?:琥珀酸|葡萄糖酸|右旋糖酐)亚?铁/ },
+  { name: '锌', words: /补了?锌|锌剂|葡萄糖酸锌/ },
+  asSaid('DHA', '藻油'),
+  asSaid('鱼油'),
+  { name: '维生素C', words: /维生素\s*C|维C|\bVC\b/i },
+  asSaid('维生素K', '维K'),
+  asSaid('复合维生素', '多维'),
+  asSaid('叶酸'),
+  asSaid('赖氨酸'),
 ];
 
 export const FRUITS = [
@@ -151,7 +193,52 @@ export const FOODS = [
   '馄饨',
   '包子',
   '蛋羹',
+  '稀饭',
+  '米油',
+  '米饼',
+  '溶豆',
+  '磨牙棒',
+  '面糊糊',
+  '面糊',
+  '面片',
+  '橙汁',
+  '果泥',
+  '肉松',
+  '鳕鱼',
+  '三文鱼',
+  '虾仁',
+  '牛肉粒',
+  '小馒头',
+  '泡芙',
+  '奶片',
+  '藕粉',
+  '发糕',
+  '疙瘩汤',
+  '蔬菜',
+  '鸭血',
+  '猪肝',
+  '鸡肝',
 ];
+
+/** Said eaten: only after these is a name no list has read as food. */
+export const EATEN_VERB = /吃了|喂了|吃完了?|吃过|尝了/;
+/**
+ * A food outside the lists: a name of two to six characters that ends as a dish does (藕粉,
+ * 蛋花汤, 手指饼), nothing given as a medicine, no phrase (玩具上的油) and no saying (吃了闭门羹).
+ */
+export const UNLISTED_FOOD =
+  /^(?!.*(?:药|的|闭门羹|软饭))[\u4e00-\u9fff]{1,5}[泥粥糊羹汤面饭饼糕汁酱卷棒豆油饺包馍粉条干肉菜]$/;
+
+/**
+ * A medicine or supplement outside the lists, named with a dose (吃了XX一包, 补了一粒XX): the
+ * verb that gives it, and which kind each makes.
+ */
+export const GIVEN_UNLISTED: Array<{ verbs: string; typeId: number }> = [
+  { verbs: '吃了|喂了|涂了|服了|服用了|用了', typeId: RecordKind.medicine },
+  { verbs: '补了|补', typeId: RecordKind.supplement },
+];
+/** Names that say only that something was given (喂了2ml药): no name to record. */
+export const NO_NAME = /^(?:药|药水|药片|药粉|药膏|药丸|中药|西药|胶囊|颗粒|冲剂|糖浆|东西|点|些)$/;
 
 /** What a food's name may end with after its lexicon word (南瓜泥, 胡萝卜粥): kept as part of the name. */
 export const DISH_ENDINGS = /^[泥粥糊羹汤面饭饼糕条丁丝块片汁粉干酱卷丸]*/;
@@ -277,6 +364,36 @@ export const UNIT_SLIPS: Record<string, string> = {
   公今: '公斤',
   分种: '分钟',
   分中: '分钟',
+  毫伸: '毫升',
+};
+
+/**
+ * Slips of the kinds' words that mean nothing else (体文 is 体温, 轻喂 a voice input's 亲喂); the
+ * right words that hold a slip (亲力亲为, 轻轻喂) are listed as themselves, so they stay.
+ */
+export const WORD_SLIPS: Record<string, string> = {
+  体文: '体温',
+  身搞: '身高',
+  尿部: '尿布',
+  尿部位: '尿部位',
+  拉巴巴: '拉粑粑',
+  个小是: '个小时',
+  亲为: '亲喂',
+  亲力亲为: '亲力亲为',
+  轻喂: '亲喂',
+  轻轻喂: '轻轻喂',
+};
+
+/** English words parents mix in for the kinds, each read as the Chinese word it stands for (换了diaper). */
+export const LATIN_WORDS: Record<string, string> = {
+  diapers: '尿布',
+  diaper: '尿布',
+  nappy: '尿布',
+  poop: '便便',
+  poo: '便便',
+  pee: '尿尿',
+  naps: '小睡',
+  nap: '小睡',
 };
 
 /**

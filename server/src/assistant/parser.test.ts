@@ -76,6 +76,16 @@ describe('sentences to records', () => {
     ['补钙', { typeId: 11, content: '钙' }],
     ['吃了D3', { typeId: 11, content: 'D3' }],
     ['益生菌一袋', { typeId: 11, content: '益生菌', amount: '1', unit: '袋' }],
+    // Others often given, kept by the name said.
+    ['吃了头孢 半包', { typeId: 9, content: '头孢', amount: '0.5', unit: '包' }],
+    ['喂了奥司他韦', { typeId: 9, content: '奥司他韦', amount: '' }],
+    ['涂了点湿疹膏', { typeId: 9, content: '湿疹膏' }],
+    ['开塞露一支', { typeId: 9, content: '开塞露', amount: '1', unit: '支' }],
+    ['补了铁', { typeId: 11, content: '铁' }],
+    ['补锌 一袋', { typeId: 11, content: '锌', amount: '1', unit: '袋' }],
+    ['吃了一粒DHA', { typeId: 11, content: 'DHA', amount: '1', unit: '颗' }],
+    ['吃了VD一粒', { typeId: 11, content: 'D3', amount: '1', unit: '颗' }],
+    ['喂了vitamin D', { typeId: 11, content: 'D3' }],
     // fruit, food, hospital
     ['吃了苹果和香蕉', { typeId: 12, content: '苹果、香蕉' }],
     ['吃了半个火龙果', { typeId: 12, content: '火龙果' }],
@@ -126,6 +136,19 @@ describe('the forms parents type', () => {
     ['eaten', '吃了半拉苹果', { typeId: 12, content: '苹果' }],
     ['eaten', '吃了一个鸡蛋黄', { typeId: 13, content: '鸡蛋黄' }],
     ['eaten', '辅食：南瓜泥两勺', { typeId: 13, content: '南瓜泥' }],
+    ['eaten', '吃了小半碗稀饭', { typeId: 13, content: '稀饭' }],
+    ['eaten', '吃了一根磨牙棒', { typeId: 13, content: '磨牙棒' }],
+    // A food no list has, said eaten, by the name said when it reads as a dish; with a dose it is still food.
+    ['unlisted food', '喂了一勺蛋花汤', { typeId: 13, content: '蛋花汤' }],
+    ['unlisted food', '吃了一块手指饼', { typeId: 13, content: '手指饼' }],
+    ['unlisted food', '吃了两片面包', { typeId: 13, content: '面包' }],
+    ['unlisted food', '吃了米粉和西梅泥', { typeId: 13, content: '米粉、西梅泥' }],
+    // Only what is said eaten: a look said after the food is no dish of its own.
+    ['unlisted food', '吃了米粉，有点糊', { typeId: 13, content: '米粉' }],
+    // A medicine or supplement no list has, by the name said with its dose.
+    ['unlisted dose', '吃了小儿肺热咳喘颗粒一包', { typeId: 9, content: '小儿肺热咳喘颗粒', amount: '1', unit: '包' }],
+    ['unlisted dose', '吃了3ml的西替利嗪', { typeId: 9, content: '西替利嗪', amount: '3', unit: 'ml' }],
+    ['unlisted dose', '补了一粒维生素B', { typeId: 11, content: '维生素B', amount: '1', unit: '颗' }],
   ])('%s: %s', (_rule, sentence, expected) => {
     expect(parseMessage(sentence, SENT)).toEqual([expect.objectContaining({ kind: 'record', ...expected })]);
   });
@@ -292,6 +315,17 @@ describe('parents’ own words', () => {
     ['unit slip', '喝了120毫生奶粉', [{ typeId: 1, amount: '120', unit: 'ml' }]],
     ['unit slip', '冲了九十豪升奶', [{ typeId: 1, amount: '90', unit: 'ml' }]],
     ['unit slip', '身高70里米', [{ typeId: 8, amount: '70', unit: 'cm' }]],
+    ['unit slip', '喝了九十毫伸奶粉', [{ typeId: 1, amount: '90', unit: 'ml' }]],
+    // The kinds' words as typed or heard amiss, where the slip means nothing else.
+    ['word slip', '体文37.5', [{ typeId: 5, amount: '37.5', unit: '℃' }]],
+    ['word slip', '身搞70', [{ typeId: 8, amount: '70', unit: 'cm' }]],
+    ['word slip', '换了尿部', [{ typeId: 4, content: '水样@少@浅黄' }]],
+    ['word slip', '拉巴巴了', [{ typeId: 4, content: '水样@少@浅黄' }]],
+    ['word slip', '宝宝睡了2个小是', [{ typeId: 6, amount: '2', unit: 'h' }]],
+    ['word slip', '亲为20分钟', [{ typeId: 2, amount: '0.33', unit: 'h' }]],
+    ['word slip', '轻喂了十五分钟', [{ typeId: 2, amount: '0.25', unit: 'h' }]],
+    // A right word that holds a slip stays itself.
+    ['word slip', '奶奶亲力亲为，喂了120ml', [{ typeId: 1, amount: '120', unit: 'ml' }]],
     // Traditional measures: a 斤 is half a kilo, a 两 fifty grams.
     ['jin and liang', '体重十四斤半', [{ typeId: 7, amount: '7.25', unit: 'kg' }]],
     ['jin and liang', '称了13斤半', [{ typeId: 7, amount: '6.75', unit: 'kg' }]],
@@ -320,6 +354,11 @@ describe('parents’ own words', () => {
     ['latin unit', '睡了2 Hrs', [{ typeId: 6, amount: '2', unit: 'h' }]],
     ['latin unit', '睡了1h20min', [{ typeId: 6, amount: '1.33', unit: 'h' }]],
     ['latin unit', '20mins前换了尿布', [{ typeId: 4, feedTime: '2026-12-20 14:10:00' }]],
+    ['latin unit', '37.5C', [{ typeId: 5, amount: '37.5', unit: '℃' }]],
+    // English words for the kinds.
+    ['english word', 'nap 30min', [{ typeId: 6, amount: '0.5', unit: 'h' }]],
+    ['english word', '换了diaper', [{ typeId: 4, content: '水样@少@浅黄' }]],
+    ['english word', 'poop了，黄色', [{ typeId: 4, content: '水样@少@黄' }]],
     // A drink or a feed in ml names no milk, yet is a bottle of it; water said is water.
     ['no milk named', '刚才喝了两百毫升', [{ typeId: 1, amount: '200', unit: 'ml' }]],
     ['no milk named', '早上六点半喝了150', [{ typeId: 1, amount: '150', unit: 'ml', feedTime: '2026-12-20 06:30:00' }]],
@@ -335,6 +374,7 @@ describe('parents’ own words', () => {
     ['no milk named', '喝了100ml water', [{ typeId: 3, amount: '100', unit: 'ml' }]],
     ['no milk named', '喝了一小杯凉白开', [ASK_FOR_AMOUNT[3] as string]],
     ['no milk named', '喝了20ml果汁', [{ typeId: 13, content: '果汁' }]],
+    ['no milk named', '喂了20ml西梅汁', [{ typeId: 13, content: '西梅汁' }]],
     ['no milk named', '喂了90的奶', [{ typeId: 1, amount: '90', unit: 'ml' }]],
     // Words for what was measured and how.
     ['measured', '腋温37.2', [{ typeId: 5, amount: '37.2', unit: '℃' }]],
@@ -495,6 +535,8 @@ describe('parents’ own words', () => {
       ],
     ],
     ['奶粉120 尿布', [{ typeId: 1, amount: '120' }, { typeId: 4 }]],
+    // A food no list has is a clause of its own beside a kind named.
+    ['吃了一碗蛋花汤 换了尿布', [{ typeId: 13, content: '蛋花汤' }, { typeId: 4 }]],
     ['吃了苹果 香蕉', [{ typeId: 12, content: '苹果、香蕉' }]],
     ['奶粉 150ml', [{ typeId: 1, amount: '150', unit: 'ml' }]],
     ['37.5 体温', [{ typeId: 5, amount: '37.5', unit: '℃' }]],
@@ -775,6 +817,15 @@ describe('what it will not record', () => {
     ['喝了两口', CAN_RECORD],
     ['喝了3次', CAN_RECORD],
     ['喂了2ml药', CAN_RECORD],
+    // A medicine said without its name, and sayings with 吃 or 补, name nothing to record.
+    ['吃了药', CAN_RECORD],
+    ['喂了两粒药', CAN_RECORD],
+    ['吃了一惊', CAN_RECORD],
+    ['吃了闭门羹', CAN_RECORD],
+    ['吃亏了', CAN_RECORD],
+    ['补了一觉', CAN_RECORD],
+    // 轻轻喂 is gently fed, no slip of 亲喂: a feed at the breast is not asked about.
+    ['轻轻喂了药', CAN_RECORD],
     ['头围40cm', CAN_RECORD],
     ['量了体温', '体温多少度？比如：体温37度5'],
     ['体温99度', '体温多少度？比如：体温37度5'],

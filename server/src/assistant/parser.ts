@@ -9,17 +9,21 @@ import {
   DISH,
   DISH_ENDINGS,
   DRINKING_WATER,
+  EATEN_VERB,
   FED,
   FOODS,
   FRUITS,
+  GIVEN_UNLISTED,
   KIND_WORDS,
   LATIN_UNITS,
+  LATIN_WORDS,
   MEASURING,
   MEDICINES,
   NAPPY_COLOURS,
   NAPPY_QUANTITIES,
   NAPPY_SHAPES,
   NEGATED,
+  NO_NAME,
   NO_SUCH_DAY_REPLY,
   NOT_KEPT,
   NOT_RECORDS,
@@ -31,7 +35,9 @@ import {
   TOO_LONG,
   TRADITIONAL,
   UNIT_SLIPS,
+  UNLISTED_FOOD,
   WATER_WORDS,
+  WORD_SLIPS,
 } from './lexicon.js';
 import { amountText, FRACTION, halfWidth, MINUS, NUMBER, numberValue } from './numbers.js';
 import { namesTime, saidTime, trailingTime, withoutTimes } from './time.js';
@@ -254,12 +260,34 @@ export function dose(text: string): { amount: string; unit: string } {
   const m = first(`(${FRACTION}|${NUMBER})\\s*(${DOSE_UNITS})\\s*(半)?|(半)\\s*(${DOSE_UNITS})`, text.toLowerCase());
   if (!m) return { amount: '', unit: '颗' };
   const said = m[2] ?? m[5] ?? '';
-  const unit = said === '毫升' ? 'ml' : ['ml', '滴', '袋', '包'].includes(said) ? said : '颗';
+  const unit = said === '毫升' ? 'ml' : ['ml', '滴', '袋', '包', '支'].includes(said) ? said : '颗';
   // 半袋 is half of one; 一袋半 one and a half; 1/3袋 a third, kept to two decimals as every amount.
   const count = m[4] ? 0.5 : numberValue(m[1] ?? '') + (m[3] ? 0.5 : 0);
   return { amount: amountText(count), unit };
 }
-const DOSE_UNITS = '颗|粒|片|滴|ml|毫升|袋|包';
+const DOSE_UNITS = '颗|粒|片|滴|ml|毫升|袋|包|支';
+/** A dose said: so many of a unit, or half of one (一包, 1/3袋, 半片). */
+const DOSE_SAID = `(?:(?:${FRACTION}|${NUMBER})\\s*(?:${DOSE_UNITS})\\s*半?|半\\s*(?:${DOSE_UNITS}))`;
+const NAME = '[a-z\\u4e00-\\u9fff][a-z\\d\\u4e00-\\u9fff]*?';
+/** A giving verb with a name and its dose after it (吃了头孢 半包) or before it (补了一粒XX). */
+const GIVEN = new RegExp(
+  `(${GIVEN_UNLISTED.map((g) => g.verbs).join('|')})\\s*(?:${DOSE_SAID}\\s*(?:的)?\\s*(${NAME})(?=了|[^a-z\\d\\u4e00-\\u9fff]|$)|(${NAME})\\s*${DOSE_SAID})`,
+  'i',
+);
+const GIVEN_BY = new Map(GIVEN_UNLISTED.flatMap(({ verbs, typeId }) => verbs.split('|').map((v) => [v, typeId])));
+
+/**
+ * A medicine or supplement outside the lists, by the name said with its dose after the verb
+ * that gives it; a name that reads as a dish is food (吃了两片面包), and 药 alone names none.
+ */
+function unlistedDosed(text: string): { typeId: number; name: string } | null {
+  const m = GIVEN.exec(text);
+  const name = (m?.[2] ?? m?.[3] ?? '').trim();
+  const typeId = GIVEN_BY.get(m?.[1] ?? '');
+  return typeId !== undefined && name !== '' && !NO_NAME.test(name) && !UNLISTED_FOOD.test(name)
+    ? { typeId, name }
+    : null;
+}
 
 /** A medicine or a supplement by its names: a clause may give both (蒙脱石散一包益生菌一包). */
 type Dosed = { name: string; words: RegExp; typeId: number };
@@ -284,7 +312,10 @@ function doses(names: Dosed[], text: string, typeId: number): Array<Partial<Pars
     if (!found.some((f) => start < f.end && end > f.start)) found.push({ name, typeId, start, end });
   }
   found.sort((a, b) => a.start - b.start);
-  if (found.length <= 1) return [{ typeId: found[0]?.typeId ?? typeId, content: found[0]?.name ?? '', ...dose(text) }];
+  if (found.length <= 1) {
+    const only = found[0] ?? unlistedDosed(text);
+    return [{ typeId: only?.typeId ?? typeId, content: only?.name ?? '', ...dose(text) }];
+  }
   const each = /各/.test(text) ? dose(text) : null;
   // A dose said before the first name (一包益生菌 一粒AD) is said before each; otherwise after each (AD一粒 D3两滴).
   const before = dose(text.slice(0, found[0]?.start ?? 0)).amount !== '';
@@ -302,10 +333,12 @@ const FRUIT_WORDS = new Set(FRUITS);
 /** Every known food and fruit, the longer first, so 火龙果 is not read as 果 nor 鸡蛋 as 蛋. */
 const EATEN_WORDS = [...FRUITS, ...FOODS].sort((a, b) => b.length - a.length);
 const EATEN_ANYWHERE = new RegExp(EATEN_WORDS.join('|'), 'g');
-const ITEM_SEPARATORS = /和|跟|与|还有|以及|、|及|\s+|还|又|加上|加了|放了/;
+const ITEM_SEPARATORS = /(和|跟|与|还有|以及|、|及|\s+|还|又|加上|加了|放了)/;
+/** The separators that list one more food eaten (吃了米粉和西梅泥), as a space or a comma does not. */
+const ONE_MORE = /^(?:和|跟|与|还有|以及|及|加上|加了|放了)$/;
 const EATING = /^.*(?:吃完了?|喝完了?|吃了|喂了|尝了|喝了|加了|添了|吃|喂|尝|喝)/;
 const QUANTITY =
-  /^(?:(?:半|几|[\d.]+|[一二两三四五六七八九十百]+)\s*(?:小|大)?(?:个|碗|勺子|勺|口|块|片|根|颗|粒|份|杯|瓣|条|g|克|ml|毫升)|半拉|一点点|一些|一点|些|点|少许)?\s*(?:的)?/;
+  /^(?:(?:小|大)?(?:半|几|[\d.]+|[一二两三四五六七八九十百]+)\s*(?:小|大)?(?:个|碗|勺子|勺|口|块|片|根|颗|粒|份|杯|瓣|条|g|克|ml|毫升)|半拉|一点点|一些|一点|些|点|少许)?\s*(?:的)?/;
 
 export interface Eaten {
   name: string;
@@ -314,30 +347,49 @@ export interface Eaten {
 
 /**
  * The foods and fruits as said, in the order said: from after the verb and the quantity to the
- * end of the last known word and the dish it makes (一小碗南瓜泥 is 南瓜泥).
+ * end of the last known word and the dish it makes (一小碗南瓜泥 is 南瓜泥). A name no list has
+ * is a food only where it is said eaten (吃了一碗蛋花汤, 和西梅泥), so a look said after the food
+ * (吃了米粉，有点糊) is no dish.
  */
 export function eaten(text: string): Eaten[] {
   const items: Eaten[] = [];
-  for (const part of text.split(ITEM_SEPARATORS)) {
+  // The parts at even places, each separator between them at the odd.
+  const pieces = text.split(ITEM_SEPARATORS);
+  let eating = false;
+  for (let i = 0; i < pieces.length; i += 2) {
+    const part = pieces[i] ?? '';
+    const said: boolean = EATEN_VERB.test(part) || (eating && ONE_MORE.test(pieces[i - 1] ?? ''));
+    eating ||= said;
+    const known = allMatches(EATEN_ANYWHERE, part);
+    if (known.length === 0) {
+      const name = said ? unlistedFood(part) : null;
+      if (name) items.push({ name, kind: RecordKind.complementaryFood });
+      continue;
+    }
     let start = -1;
     let end = -1;
     let food = false;
-    for (const m of allMatches(EATEN_ANYWHERE, part)) {
+    for (const m of known) {
       if (start < 0) start = m.index;
       end = Math.max(end, m.index + m[0].length);
       if (!FRUIT_WORDS.has(m[0])) food = true;
     }
-    if (start < 0) continue;
     end += DISH_ENDINGS.exec(part.slice(end))?.[0].length ?? 0;
-    const lead = part
-      .slice(0, start)
-      .replace(EATING, '')
-      .replace(/宝宝|今天|刚才|刚刚|刚/g, '');
+    const lead = leadOf(part.slice(0, start));
     const name = (lead.replace(QUANTITY, '') + part.slice(start, end)).trim();
     if (name === '' || name === '辅食') continue;
     items.push({ name, kind: food || DISH.test(name) ? RecordKind.complementaryFood : RecordKind.fruit });
   }
   return items;
+}
+
+/** What is left of a stretch before its food's name: the verb, the baby, the time. */
+const leadOf = (text: string) => text.replace(EATING, '').replace(/宝宝|今天|刚才|刚刚|刚/g, '');
+
+/** A food outside the lists, its name as said without the verb and the quantity, if it reads as a dish. */
+function unlistedFood(part: string): string | null {
+  const name = leadOf(part).replace(QUANTITY, '').trim();
+  return UNLISTED_FOOD.test(name) ? name : null;
 }
 
 /** The measured kind of a bare number after a verb of measuring (量了一下36.8). */
@@ -377,7 +429,12 @@ export function kindOf(said: string): number | null {
   if (items[0]) return items[0].kind;
   if (DRINKING_WATER.test(text)) return RecordKind.water;
   if (first(BARE_DRINK, text)) return RecordKind.formulaMilk;
-  return measuredKind(text);
+  return measuredKind(text) ?? unlistedKind(text);
+}
+
+/** Tried last, when no list names the kind: a name given with its dose, or a dish said eaten. */
+function unlistedKind(text: string): number | null {
+  return unlistedDosed(text)?.typeId ?? (EATEN_VERB.test(text) ? eaten(text)[0]?.kind : undefined) ?? null;
 }
 
 const record = (typeId: number, feedTime: Date, fields: Partial<ParsedRecord>): ParsedRecord => ({
@@ -391,7 +448,24 @@ const record = (typeId: number, feedTime: Date, fields: Partial<ParsedRecord>): 
   feedTime: formatDateTime(feedTime),
 });
 
-const SLIPS = new RegExp(Object.keys(UNIT_SLIPS).join('|'), 'g');
+const SLIPPED: Record<string, string> = { ...UNIT_SLIPS, ...WORD_SLIPS };
+/** The longer first: a right word holding a slip (亲力亲为) is read whole, as itself. */
+const SLIPS = new RegExp(
+  Object.keys(SLIPPED)
+    .sort((a, b) => b.length - a.length)
+    .join('|'),
+  'g',
+);
+/**
+ * English words for the kinds, and a temperature's C typed after its degrees (37.5C): only a
+ * body's degrees, so no other C is read. One pass: most sentences have neither.
+ */
+const ENGLISH = new RegExp(
+  `(?<![a-z])(${Object.keys(LATIN_WORDS).join('|')})(?![a-z])|(?<![\\d.])(3[4-9]|4[0-3])(\\.\\d+)?\\s*c(?![a-z])`,
+  'gi',
+);
+const english = (_: string, word?: string, degrees?: string, tenths?: string) =>
+  word ? (LATIN_WORDS[word.toLowerCase()] ?? word) : `${degrees}${tenths ?? ''}℃`;
 const TRADITIONAL_CHARS = new RegExp(`[${Object.keys(TRADITIONAL).join('')}]`, 'g');
 /** The end of a number: a digit or a Chinese numeral (半 stands for a number before a unit). */
 const NUMBER_END = '[\\d零〇一二两三四五六七八九十百千半]';
@@ -415,14 +489,16 @@ const DECIMAL_POINT = new RegExp(
 );
 /**
  * The sentence in the forms the grammar reads: simplified characters, ASCII digits and signs,
- * units as meant (毫生 is 毫升, 20min is 20分钟, 一刻钟 is 15分钟), 个钟 said for an hour (半个钟 is 半个小时),
+ * words and units as meant (体文 is 体温, diaper 尿布, 毫生 毫升, 20min 20分钟, 37.5C 37.5℃, 一刻钟
+ * 15分钟), 个钟 said for an hour (半个钟 is 半个小时),
  * a rough number as the number said (一个多小时 is 一个小时), and the input method's 。 between
  * digits as the decimal point it stands for (37。5).
  */
 const normalised = (text: string) =>
   halfWidth(text)
     .replace(TRADITIONAL_CHARS, (char) => TRADITIONAL[char] ?? char)
-    .replace(SLIPS, (slip) => UNIT_SLIPS[slip] ?? slip)
+    .replace(SLIPS, (slip) => SLIPPED[slip] ?? slip)
+    .replace(ENGLISH, english)
     .replace(LATIN, (_, end: string, unit: string) => end + (LATIN_UNITS[unit.toLowerCase()] ?? unit))
     .replace(QUARTER, (_, count: string) => `${QUARTERS[count]}分钟`)
     .replace(DECIMAL_POINT, (_, ...parts: Array<string | undefined>) => parts.slice(0, 6).filter(Boolean).join('.'))
