@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QueuedWrite } from '../../sync';
 import { withQueued } from '../../sync';
-import { feedTotalsOf, latestFeedTime, totalsWithQueued } from './feeds';
+import { feedTotalsOf, inToday, latestFeedTime, totalsWithQueued } from './feeds';
 
 const formula = (id: number, amount: string, feedTime = '2026-12-20 08:00:00') => ({ id, typeId: 1, amount, feedTime });
 const queued = (write: Partial<QueuedWrite> & Pick<QueuedWrite, 'op'>): QueuedWrite => ({
@@ -48,6 +48,18 @@ describe('home’s feed figures with the queue', () => {
     // The service counted 5 feeds and 600 ml over the whole day, more than it listed.
     expect(totalsWithQueued({ count: 5, milk: 600 }, stored, shown)).toEqual({ count: 6, milk: 640 });
     expect(totalsWithQueued({ count: 2, milk: 210 }, stored, stored)).toEqual({ count: 2, milk: 210 });
+  });
+
+  it.each([
+    [false, '2026-12-22 00:00:00', true],
+    [false, '2026-12-21 23:59:59', false],
+    [true, '2026-12-21 08:00:00', true],
+    [true, '2026-12-21 23:59:59', true],
+    [true, '2026-12-22 07:59:59', true],
+    [true, '2026-12-21 07:59:59', false],
+    [true, '2026-12-22 08:00:00', false],
+  ])('at 06:50, a queued record is in today under the 8-to-8 boundary (%s) at %s: %s', (eight, feedTime, inside) => {
+    expect(inToday('2026-12-22 06:50:00', eight)(feedTime)).toBe(inside);
   });
 
   it('starts a countdown from a newer record still queued, of its own type only', () => {

@@ -1,8 +1,18 @@
+import { dayWindow } from '@nurvo/contract/date_time';
 import { kindOf } from '@nurvo/contract/kinds';
 import { isPlausibleAmount } from '@nurvo/contract/plausible';
 import type { ChatMessageModel } from '../../models/chat_message_model';
 import { isKind, RecordKind } from '../../models/codes';
 import type { QueuedWrite } from '../../sync';
+
+/**
+ * Whether a record's time is in the phone's today as the baby's day boundary cuts it, the day
+ * the service's list is of: from 08:00 to 08:00 for an 8-to-8 baby. `now`: the phone's time.
+ */
+export function inToday(now: string, eightToEight: boolean): (feedTime: string) => boolean {
+  const day = dayWindow(now, eightToEight);
+  return (feedTime) => day !== null && feedTime >= day.start && feedTime < day.end;
+}
 
 export interface FeedTotals {
   /** Formula and breast feeds. */

@@ -27,7 +27,7 @@ import { present } from '../../utils/present';
 import { ReplyOrder } from '../../utils/reply_order';
 import { SpUtils } from '../../utils/sp_utils';
 import { calculateAge } from './age';
-import { type FeedTotals, latestFeedTime, totalsWithQueued } from './feeds';
+import { type FeedTotals, inToday, latestFeedTime, totalsWithQueued } from './feeds';
 
 /** The grid shows this many types until it is expanded. */
 export const COLLAPSED_TYPES = 8;
@@ -173,10 +173,10 @@ export class HomeLogic extends Logic {
     return this.countdownTypes.map((type, i) => latestFeedTime(type.id, this.lastRecords[i]?.feedTime, queued));
   }
 
-  /** Today's records with the changes still queued on this phone laid over them. */
+  /** Today's records with the changes still queued on this phone laid over them; today as the baby's day boundary cuts it. */
   get shownRecords(): ChatMessageModel[] {
-    const today = formatDateTime(new Date()).slice(0, 10);
-    return withQueued(this.todayRecords, syncQueue.of(this.currentBabyId), (feedTime) => feedTime.startsWith(today));
+    const today = inToday(formatDateTime(new Date()), this.isEight === EIGHT_TO_EIGHT);
+    return withQueued(this.todayRecords, syncQueue.of(this.currentBabyId), today);
   }
 
   override onInit(): void {
@@ -349,7 +349,7 @@ export class HomeLogic extends Logic {
     this.todayRequest += 1;
     const request = this.todayRequest;
     const feedTime = this.getCurrentTimeFormatted();
-    const reply = await rememberedRead(`today:${this.currentBabyId}:${feedTime.slice(0, 10)}`, () =>
+    const reply = await rememberedRead(`today:${this.currentBabyId}:${feedTime.slice(0, 10)}:${this.isEight}`, () =>
       API.getTodayChatMessageList({
         isEightToEight: this.isEight === EIGHT_TO_EIGHT,
         feedTime,
