@@ -1,3 +1,4 @@
+import { dayWindow } from '@nurvo/contract/date_time';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { API } from '../../apis';
 import { switchCurrentBaby } from '../../common/current_baby';
@@ -349,9 +350,11 @@ export class HomeLogic extends Logic {
     this.todayRequest += 1;
     const request = this.todayRequest;
     const feedTime = this.getCurrentTimeFormatted();
-    const reply = await rememberedRead(`today:${this.currentBabyId}:${feedTime.slice(0, 10)}:${this.isEight}`, () =>
+    const eightToEight = this.isEight === EIGHT_TO_EIGHT;
+    // Kept under the day it is of, as the boundary cuts it.
+    const reply = await rememberedRead(`today:${this.currentBabyId}:${dayWindow(feedTime, eightToEight)?.start}`, () =>
       API.getTodayChatMessageList({
-        isEightToEight: this.isEight === EIGHT_TO_EIGHT,
+        isEightToEight: eightToEight,
         feedTime,
         orderByColumn: 'feedTime',
         isAsc: 'desc',
