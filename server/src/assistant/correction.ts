@@ -105,9 +105,11 @@ function changeOf(previous: Correctable, text: string): Partial<ParsedRecord> | 
     case RecordKind.medicine:
     case RecordKind.supplement: {
       const names = previous.typeId === RecordKind.medicine ? MEDICINES : SUPPLEMENTS;
-      const name = names.find((n) => n.words.test(text))?.name;
+      const named = names.find((n) => n.words.test(text));
       const said = dose(text);
-      const amount = said.amount || bareNumber(text);
+      // The digits of a name (D3) are no dose.
+      const amount = said.amount || bareNumber(named ? text.replace(named.words, ' ') : text);
+      const name = named?.name;
       if (!name && !amount) return null;
       return {
         ...(name ? { content: name } : {}),

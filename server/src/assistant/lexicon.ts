@@ -249,8 +249,19 @@ export const DISH = /[泥粥糊羹汤面饭饼糕]$/;
  * Words that open a sentence of correction of the last record (不对，是150; 时间记错了，是半小时前;
  * 是水不是奶), and what follows them.
  */
-export const CORRECTION =
-  /^(?:时间|几点|刚才|刚刚|上一条|上条|那条|这条|奶量|数量|量|类型|种类)?(?:不对|错了|说错了|记错了|搞错了|弄错了|写错了|输错了|更正|纠正)|^不是.*是|^是.{1,12}?不是|改成|改为|改一下|应该是/;
+/**
+ * The word a bare amount said with a time of its own is read with, beside a drink of its kind
+ * (8点120，11点130奶粉): each is one more of it.
+ */
+export const LISTED_DRINKS: Record<number, string> = { [RecordKind.formulaMilk]: '奶', [RecordKind.water]: '水' };
+
+/** What may come before the words that say the last record is wrong: a sigh, the record meant, its field. */
+const CORRECTION_LEAD =
+  '(?:哎呀|哎|唉|呃)?\\s*(?:刚才|刚刚|前面|上面)?\\s*(?:上一条|上条|那一条|那条|这条|那个|这个)?\\s*(?:时间|几点|奶量|数量|量|类型|种类)?';
+const WRONG = '(?:不对|错了|说错了|记错了|搞错了|弄错了|写错了|输错了|更正|纠正)';
+/** The opening that says the last record is wrong, said once or more (不对不对，是150). */
+export const CORRECTION_OPENER = new RegExp(`^\\s*${CORRECTION_LEAD}${WRONG}(?:[\\s,]*${WRONG})*`);
+export const CORRECTION = new RegExp(`${CORRECTION_OPENER.source}|^不是.*是|^是.{1,12}?不是|改成|改为|改一下|应该是`);
 /** A correction said the other way round: the new value first (是水，不是奶). */
 export const NEW_VALUE_FIRST = /^是(.{1,12}?)\s*不是/;
 /** After these the new value is said: the last one wins (不是120，是150). */
@@ -327,6 +338,8 @@ export const LATIN_UNITS: Record<string, string> = {
  * 100左右ml): the number said is recorded, as with 大概 and 约 before it.
  */
 export const ROUGHLY = ['多', '来', '左右'];
+/** Words said before a number that make it rough (喝了差不多120ml, 大概两百): the number said is recorded. */
+export const ROUGHLY_BEFORE = ['差不多', '大概', '大约', '将近', '接近', '约莫'];
 /** The units a rough number is read before. */
 export const ROUGH_UNITS = [
   '个',
@@ -437,7 +450,7 @@ export const NEGATED = /(?:还没有|还没|没有|没|未|不肯|不愿意?)\s*
 export const NOT_RECORDS: Array<{ words: RegExp; reply: string }> = [
   {
     words:
-      /\?|[吗嘛么][\s。!]*$|[吗嘛][\s,。!]|怎么办|怎么样|怎么回事|为什么|为啥|咋办|咋回事|咋样|是不是|正不正常|正常吗|要不要|能不能|可不可以|该不该|需不需要|用不用|有没有事|没事吧|好不好|行不行|((?!不)[\u4e00-\u9fff])不\1|(?:注意|吃|喝|喂|用|做)点?(?:啥|什么)|什么时候|多少合适|多久合适|多少才|(?:该|要|能)(?:喝|吃|睡|喂)多(?:少|久)|多久(?:[换喂喝吃拉量洗睡补]|一次)|几个?月(?:大)?(?:的宝宝)?(?:可以|能|才|就)/,
+      /\?|[吗嘛么][\s。!]*$|[吗嘛][\s,。!]|怎么办|怎么样|怎么回事|为什么|为啥|咋办|咋回事|咋样|是不是|正不正常|正常吗|要不要|能不能|可不可以|该不该|需不需要|用不用|有没有事|没事吧|好不好|行不行|((?!不)[\u4e00-\u9fff])不\1|(?:注意|吃|喝|喂|用|做)点?(?:啥|什么)|什么时候|多少合适|多久合适|多少才|(?:该|要|能)(?:喝|吃|睡|喂)多(?:少|久)|多久(?:[换喂喝吃拉量洗睡补]|一次)|几个?月(?:大)?(?:的宝宝)?(?:可以|能|才|就)|想问|请问|怎么(?:加|冲|泡|喂|做|弄|吃|喝|换)/,
     reply: `这句像是在提问，我没有记录。我是记录小助手，只会帮你记下宝宝的日常，回答不了问题哦，${THE_EXAMPLE}`,
   },
   {
@@ -454,11 +467,23 @@ export const NOT_RECORDS: Array<{ words: RegExp; reply: string }> = [
     reply: NOT_YET,
   },
   {
-    // Unless what they had the baby do is said done (爸爸让宝宝喝了50ml水).
+    // Unless what they had the baby do is said done (爸爸让宝宝喝了50ml水). A doctor's words are
+    // advice when they open the sentence as a rule or an order: what the doctor found (医生说是湿疹),
+    // or said after the visit told (看了医生，医生说要多喝水), belongs to the visit.
     words: new RegExp(
-      `(?:爸爸?|妈妈?|爷爷|奶奶|外公|外婆|姥姥|姥爷|婆婆|公公|阿姨|月嫂|育儿嫂|保姆|老公|老婆|媳妇|家里人|别人|朋友|邻居|他|她)(?:说|讲|觉得|认为|建议|(?:让|叫(?!醒))${NOT_DONE}|非要|坚持)|我(?:觉得|感觉|认为|猜|怀疑|担心)|听说|据说|网上说|书上说|有人说`,
+      [
+        `(?:爸爸?|妈妈?|爷爷|奶奶|外公|外婆|姥姥|姥爷|婆婆|公公|阿姨|月嫂|育儿嫂|保姆|老公|老婆|媳妇|家里人|别人|朋友|邻居|他|她)(?:说|讲|觉得|认为|建议|(?:让|叫(?!醒))${NOT_DONE}|非要|坚持)`,
+        `^(?:医生|大夫|护士)(?:说|讲|交代|嘱咐)?\\s*(?:每天|每次|一天|要|得|需要|可以|多|少|别|不要|建议|让${NOT_DONE}|叫${NOT_DONE})`,
+        '我(?:觉得|感觉|认为|猜|怀疑|担心)|听说|据说|网上说|书上说|有人说',
+      ].join('|'),
     ),
     reply: `这是别人的说法或自己的猜想，我没有记录。宝宝实际吃了、睡了、拉了什么，告诉我就能记下，${THE_EXAMPLE}`,
+  },
+  {
+    // A habit or a rule (宝宝平时一次喝150, 每天吃一粒AD) tells of no one time, unless a time it was done is said.
+    words:
+      /^(?!.*[了过完]).*(?:每天|每次|每顿|每晚|平时|平常|通常|一般)\s*(?:都|会|要|一次|一顿)?\s*(?:喝|吃|喂|睡|拉|补|用|换)/,
+    reply: `这说的是平时的习惯，不是某一次的事，我没有记录。宝宝这一次吃了、睡了、拉了什么，告诉我就能记下，${THE_EXAMPLE}`,
   },
 ];
 

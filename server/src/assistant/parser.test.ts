@@ -162,6 +162,7 @@ describe('the forms parents type', () => {
     ['夜里12点睡到早上7点', [14, 30], '2026-12-20 00:00:00', '7'],
     ['昨晚12点睡到7点', [14, 30], '2026-12-20 00:00:00', '7'],
     ['十点睡到十二点', [14, 30], '2026-12-20 10:00:00', '2'],
+    ['晚上10点睡到夜里2点', [14, 30], '2026-12-19 22:00:00', '4'],
   ])('sleep %s sent at %j starts %s for %s h', (sentence, [hour, minute], feedTime, amount) => {
     expect(parseMessage(sentence, wallTime(2026, 12, 20, hour, minute))).toEqual([
       expect.objectContaining({ typeId: 6, unit: 'h', amount, feedTime }),
@@ -244,6 +245,45 @@ describe('several records in one sentence', () => {
         { typeId: 1, amount: '150', feedTime: '2026-12-20 06:00:00' },
       ],
     ],
+    // A clock time in a run-on sentence, with the words that lead to the act, is the time of what follows.
+    [
+      '早上七点半喝了一百二十毫升奶粉九点钟的时候又喝了六十毫升水',
+      [
+        { typeId: 1, amount: '120', feedTime: '2026-12-20 07:30:00' },
+        { typeId: 3, amount: '60', feedTime: '2026-12-20 09:00:00' },
+      ],
+    ],
+    [
+      '喝了120ml奶粉9点的时候换了尿布',
+      [
+        { typeId: 1, amount: '120', feedTime: NOW },
+        { typeId: 4, feedTime: '2026-12-20 09:00:00' },
+      ],
+    ],
+    // Bare amounts each at its own time, beside the drink named once: a record for each.
+    [
+      '8点120，11点130奶粉',
+      [
+        { typeId: 1, amount: '120', feedTime: '2026-12-20 08:00:00' },
+        { typeId: 1, amount: '130', feedTime: '2026-12-20 11:00:00' },
+      ],
+    ],
+    [
+      '8点120 11点130ml奶粉',
+      [
+        { typeId: 1, amount: '120', feedTime: '2026-12-20 08:00:00' },
+        { typeId: 1, amount: '130', feedTime: '2026-12-20 11:00:00' },
+      ],
+    ],
+    [
+      '奶粉喝了两次，早上8点120，11点130',
+      [
+        { typeId: 1, amount: '120', feedTime: '2026-12-20 08:00:00' },
+        { typeId: 1, amount: '130', feedTime: '2026-12-20 11:00:00' },
+      ],
+    ],
+    // A clock's minutes are no amount.
+    ['喝了50ml水，10点30', [{ typeId: 3, amount: '50', feedTime: '2026-12-20 10:30:00' }]],
   ])('%s', (sentence, expected) => {
     expect(parseMessage(sentence, SENT)).toEqual(
       expected.map((e) =>
@@ -256,6 +296,7 @@ describe('several records in one sentence', () => {
 describe('a correction of the last record', () => {
   const formula = { typeId: 1, amount: '120', unit: 'ml', content: '', remark: '', feedTime: '2026-12-20 14:00:00' };
   const nappy = { ...formula, typeId: 4, amount: '', unit: '', content: '水样@少@浅黄' };
+  const ad = { ...formula, typeId: 11, amount: '1', unit: '颗', content: 'AD' };
   it.each<[string, typeof formula, Expected | string]>([
     ['不对，是150', formula, { typeId: 1, amount: '150', unit: 'ml', feedTime: formula.feedTime }],
     ['改成150毫升', formula, { typeId: 1, amount: '150', unit: 'ml' }],
@@ -266,6 +307,15 @@ describe('a correction of the last record', () => {
     ['不对，是母乳20分钟', formula, { typeId: 2, amount: '0.33', unit: 'h', feedTime: formula.feedTime }],
     ['不对，是很稀，绿色的', nappy, { typeId: 4, content: '水样@少@绿色' }],
     ['不对，是粘稠', nappy, { typeId: 4, content: '粘稠@少@浅黄' }],
+    // Said twice, after a sigh, or naming the record: the opening is no question (不对不对 holds 对不对).
+    ['不对不对，是150', formula, { typeId: 1, amount: '150', feedTime: formula.feedTime }],
+    ['刚才那条不对，是90', formula, { typeId: 1, amount: '90' }],
+    ['前面那条记错了，是90', formula, { typeId: 1, amount: '90' }],
+    ['哎呀错了，是90', formula, { typeId: 1, amount: '90' }],
+    ['刚才那个记错了，不是奶粉是水', formula, { typeId: 3, amount: '120', unit: 'ml' }],
+    // The digits of a name are no dose: the dose stays, or is the one said.
+    ['不对，是D3', ad, { typeId: 11, content: 'D3', amount: '1', unit: '颗' }],
+    ['不对，是D3两粒', ad, { typeId: 11, content: 'D3', amount: '2', unit: '颗' }],
     // Nothing it can read to change, or a unit the record cannot take: the question, no change.
     ['不对', formula, ASK_CORRECTION],
     ['改成2小时', formula, ASK_CORRECTION],
@@ -336,6 +386,11 @@ describe('parents’ own words', () => {
     ['feed time', '母乳一个半钟', [{ typeId: 2, amount: '1.5', unit: 'h' }]],
     ['feed time', '两边一共二十五分钟', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
     ['feed time', '左边10分钟右边15分钟，一共25分钟', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
+    // The total said beside the sides that make it up, without 一共, is said once.
+    ['feed time', '母乳喂了二十五分钟左边十分钟右边十五分钟', [{ typeId: 2, amount: '0.42', unit: 'h' }]],
+    ['feed time', '喂了半小时，左边15分钟右边15分钟', [{ typeId: 2, amount: '0.5', unit: 'h' }]],
+    // A side fed twice adds up, though one side's time equals the others'.
+    ['feed time', '左边20分钟右边10分钟再左边10分钟', [{ typeId: 2, amount: '0.67', unit: 'h' }]],
     ['feed time', '母乳喂了一刻钟', [{ typeId: 2, amount: '0.25', unit: 'h' }]],
     // One duration said for each side is said twice.
     ['feed time', '两边各喂了15分钟', [{ typeId: 2, amount: '0.5', unit: 'h' }]],
@@ -642,7 +697,7 @@ describe('parents’ own words', () => {
     expect(correct(formula, message.change, SENT)).toEqual(made([expected])[0]);
   });
 
-  const [QUESTION, PLAN, VIEW] = NOT_RECORDS.map((n) => n.reply);
+  const [QUESTION, PLAN, VIEW, HABIT] = NOT_RECORDS.map((n) => n.reply);
   it.each([
     ['宝宝喝了150ml奶正常吗？', QUESTION],
     ['发烧了要注意啥', QUESTION],
@@ -655,9 +710,18 @@ describe('parents’ own words', () => {
     ['我觉得宝宝有点发烧，38度', VIEW],
     ['奶奶建议每天补钙', VIEW],
     ['妈妈让多喝水', VIEW],
+    // A doctor's advice, a habit, and how to do something: no one time of care.
+    ['医生说每天补充D3一粒', VIEW],
+    ['大夫让吃布洛芬3ml', VIEW],
+    ['护士说每次喂90ml', VIEW],
+    ['宝宝平时一次喝150', HABIT],
+    ['每天吃一粒AD', HABIT],
+    ['想问下辅食怎么加', QUESTION],
+    ['米粉怎么冲', QUESTION],
     // A question without 吗: A-not-A, how long until, from what age.
     ['喝120ml奶粉够不够', QUESTION],
     ['一次喂150ml会不会太多', QUESTION],
+    ['奶粉冲120ml对不对', QUESTION],
     ['宝宝几个月可以吃辅食', QUESTION],
     ['多久换一次尿布', QUESTION],
     // Later: in a while, in so many minutes, at a time still to come today, or due.
@@ -666,6 +730,7 @@ describe('parents’ own words', () => {
     ['10分钟后喂奶150ml', PLAN],
     ['半小时后喝150ml奶', PLAN],
     ['今晚九点吃美林', PLAN],
+    ['今晚3点吃美林', PLAN],
     ['下午3点打疫苗', PLAN],
     ['该补钙了', PLAN],
     // Care not done.
@@ -695,6 +760,12 @@ describe('parents’ own words', () => {
     // A carer who had the baby do it, said done, is care that happened.
     ['爸爸让宝宝喝了50ml水', { typeId: 3, amount: '50' }],
     ['妈妈叫宝宝喝了90ml奶', { typeId: 1, amount: '90' }],
+    // What a doctor gave or found is the visit's, and a dose the doctor had given, said done, happened.
+    ['医生给开了美林，吃了5ml', { typeId: 9, content: '布洛芬混悬液', amount: '5', unit: 'ml' }],
+    ['去医院看了，医生说是湿疹', { typeId: 10 }],
+    ['医生让喂了5ml美林', { typeId: 9, amount: '5' }],
+    // 一般 of a nappy's look is no habit.
+    ['便便一般', { typeId: 4, content: '一般@少@浅黄' }],
     // 后 after a duration said in the middle, with 了, is "after", not "in".
     ['亲喂20分钟后又补了60ml奶粉', { typeId: 1, amount: '60' }],
     // A value said with the negation, or a clause beside it, stands.
@@ -704,6 +775,9 @@ describe('parents’ own words', () => {
     // A time already past today, or a bare clock that has a past reading, is no plan.
     ['下午2点喝奶150', { typeId: 1, amount: '150', feedTime: '2026-12-20 14:00:00' }],
     ['3点喝奶150', { typeId: 1, amount: '150', feedTime: '2026-12-20 03:00:00' }],
+    // The night's small hours are the night just past, not later today.
+    ['夜里3点喝奶90ml', { typeId: 1, amount: '90', feedTime: '2026-12-20 03:00:00' }],
+    ['夜里12点喂奶粉90ml', { typeId: 1, amount: '90', feedTime: '2026-12-20 00:00:00' }],
   ])('still reads care that happened with words near those: %s', (sentence, expected) => {
     const message = readMessage(sentence, SENT);
     expect(message.kind === 'clauses' && message.results.at(-1)).toEqual(made([expected])[0]);
@@ -747,6 +821,14 @@ describe('when it happened', () => {
     ['半个钟前喝了100ml奶', '2026-12-20 14:00:00'],
     ['十点多喝了100ml奶', '2026-12-20 10:00:00'],
     ['昨晚十一点喝了100ml奶', '2026-12-19 23:00:00'],
+    // After a night word, 12 and 1 to 5 are the small hours that follow the evening, not the afternoon.
+    ['夜里3点喝了100ml奶', '2026-12-20 03:00:00'],
+    ['晚上两点喝了100ml奶', '2026-12-20 02:00:00'],
+    ['昨晚3点喝了100ml奶', '2026-12-20 03:00:00'],
+    ['昨天夜里两点半喝了100ml奶', '2026-12-20 02:30:00'],
+    ['前天晚上1点喝了100ml奶', '2026-12-19 01:00:00'],
+    ['夜里12点喂了100ml奶', '2026-12-20 00:00:00'],
+    ['晚上9点喝了100ml奶', '2026-12-19 21:00:00'],
     // A day named by its date or weekday (sent on Sunday 2026-12-20): the latest such day that has come.
     ['12月18日下午3点喝了100ml奶', '2026-12-18 15:00:00'],
     ['18号喝了100ml奶', '2026-12-18 14:30:00'],

@@ -6,6 +6,7 @@ import {
   ASK_FOR_AMOUNT,
   CAN_RECORD,
   CORRECTION,
+  CORRECTION_OPENER,
   DISH,
   DISH_ENDINGS,
   DRINKING_WATER,
@@ -17,6 +18,7 @@ import {
   KIND_WORDS,
   LATIN_UNITS,
   LATIN_WORDS,
+  LISTED_DRINKS,
   MEASURING,
   MEDICINES,
   NAPPY_COLOURS,
@@ -31,6 +33,7 @@ import {
   QUARTERS,
   ROUGH_UNITS,
   ROUGHLY,
+  ROUGHLY_BEFORE,
   SUPPLEMENTS,
   TOO_LONG,
   TRADITIONAL,
@@ -124,16 +127,31 @@ const TOTAL = /一共|总共|共计|合计|总计|加起来|加一起/;
 /** Where one duration is said for each side (两边各15分钟, 先左后右各十分钟): the feed is twice it. */
 const EACH_SIDE = /(?:两边|两侧|双侧|双边|左右|先左后右|先右后左)\s*各/;
 
+/** A side of the breast named just before its duration (左边10分钟). */
+const SIDE_BEFORE = /[左右](?:边|侧)?\s*$/;
+
 /**
  * Every duration said, added up, in hours: 左边10分钟右边15分钟 is one feed of 25 minutes;
- * a total said is the duration (左边10分钟右边15分钟，一共25分钟).
+ * a total said is the duration (左边10分钟右边15分钟，一共25分钟), with its word or without it
+ * beside the sides that make it up (喂了25分钟，左边10分钟右边15分钟).
  */
 function hoursOf(said: string): number {
   const total = TOTAL.exec(said);
   const text = total ? said.slice(total.index + total[0].length) : said;
-  const durations = allMatches(DURATIONS, text);
-  return summed(total ? durations.slice(0, 1) : durations) * (!total && EACH_SIDE.test(text) ? 2 : 1);
+  const durations = allMatches(DURATIONS, text)
+    .map((m) => ({ hours: hoursIn(m), sided: SIDE_BEFORE.test(text.slice(0, m.index)) }))
+    .filter((d) => Number.isFinite(d.hours));
+  if (total) return durations[0]?.hours ?? Number.NaN;
+  if (durations.length === 0) return Number.NaN;
+  const sides = durations.filter((d) => d.sided);
+  const sum = sides.reduce((a, d) => a + d.hours, 0);
+  const whole = sides.length > 1 ? durations.find((d) => !d.sided && near(d.hours, sum)) : undefined;
+  if (whole) return whole.hours;
+  return durations.reduce((a, d) => a + d.hours, 0) * (EACH_SIDE.test(text) ? 2 : 1);
 }
+
+/** Equal to the minute: the durations are said in minutes at the finest. */
+const near = (a: number, b: number) => Math.abs(a - b) < 1 / 120;
 
 /** Each side's minutes said as a bare number (左15右10, 左边10 右边15), added up. */
 const SIDE_MINUTES = new RegExp(`[左右](?:边|侧)?\\s*${NUM}(?!\\s*(?:[\\d.]|个|半|小时|钟头|h))`, 'g');
@@ -142,14 +160,9 @@ function sideMinutes(text: string): number {
   return sides.length > 0 && sides.every(Number.isFinite) ? sides.reduce((a, b) => a + b, 0) : Number.NaN;
 }
 
-function summed(durations: RegExpExecArray[]): number {
-  let total = Number.NaN;
-  for (const m of durations) {
-    const hours = m[3] ? 0.5 : m[1] !== undefined ? numberValue(m[1]) + (m[2] ? 0.5 : 0) : numberValue(m[4] ?? '') / 60;
-    if (Number.isFinite(hours)) total = (Number.isNaN(total) ? 0 : total) + hours;
-  }
-  return total;
-}
+/** One duration said, in hours. */
+const hoursIn = (m: RegExpExecArray) =>
+  m[3] ? 0.5 : m[1] !== undefined ? numberValue(m[1]) + (m[2] ? 0.5 : 0) : numberValue(m[4] ?? '') / 60;
 
 function firstOption(text: string, options: Array<[RegExp, string]>): string | undefined {
   return options.find(([words]) => words.test(text))?.[1];
@@ -366,10 +379,12 @@ export function eaten(text: string): Eaten[] {
       if (name) items.push({ name, kind: RecordKind.complementaryFood });
       continue;
     }
+    // The label 辅食 before a food's name (辅食吃了胡萝卜泥) is no part of the name.
+    const named = known.filter((m) => m[0] !== '辅食');
     let start = -1;
     let end = -1;
     let food = false;
-    for (const m of known) {
+    for (const m of named.length > 0 ? named : known) {
       if (start < 0) start = m.index;
       end = Math.max(end, m.index + m[0].length);
       if (!FRUIT_WORDS.has(m[0])) food = true;
@@ -474,14 +489,20 @@ const ROUGH = new RegExp(
   `(${NUMBER_END})(\\s*个)?\\s*(?:${ROUGHLY.join('|')})(?=\\s*(?:${ROUGH_UNITS.join('|')}))`,
   'gi',
 );
+/** A rough word before a number, or 多 after one that ends the clause (喝了一百多): the number said. */
+const ROUGH_AROUND = new RegExp(
+  `(?:${ROUGHLY_BEFORE.join('|')})\\s*(?=[\\d零〇一二两三四五六七八九十])|(?<=${NUMBER_END})多(?=[\\s,，。!！]|$)`,
+  'g',
+);
 const QUARTER = new RegExp(`([${Object.keys(QUARTERS).join('')}])\\s*刻钟`, 'g');
 /**
- * 点 typed for a decimal point between digits (体重7点5公斤, 体温36点9): before a unit of measure,
+ * 点 typed for a decimal point between digits (体重7点5公斤, 体温36点9): before a unit of measure
+ * with no more than two decimals (11点130ml is 130 ml at eleven),
  * as the value of a measurement, or after a number no clock has. Elsewhere 3点5 is 3:05.
  */
 const DECIMAL_POINT = new RegExp(
   [
-    `(\\d+)点(\\d+)(?=\\s*(?:公斤|斤|kg|千克|克|g|度|℃|°|厘米|公分|cm|米|ml|毫升|cc))`,
+    `(\\d+)点(\\d{1,2})(?=\\s*(?:公斤|斤|kg|千克|克|g|度|℃|°|厘米|公分|cm|米|ml|毫升|cc))`,
     `(?<=(?:体重|体温|身高|身长|称了?|量了?|测了?)\\s*(?:是|有|为)?\\s*)(\\d+)点(\\d+)`,
     `(?<![\\d.])(2[5-9]|[3-9]\\d|\\d{3,})点(\\d+)`,
   ].join('|'),
@@ -491,8 +512,8 @@ const DECIMAL_POINT = new RegExp(
  * The sentence in the forms the grammar reads: simplified characters, ASCII digits and signs,
  * words and units as meant (体文 is 体温, diaper 尿布, 毫生 毫升, 20min 20分钟, 37.5C 37.5℃, 一刻钟
  * 15分钟), 个钟 said for an hour (半个钟 is 半个小时),
- * a rough number as the number said (一个多小时 is 一个小时), and the input method's 。 between
- * digits as the decimal point it stands for (37。5).
+ * a rough number as the number said (一个多小时 is 一个小时, 差不多两百 is 两百), and the input
+ * method's 。 between digits as the decimal point it stands for (37。5).
  */
 const normalised = (text: string) =>
   halfWidth(text)
@@ -503,6 +524,7 @@ const normalised = (text: string) =>
     .replace(QUARTER, (_, count: string) => `${QUARTERS[count]}分钟`)
     .replace(DECIMAL_POINT, (_, ...parts: Array<string | undefined>) => parts.slice(0, 6).filter(Boolean).join('.'))
     .replace(ROUGH, '$1$2')
+    .replace(ROUGH_AROUND, '')
     .replace(/个(半)?钟(?!头)/g, '个$1小时')
     .replace(/(\d)。(?=\d(?![\d点:时]))/g, '$1.');
 
@@ -627,6 +649,10 @@ function cut(fragment: string): Piece[] {
       if (pattern === SEPARATORS && rightKind in AMOUNTS && !SAYS_NUMBER.test(right) && SAYS_NUMBER.test(left))
         continue;
       const leftKind = kindOf(left);
+      // A bare amount at its own time before a drink said with one (8点120 11点130奶粉) is one more of it.
+      const drink = LISTED_DRINKS[rightKind];
+      if (leftKind === null && drink && listed(left))
+        return [{ kind: rightKind, text: `${drink} ${left}` }, ...cut(right)];
       if (leftKind === null) continue;
       // A clock time just before the opener is the time of what it opens (8点喝了奶 10点换了尿布).
       const at = trailingTime(left);
@@ -666,7 +692,13 @@ function clausesOf(sentence: string): Piece[] {
   for (const fragment of normalised(sentence).split(/[，。！？；,!?;\n]+/)) {
     for (const { kind, text: piece } of cut(fragment)) {
       const last = groups.at(-1);
-      if (kind === null) {
+      const drink = last && LISTED_DRINKS[last.kind];
+      if (kind === null && last && drink && listed(piece) && readsAmount(last)) {
+        groups.push({ kind: last.kind, text: `${drink} ${piece}` });
+      } else if (kind === null && last && drink && listed(piece)) {
+        // Said after the drink without its amount (奶粉喝了两次，早上8点120): the first of them.
+        last.text += ` ${drink} ${piece}`;
+      } else if (kind === null) {
         if (last) last.text += ` ${piece}`;
         else leading += ` ${piece}`;
       } else if (last && last.kind === kind && !AGAIN.test(piece.trim()) && !anotherTime(kind, last.text, piece)) {
@@ -676,7 +708,10 @@ function clausesOf(sentence: string): Piece[] {
             ? piece
             : `${last.text} ${piece}`;
       } else {
-        const lead = VOLUME_TOLD.test(leading) && VOLUME_TOLD.test(piece) ? '' : leading;
+        const drink = LISTED_DRINKS[kind];
+        if (drink && listed(leading)) groups.push({ kind, text: `${drink} ${leading}` });
+        const lead =
+          (drink && listed(leading)) || (VOLUME_TOLD.test(leading) && VOLUME_TOLD.test(piece)) ? '' : leading;
         groups.push({ kind, text: `${lead} ${piece}` });
         leading = '';
       }
@@ -684,6 +719,13 @@ function clausesOf(sentence: string): Piece[] {
   }
   return groups.length > 0 ? groups : [{ kind: null, text: sentence }];
 }
+
+/** A bare amount said with a time of its own and nothing else (8点120, 11点 130ml). */
+const LONE_AMOUNT = new RegExp(`^\\s*${NUMBER}\\s*(?:ml|毫升)?\\s*$`, 'i');
+const listed = (piece: string) => namesTime(piece) && LONE_AMOUNT.test(withoutTimes(piece));
+/** Whether a clause says its amount. */
+const readsAmount = ({ kind, text }: { kind: number; text: string }) =>
+  AMOUNTS[kind]?.(withoutTimes(words(text))) != null;
 
 /**
  * Whether a clause of the same kind as the one before it is a record of its own for the time it
@@ -728,7 +770,8 @@ export function checked<T extends ParseResult>(result: T): T | Refusal {
 export function readMessage(sentence: string, sentAt: Date, zone?: string): Message {
   const nothing = (reply: string): Message => ({ kind: 'clauses', results: [{ kind: 'refusal', reply }] });
   if (sentence.length > SENTENCE_LIMIT) return nothing(TOO_LONG(sentence.length));
-  const plain = normalised(sentence).trim();
+  // Its opening is no question: 不对不对 holds 对不对.
+  const plain = normalised(sentence).trim().replace(CORRECTION_OPENER, ' ');
   const notRecord = NOT_RECORDS.find((n) => n.words.test(plain));
   if (notRecord) return nothing(notRecord.reply);
   const text = words(sentence);

@@ -12,16 +12,22 @@ const DAY_WORDS: Record<string, number> = {
   今儿: 0,
 };
 const EVENING = /下午|晚上|傍晚|今晚|昨晚|夜里|昨夜/;
-/** Words after which 12 o'clock is the midnight that ends the day. */
+/**
+ * Words of the night: after them 12 o'clock and 1 to 5 are the small hours that follow the
+ * evening (夜里3点, 昨晚两点 are 03:00 and 02:00 after it), not the afternoon.
+ */
 const NIGHT = /晚上|今晚|昨晚|夜里|昨夜/;
+const LAST_SMALL_HOUR = 5;
 const NOON = /中午/;
 const HOUR_MS = 3_600_000;
 
+/** A clock's minutes: never three digits, so 8点120 is 120 at eight, not 8:120. */
+const MINUTES = '(?:[0-5]?\\d(?![\\d.])|[零〇一二三四五六七八九十]+)';
 /**
  * A clock time as said: optional day word, optional part of the day, the hour and the minutes,
  * and how rough it is (1点多: its 多 is no quantity).
  */
-const CLOCK = `(前天|昨天|昨晚|昨夜|今天|今早|今晚|今儿)?\\s*(早上|早晨|上午|中午|下午|傍晚|晚上|凌晨|半夜|夜里)?\\s*(${NUMBER})\\s*(?:点|:|：|时)\\s*(半|一刻|三刻|${NUMBER})?\\s*分?(?:\\s*(?:多|许|左右))?(?!\\s*(?:公斤|斤|两|kg|千克|度|℃|ml|毫升|cc|厘米|公分|cm|米|克|g|颗|粒|滴|片|袋))`;
+const CLOCK = `(前天|昨天|昨晚|昨夜|今天|今早|今晚|今儿)?\\s*(早上|早晨|上午|中午|下午|傍晚|晚上|凌晨|半夜|夜里)?\\s*(${NUMBER})\\s*(?:点|:|：|时)\\s*(半|一刻|三刻|${MINUTES})?\\s*分?(?:\\s*(?:多|许|左右))?(?!\\s*(?:公斤|斤|两|kg|千克|度|℃|ml|毫升|cc|厘米|公分|cm|米|克|g|颗|粒|滴|片|袋))`;
 const CLOCK_RE = new RegExp(CLOCK);
 const SPAN_RE = new RegExp(`${CLOCK}\\s*(?:睡到|睡至|一直睡到|到|至|-|~|—)\\s*${CLOCK}`);
 /** A few words that hold no number, between the times of a sleep. */
@@ -71,9 +77,12 @@ const PART_OF_DAY_RE = new RegExp(Object.keys(PARTS_OF_DAY).join('|'));
 const DAY_WORD_RE = new RegExp(Object.keys(DAY_WORDS).join('|'));
 /**
  * A clock time or a part of the day that ends a stretch of text (喝了120ml 10点|换了尿布,
- * 喝了150ml 中午|又喝了120ml): it belongs to what follows.
+ * 喝了150ml 中午|又喝了120ml), maybe with the words that lead from it to the act (九点钟的时候又):
+ * it belongs to what follows.
  */
-const TRAILING_TIME_RE = new RegExp(`(?:${CLOCK}|(?:${DAY_WORD_RE.source})?\\s*(?:${PART_OF_DAY_RE.source}))\\s*$`);
+const TRAILING_TIME_RE = new RegExp(
+  `(?:${CLOCK}|(?:${DAY_WORD_RE.source})?\\s*(?:${PART_OF_DAY_RE.source}))\\s*钟?\\s*(?:的时候|时候|时)?\\s*(?:又|再|然后)?\\s*$`,
+);
 
 /** The moment a part of the day stands for: on the day named, or the latest that has begun. */
 function partOfDay(part: string, sentAt: Date, dayOffset?: number): Date | null {
@@ -216,22 +225,24 @@ function at(base: Date, dayOffset: number, hour: number, minute: number): Date {
  * nothing says which half of the day; on the day it names, or on `days` around `base`.
  */
 function candidates(clock: Clock, base: Date, days = [0, -1]): Date[] {
-  const night = clock.period ?? clock.dayWord ?? '';
+  const small = smallHours(clock);
   let hours = [clock.hour];
-  if (clock.hour === 12 && NIGHT.test(night)) hours = [24];
+  if (small) hours = [clock.hour % 12];
   else if (clock.period && EVENING.test(clock.period) && clock.hour < 12) hours = [clock.hour + 12];
   else if (clock.period && NOON.test(clock.period) && clock.hour < 11) hours = [clock.hour + 12];
   else if (clock.period && /凌晨|半夜/.test(clock.period) && clock.hour === 12) hours = [0];
   else if (!clock.period && clock.dayWord && EVENING.test(clock.dayWord) && clock.hour < 12) hours = [clock.hour + 12];
   else if (!clock.period && !clock.dayWord && clock.hour <= 12)
     hours = clock.hour === 12 ? [12, 0] : [clock.hour, clock.hour + 12];
-  const on =
-    clock.dayOffset !== undefined
-      ? [clock.dayOffset]
-      : clock.dayWord !== undefined
-        ? [DAY_WORDS[clock.dayWord] ?? 0]
-        : days;
+  // The small hours of a night named by its evening's day (昨晚3点) fall on the day after it.
+  const named = clock.dayOffset ?? (clock.dayWord === undefined ? undefined : (DAY_WORDS[clock.dayWord] ?? 0));
+  const on = named === undefined ? days : [named + (small ? 1 : 0)];
   return on.flatMap((d) => hours.map((h) => at(base, d, h, clock.minute))).sort((a, b) => b.getTime() - a.getTime());
+}
+
+function smallHours(clock: Clock): boolean {
+  const night = NIGHT.test(clock.period ?? clock.dayWord ?? '');
+  return night && (clock.hour === 12 || clock.hour <= LAST_SMALL_HOUR);
 }
 
 /** Words that tell the care was done, whatever its time. */
