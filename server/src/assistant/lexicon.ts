@@ -29,8 +29,9 @@ export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
   { typeId: RecordKind.height, words: /身高|身长|长高|厘米|cm|CM|公分/ },
   {
     typeId: RecordKind.nappy,
+    // 便 alone opens its words (便 黄 稀); after another character it is a look (软便) or no nappy (方便).
     words:
-      /尿布|尿片|纸尿裤|尿不湿|便便|大便|拉了|拉的|拉稀|拉肚子|拉屎|拉粑粑|粑粑|臭臭|大号|屙|尿了|尿尿|小便|嘘嘘|换尿/,
+      /尿布|尿片|纸尿裤|尿不湿|便便|大便|拉了|拉的|拉稀|拉肚子|拉屎|拉粑粑|粑粑|臭臭|大号|屙|尿了|尿尿|小便|嘘嘘|换尿|屎|(?<![\u4e00-\u9fff])便(?![宜利当于秘])/,
   },
   { typeId: RecordKind.sleep, words: /睡(?!前|觉前|醒)|午觉|困觉|眯了|盹|小憩/ },
   {

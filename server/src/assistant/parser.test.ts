@@ -107,7 +107,25 @@ describe('the forms parents type', () => {
     ['bottle', '喝了九十毫升奶', { typeId: 1, amount: '90', unit: 'ml' }],
     ['bottle', '冲了一百八毫升奶粉', { typeId: 1, amount: '180', unit: 'ml' }],
     ['bottle', '睡前喝了150ml奶', { typeId: 1, amount: '150' }],
+    // A rough word before the number, or 多 after it, leaves the number said.
+    ['rough', '喝了差不多两百', { typeId: 1, amount: '200', unit: 'ml' }],
+    ['rough', '喝了将近150', { typeId: 1, amount: '150', unit: 'ml' }],
+    ['rough', '喝了一百多', { typeId: 1, amount: '100', unit: 'ml' }],
+    ['rough', '大概100ml左右的奶', { typeId: 1, amount: '100', unit: 'ml' }],
+    ['rough', '十点多喝了奶粉120', { typeId: 1, amount: '120', feedTime: '2026-12-20 10:00:00' }],
+    // Metres and what follows them: tenths, or centimetres after 零 or in two digits.
+    ['metres', '身高一米零二', { typeId: 8, amount: '102', unit: 'cm' }],
+    ['metres', '身高1米05', { typeId: 8, amount: '105', unit: 'cm' }],
+    ['metres', '身高一米二', { typeId: 8, amount: '120', unit: 'cm' }],
     ['breast', '吃奶20分钟', { typeId: 2, amount: '0.33', unit: 'h' }],
+    ['breast', '亲喂 从1点50喂到2点15', { typeId: 2, amount: '0.42', unit: 'h', feedTime: '2026-12-20 13:50:00' }],
+    // A time between the milk and its amount.
+    ['bottle', '夜奶 凌晨两点 120', { typeId: 1, amount: '120', unit: 'ml', feedTime: '2026-12-20 02:00:00' }],
+    // 屎, and 便 opening its words, name a nappy; 便 after another character is a look, or no nappy.
+    ['nappy word', '屎很少 深绿色', { typeId: 4, content: '水样@少@绿色' }],
+    ['nappy word', '便 黄 稀', { typeId: 4, content: '水样@少@黄' }],
+    ['nappy word', '换了尿布 黄色软便', { typeId: 4, content: '一般@少@黄' }],
+    ['nappy word', '方便的时候喝了100ml奶', { typeId: 1, amount: '100' }],
     // Chinese decimals before a unit are amounts, not clock times.
     ['decimal', '七点二公斤', { typeId: 7, amount: '7.2', unit: 'kg', feedTime: NOW }],
     ['decimal', '体重七点二', { typeId: 7, amount: '7.2', feedTime: NOW }],
@@ -136,6 +154,8 @@ describe('the forms parents type', () => {
     ['eaten', '吃了半拉苹果', { typeId: 12, content: '苹果' }],
     ['eaten', '吃了一个鸡蛋黄', { typeId: 13, content: '鸡蛋黄' }],
     ['eaten', '辅食：南瓜泥两勺', { typeId: 13, content: '南瓜泥' }],
+    ['eaten', '辅食吃了胡萝卜泥', { typeId: 13, content: '胡萝卜泥' }],
+    ['eaten', '吃了辅食', { typeId: 13, content: '辅食' }],
     ['eaten', '吃了小半碗稀饭', { typeId: 13, content: '稀饭' }],
     ['eaten', '吃了一根磨牙棒', { typeId: 13, content: '磨牙棒' }],
     // A food no list has, said eaten, by the name said when it reads as a dish; with a dose it is still food.
@@ -210,6 +230,13 @@ describe('several records in one sentence', () => {
       [
         { typeId: 12, content: '苹果' },
         { typeId: 13, content: '米粉' },
+      ],
+    ],
+    [
+      '辅食米粉和苹果',
+      [
+        { typeId: 13, content: '米粉' },
+        { typeId: 12, content: '苹果' },
       ],
     ],
     [
@@ -821,8 +848,12 @@ describe('when it happened', () => {
     ['半个钟前喝了100ml奶', '2026-12-20 14:00:00'],
     ['十点多喝了100ml奶', '2026-12-20 10:00:00'],
     ['昨晚十一点喝了100ml奶', '2026-12-19 23:00:00'],
-    // After a night word, 12 and 1 to 5 are the small hours that follow the evening, not the afternoon.
+    // After a night word, 12 and 1 to 4 are the small hours that follow the evening, not the
+    // afternoon; 5 too after 夜里, but after 晚上 it is the evening's 17:00.
     ['夜里3点喝了100ml奶', '2026-12-20 03:00:00'],
+    ['夜里5点喝了100ml奶', '2026-12-20 05:00:00'],
+    ['晚上4点喝了100ml奶', '2026-12-20 04:00:00'],
+    ['晚上5点喝了100ml奶', '2026-12-19 17:00:00'],
     ['晚上两点喝了100ml奶', '2026-12-20 02:00:00'],
     ['昨晚3点喝了100ml奶', '2026-12-20 03:00:00'],
     ['昨天夜里两点半喝了100ml奶', '2026-12-20 02:30:00'],

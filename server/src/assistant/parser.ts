@@ -106,6 +106,7 @@ const BOTTLE = new RegExp(
   `${ML}(?!\\s*(?:的)?\\s*(?:${WATER_WORDS}))|奶(?:粉|量)?\\s*(?:是|有)?\\s*${NUM}${NOT_MILK_AFTER}`,
   'i',
 );
+const bottle = (text: string) => BOTTLE.test(text) || BOTTLE.test(withoutTimes(text));
 /** A bare number as the clause's last word after the feed or the drink named (奶瓶喂了90, 喝水150). */
 const bareAfter = (words: string) => `${words}\\s*${NUM}(?=\\s|$)`;
 /** A drink, a feed or a bottle made up of a bare number, the clause's last word (早上六点半喝了150, 喂了120): milk in ml. */
@@ -212,8 +213,8 @@ export const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amoun
         value(first(`${NUM}\\s*(?:的)?\\s*(?:${WATER_WORDS})`, text.toLowerCase())) ||
         value(first(bareAfter('水(?:是|有)?'), text)),
     ),
-  [RecordKind.breastfeeding]: (text) => {
-    const hours = hoursOf(text) || sideMinutes(text) / 60;
+  [RecordKind.breastfeeding]: (text, spanHours) => {
+    const hours = spanHours ?? (hoursOf(text) || sideMinutes(text) / 60);
     return Number.isFinite(hours) && hours > 0 ? { amount: amountText(hours), unit: 'h' } : null;
   },
   [RecordKind.sleep]: (text, spanHours) => {
@@ -257,10 +258,12 @@ export const AMOUNTS: Record<number, (text: string, spanHours?: number) => Amoun
   [RecordKind.height]: (text) => {
     const cm = value(first(`${NUM}\\s*(?:cm|厘米|公分)`, text.toLowerCase()));
     if (Number.isFinite(cm)) return { amount: amountText(cm), unit: 'cm' };
-    const metres = first(`${NUM}\\s*(?:米|m\\b)\\s*(\\d|[一二三四五六七八九])?`, text);
+    // 1米2 is 120 cm; after 零 or in two digits the rest is centimetres (一米零二, 1米05).
+    const metres = first(`${NUM}\\s*(?:米|m\\b)\\s*(零)?\\s*(\\d{1,2}|[一二三四五六七八九])?(?!\\d)`, text);
     if (metres) {
-      const rest = metres[2] ? numberValue(metres[2]) / 10 : 0;
-      return { amount: amountText((numberValue(metres[1] ?? '') + rest) * 100), unit: 'cm' };
+      const rest = metres[3] ? numberValue(metres[3]) : 0;
+      const cm = metres[2] || (metres[3]?.length ?? 0) > 1 ? rest : rest * 10;
+      return { amount: amountText(numberValue(metres[1] ?? '') * 100 + cm), unit: 'cm' };
     }
     const said = value(first(`(?:身高|身长|测了?|量了?)\\D{0,3}?${NUM}`, text));
     if (!Number.isFinite(said) || said <= 0) return null;
@@ -398,8 +401,8 @@ export function eaten(text: string): Eaten[] {
   return items;
 }
 
-/** What is left of a stretch before its food's name: the verb, the baby, the time. */
-const leadOf = (text: string) => text.replace(EATING, '').replace(/宝宝|今天|刚才|刚刚|刚/g, '');
+/** What is left of a stretch before its food's name: the verb, the baby, the time, the label. */
+const leadOf = (text: string) => text.replace(EATING, '').replace(/宝宝|今天|刚才|刚刚|刚|辅食/g, '');
 
 /** A food outside the lists, its name as said without the verb and the quantity, if it reads as a dish. */
 function unlistedFood(part: string): string | null {
@@ -434,8 +437,9 @@ export function kindOf(said: string): number | null {
   if (ANY_MEDICINE.test(text)) return RecordKind.medicine;
   if (ANY_SUPPLEMENT.test(text)) return RecordKind.supplement;
   for (const { typeId, words } of KIND_WORDS.slice(1)) {
-    // A bottle of milk is formula however it is said, unless it is breast milk.
-    if (typeId === RecordKind.nappy && MILK.test(text) && !BREAST_MILK.test(text) && BOTTLE.test(text))
+    // A bottle of milk is formula however it is said, unless it is breast milk; a time may stand
+    // between the milk and its amount (夜奶 凌晨两点 120).
+    if (typeId === RecordKind.nappy && MILK.test(text) && !BREAST_MILK.test(text) && bottle(text))
       return RecordKind.formulaMilk;
     if (typeId === RecordKind.water) break; // water is tried last: 水 also stands in 水果 and 水样
     if (words.test(text)) return typeId;
@@ -693,11 +697,10 @@ function clausesOf(sentence: string): Piece[] {
     for (const { kind, text: piece } of cut(fragment)) {
       const last = groups.at(-1);
       const drink = last && LISTED_DRINKS[last.kind];
-      if (kind === null && last && drink && listed(piece) && readsAmount(last)) {
-        groups.push({ kind: last.kind, text: `${drink} ${piece}` });
-      } else if (kind === null && last && drink && listed(piece)) {
-        // Said after the drink without its amount (奶粉喝了两次，早上8点120): the first of them.
-        last.text += ` ${drink} ${piece}`;
+      if (kind === null && last && drink && listed(piece)) {
+        // Said after the drink without its amount (奶粉喝了两次，早上8点120), it is the first of them.
+        if (readsAmount(last)) groups.push({ kind: last.kind, text: `${drink} ${piece}` });
+        else last.text += ` ${drink} ${piece}`;
       } else if (kind === null) {
         if (last) last.text += ` ${piece}`;
         else leading += ` ${piece}`;
@@ -709,9 +712,9 @@ function clausesOf(sentence: string): Piece[] {
             : `${last.text} ${piece}`;
       } else {
         const drink = LISTED_DRINKS[kind];
-        if (drink && listed(leading)) groups.push({ kind, text: `${drink} ${leading}` });
-        const lead =
-          (drink && listed(leading)) || (VOLUME_TOLD.test(leading) && VOLUME_TOLD.test(piece)) ? '' : leading;
+        const ownRecord = drink !== undefined && listed(leading);
+        if (ownRecord) groups.push({ kind, text: `${drink} ${leading}` });
+        const lead = ownRecord || (VOLUME_TOLD.test(leading) && VOLUME_TOLD.test(piece)) ? '' : leading;
         groups.push({ kind, text: `${lead} ${piece}` });
         leading = '';
       }

@@ -13,11 +13,13 @@ const DAY_WORDS: Record<string, number> = {
 };
 const EVENING = /下午|晚上|傍晚|今晚|昨晚|夜里|昨夜/;
 /**
- * Words of the night: after them 12 o'clock and 1 to 5 are the small hours that follow the
- * evening (夜里3点, 昨晚两点 are 03:00 and 02:00 after it), not the afternoon.
+ * Words of the night: after them 12 o'clock and 1 to 4 are the small hours that follow the
+ * evening (夜里3点, 昨晚两点 are 03:00 and 02:00 after it), not the afternoon. 5 is too, after
+ * the words of the night itself; after those of the evening (晚上5点) it is the evening's 17:00.
  */
 const NIGHT = /晚上|今晚|昨晚|夜里|昨夜/;
-const LAST_SMALL_HOUR = 5;
+const DEEP_NIGHT = /夜里|昨夜/;
+const lastSmallHour = (night: string) => (DEEP_NIGHT.test(night) ? 5 : 4);
 const NOON = /中午/;
 const HOUR_MS = 3_600_000;
 
@@ -29,7 +31,7 @@ const MINUTES = '(?:[0-5]?\\d(?![\\d.])|[零〇一二三四五六七八九十]+)
  */
 const CLOCK = `(前天|昨天|昨晚|昨夜|今天|今早|今晚|今儿)?\\s*(早上|早晨|上午|中午|下午|傍晚|晚上|凌晨|半夜|夜里)?\\s*(${NUMBER})\\s*(?:点|:|：|时)\\s*(半|一刻|三刻|${MINUTES})?\\s*分?(?:\\s*(?:多|许|左右))?(?!\\s*(?:公斤|斤|两|kg|千克|度|℃|ml|毫升|cc|厘米|公分|cm|米|克|g|颗|粒|滴|片|袋))`;
 const CLOCK_RE = new RegExp(CLOCK);
-const SPAN_RE = new RegExp(`${CLOCK}\\s*(?:睡到|睡至|一直睡到|到|至|-|~|—)\\s*${CLOCK}`);
+const SPAN_RE = new RegExp(`${CLOCK}\\s*(?:睡到|睡至|一直睡到|喂到|吃到|到|至|-|~|—)\\s*${CLOCK}`);
 /** A few words that hold no number, between the times of a sleep. */
 const NO_NUMBER = '[^\\d零〇一二两三四五六七八九十]{0,8}?';
 /** A sleep told by when it began and when it ended, not as a span: 昨晚十一点睡的 早上五点半醒. */
@@ -240,9 +242,10 @@ function candidates(clock: Clock, base: Date, days = [0, -1]): Date[] {
   return on.flatMap((d) => hours.map((h) => at(base, d, h, clock.minute))).sort((a, b) => b.getTime() - a.getTime());
 }
 
+/** Whether a clock time is in the small hours of a night it names (夜里3点, 昨晚12点). */
 function smallHours(clock: Clock): boolean {
-  const night = NIGHT.test(clock.period ?? clock.dayWord ?? '');
-  return night && (clock.hour === 12 || clock.hour <= LAST_SMALL_HOUR);
+  const words = clock.period ?? clock.dayWord ?? '';
+  return NIGHT.test(words) && (clock.hour === 12 || clock.hour <= lastSmallHour(words));
 }
 
 /** Words that tell the care was done, whatever its time. */
