@@ -189,6 +189,15 @@ export function isReferenceViolation(error: unknown): boolean {
   return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
+/**
+ * Whether rows read in a transaction must be locked to stay as read until it ends: on
+ * PostgreSQL, where transactions run side by side. SQLite runs one writing transaction at a
+ * time, and knows no row locks.
+ */
+export function locksRows(db: Db): boolean {
+  return !(db.getExecutor().adapter instanceof SqliteAdapter);
+}
+
 /** PostgreSQL's codes for a transaction it aborted so that another could go on: running it again is safe. */
 const RETRYABLE = new Set(['40P01', '40001']);
 const ATTEMPTS = 3;

@@ -1,5 +1,5 @@
 import { InvitationStatus } from '../db/codes.js';
-import { type Db, preparedQuery } from '../db/database.js';
+import { type Db, locksRows, preparedQuery } from '../db/database.js';
 import type { ChatRoom, User } from '../db/schema.js';
 import { forbidden, notFound } from './refusal.js';
 
@@ -70,6 +70,31 @@ async function moveCurrentRoomAway(db: Tx, roomId: number, onlyUser?: number): P
   }
 }
 
+/** Locks an account's row until the transaction ends, where rows are locked (`locksRows`); answers whether it is there. */
+async function lockAccount(db: Tx, userId: number, mode: 'update' | 'share'): Promise<boolean> {
+  let query = db.selectFrom('users').select('id').where('id', '=', userId);
+  if (locksRows(db)) query = mode === 'update' ? query.forUpdate() : query.forShare();
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+/**
+ * The member who joined `roomId` first, other than `leaving`, whose account is still there and
+ * held so until the transaction ends: one cancelled at the same moment is passed over.
+ */
+async function heirOf(db: Tx, roomId: number, leaving: number): Promise<{ user_id: number } | undefined> {
+  const members = await db
+    .selectFrom('chat_room_members')
+    .select('user_id')
+    .where('chat_room_id', '=', roomId)
+    .where('user_id', '!=', leaving)
+    .orderBy('id')
+    .execute();
+  for (const member of members) {
+    if (await lockAccount(db, member.user_id, 'share')) return member;
+  }
+  return undefined;
+}
+
 /**
  * The notices that tell of the invitations `by` names, deleted with them: the database takes the
  * invitations, and a notice left behind would open onto 邀请不存在.
@@ -100,6 +125,11 @@ export async function deleteRoom(db: Tx, roomId: number): Promise<void> {
  * invitation to it still open goes too: accepted later, it would bring back one the leader removed.
  */
 export async function removeMember(db: Tx, roomId: number, userId: number): Promise<void> {
+  // The room as it stands once a hand-over running at the same moment is done: its leader is not removed.
+  let roomQuery = db.selectFrom('chat_rooms').select('leader_id').where('id', '=', roomId);
+  if (locksRows(db)) roomQuery = roomQuery.forShare();
+  const room = await roomQuery.executeTakeFirst();
+  if (room?.leader_id === userId) throw forbidden('管理员不能退出，可以在宝宝设置里删除宝宝');
   await moveCurrentRoomAway(db, roomId, userId);
   await db.deleteFrom('chat_room_members').where('chat_room_id', '=', roomId).where('user_id', '=', userId).execute();
   await forgetInvitations(db, { roomId, receiverId: userId, onlyOpen: true });
@@ -118,20 +148,19 @@ export async function removeMember(db: Tx, roomId: number, userId: number): Prom
  * only when the account is alone in it. Answers the babies handed on.
  */
 export async function deleteAccount(db: Tx, userId: number): Promise<number[]> {
-  const led = await db
+  // Locked first: a leader handing a baby on to this account waits for this one to go, or this
+  // one for the hand-over, and then finds the baby it now leads.
+  await lockAccount(db, userId, 'update');
+  let ledQuery = db
     .selectFrom('chat_rooms')
     .select(['id', 'baby_avatar', 'cover', 'avatar'])
-    .where('leader_id', '=', userId)
-    .execute();
+    .where('leader_id', '=', userId);
+  // A member leaving at the same moment waits for the hand-over (or it for them): see `removeMember`.
+  if (locksRows(db)) ledQuery = ledQuery.forUpdate();
+  const led = await ledQuery.execute();
   const handedOn: number[] = [];
   for (const room of led) {
-    const heir = await db
-      .selectFrom('chat_room_members')
-      .select('user_id')
-      .where('chat_room_id', '=', room.id)
-      .where('user_id', '!=', userId)
-      .orderBy('id')
-      .executeTakeFirst();
+    const heir = await heirOf(db, room.id, userId);
     if (!heir) {
       await deleteRoom(db, room.id);
       continue;

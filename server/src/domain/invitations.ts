@@ -1,6 +1,6 @@
 import { nowIn } from '../clock.js';
 import { type InvitationAnswer, InvitationStatus, NoticeType, ReadFlag } from '../db/codes.js';
-import { type Db, isUniqueViolation } from '../db/database.js';
+import { type Db, isUniqueViolation, retriedTransaction } from '../db/database.js';
 import type { ChatRoom, User } from '../db/schema.js';
 import type { Relationship } from './dictionary.js';
 import type { Asker } from './families.js';
@@ -145,7 +145,8 @@ export async function answerInvitation(
 ): Promise<number> {
   const invitation = await invitationFor(db, receiver.id, invitationId);
   if (invitation.receiver_id !== receiver.id) throw notFound('邀请');
-  await db.transaction().execute(async (tx) => {
+  // Run again when PostgreSQL ends it to break a deadlock with the baby's deletion.
+  await retriedTransaction(db, async (tx) => {
     // Answered once: the guarded update makes a second, concurrent answer find nothing to change.
     const answered = await tx
       .updateTable('invitations')

@@ -1,5 +1,5 @@
 import { DayStart, Entry, RoomType } from '../db/codes.js';
-import { type Db, retriedTransaction } from '../db/database.js';
+import { type Db, locksRows, retriedTransaction } from '../db/database.js';
 import { type PageRequest, pageOf } from '../db/paging.js';
 import type { ChatRoom } from '../db/schema.js';
 import { type Asker, deleteRoom, nextRoomId } from './families.js';
@@ -112,10 +112,21 @@ export async function editRoom(db: Db, roomId: number, editorId: number, edit: R
 
 /**
  * Makes `roomId` the baby the user's requests without one are about, while the user is a member
- * of it: one statement, so a removal that runs between a check and the write cannot leave the
- * user on a baby they have left. Answers whether it did.
+ * of it, so a removal running at the same moment cannot leave the user on a baby they have left:
+ * the membership is held until the transaction `db` ends (a removal waits, then moves the user
+ * off), and the write is guarded by it. Answers whether it did.
  */
 export async function makeCurrentRoom(db: Db, userId: number, roomId: number): Promise<boolean> {
+  if (locksRows(db)) {
+    const held = await db
+      .selectFrom('chat_room_members')
+      .select('id')
+      .where('chat_room_id', '=', roomId)
+      .where('user_id', '=', userId)
+      .forShare()
+      .executeTakeFirst();
+    if (!held) return false;
+  }
   const changed = await db
     .updateTable('users')
     .set({ current_chat_room_id: roomId })

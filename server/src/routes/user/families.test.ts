@@ -378,6 +378,49 @@ describe('cancelling an account', () => {
   });
 });
 
+describe('a leader cancelling while the family changes', () => {
+  // Each at the same moment as the cancellation: the member who would take the baby leaves it,
+  // or cancels too. The baby must end with a leader who is in it, and the third member's records.
+  it.each([
+    [
+      'leaves',
+      (b: Account, leader: Account) => b.post('/app/user/logoutChatRoom', { userId: leader.userId, name: '圆圆' }),
+    ],
+    ['cancels', (b: Account) => b.post('/app/user/cancelAccount')],
+  ])('hands the baby to one still in it when the first to join %s at once', async (_, meanwhile) => {
+    for (let round = 0; round < 6; round++) {
+      const [a, b, c] = [await svc.signIn(), await svc.signIn(), await svc.signIn()];
+      const roomId = await addBaby(a, '圆圆');
+      await invite(a, roomId, b);
+      await join(b, 1);
+      await invite(a, roomId, c);
+      await join(c, 1);
+      const feed = await c.post('/app/user/addChatMessage', {
+        manual: 1,
+        chatRoomId: roomId,
+        feedTime: '2026-12-20 10:00:00',
+        unit: 'ml',
+        amount: '90',
+        content: '',
+        remark: '',
+        typeId: 1,
+      });
+      expect(feed.code).toBe(200);
+      const replies = await Promise.all([a.post('/app/user/cancelAccount'), meanwhile(b, a)]);
+      for (const reply of replies) expect(reply.code, reply.msg).not.toBe(500);
+
+      const baby = await c.post('/app/user/getChatRoomById', { id: roomId });
+      expect(baby.code, `round ${round}`).toBe(200);
+      const members = await c.post('/app/user/getChatRoomMemberList', { pageNum: 1, pageSize: 10 });
+      const ids = members.rows?.map((m: { userId: string }) => m.userId) ?? [];
+      expect(ids, `round ${round}`).toContain(baby.data.leaderId);
+      expect(
+        (await c.get('/app/user/getChatMessageList', { chatRoomId: roomId, pageNum: 1, pageSize: 5, typeId: 1 })).rows,
+      ).toHaveLength(1);
+    }
+  });
+});
+
 describe('notifications', () => {
   it('pages newest first, opens only the caller’s own, and marks read', async () => {
     const a = await svc.signIn();

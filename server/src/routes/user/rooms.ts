@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isCalendarDate, nowIn } from '../../clock.js';
 import { BabyGender, DayStart } from '../../db/codes.js';
+import { retriedTransaction } from '../../db/database.js';
 import { relationship } from '../../domain/dictionary.js';
 import { leaderRoom, memberRoom } from '../../domain/families.js';
 import { memberRelationship, removeFromFamily } from '../../domain/members.js';
@@ -117,7 +118,7 @@ export function roomRoutes(app: FastifyInstance, services: Services, live: LiveB
 
   post('/changeChatRoom', { input: z.object({ id: id('宝宝') }) }, async ({ id }, { user }) => {
     const room = await memberRoom(db, user, id);
-    if (!(await makeCurrentRoom(db, user.id, room.id))) throw notFound('宝宝');
+    if (!(await retriedTransaction(db, (tx) => makeCurrentRoom(tx, user.id, room.id)))) throw notFound('宝宝');
     return ok(null, '切换成功');
   });
 
