@@ -130,8 +130,10 @@ export async function removeMember(db: Tx, roomId: number, userId: number): Prom
   if (locksRows(db)) roomQuery = roomQuery.forShare();
   const room = await roomQuery.executeTakeFirst();
   if (room?.leader_id === userId) throw forbidden('管理员不能退出，可以在宝宝设置里删除宝宝');
-  await moveCurrentRoomAway(db, roomId, userId);
+  // The membership goes first: a switch to this baby holding it is waited for, and the move
+  // after sees where that switch left the member.
   await db.deleteFrom('chat_room_members').where('chat_room_id', '=', roomId).where('user_id', '=', userId).execute();
+  await moveCurrentRoomAway(db, roomId, userId);
   await forgetInvitations(db, { roomId, receiverId: userId, onlyOpen: true });
   await db
     .deleteFrom('invitations')

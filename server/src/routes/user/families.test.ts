@@ -421,6 +421,28 @@ describe('a leader cancelling while the family changes', () => {
   });
 });
 
+describe('a member switching to a baby while removed from it', () => {
+  it('is never left on the baby they are no longer in', async () => {
+    for (let round = 0; round < 4; round++) {
+      const [leader, member] = [await svc.signIn(), await svc.signIn()];
+      const own = await addBaby(member, '自己的');
+      const roomId = await addBaby(leader, '别人的');
+      await invite(leader, roomId, member);
+      await join(member, 1);
+      await member.post('/app/user/changeChatRoom', { id: own });
+      const list = await leader.post('/app/user/getChatRoomMemberList', { pageNum: 1, pageSize: 10 });
+      const membership = list.rows?.find((m: { userId: string }) => m.userId === member.userId) as { id: number };
+      const replies = await Promise.all([
+        leader.post('/app/user/delChatRoomMember', { id: membership.id }),
+        ...Array.from({ length: 10 }, () => member.post('/app/user/changeChatRoom', { id: roomId })),
+      ]);
+      for (const reply of replies) expect(reply.code, reply.msg).not.toBe(500);
+      const user = await member.post('/app/user/getUserInfo');
+      expect(String(user.data.currentChatRoomId), `round ${round}`).not.toBe(String(roomId));
+    }
+  });
+});
+
 describe('notifications', () => {
   it('pages newest first, opens only the caller’s own, and marks read', async () => {
     const a = await svc.signIn();
