@@ -18,7 +18,7 @@ export const FED = '(?:[喝喂]了?|冲了)';
 export const KIND_WORDS: Array<{ typeId: number; words: RegExp }> = [
   {
     typeId: RecordKind.doctorVisit,
-    words: /医院|卫生院|诊所|就医|看医生|看病|门诊|急诊|体检|打疫苗|疫苗|预防针|防疫针|打针|复查|儿保/,
+    words: /医院|卫生院|诊所|就医|看了?医生|看病|门诊|急诊|体检|打疫苗|疫苗|预防针|防疫针|打针|复查|儿保/,
   },
   {
     typeId: RecordKind.temperature,
@@ -289,7 +289,7 @@ export const NAPPY_QUANTITIES: Array<[RegExp, string]> = [
   [/有点少|比较少|偏少|较少|不多|不太多|没多少/, '较少'],
   [/有点多|比较多|偏多|较多/, '较多'],
   // 没多久 is soon after, not much.
-  [/很多|好多|特别多|超多|大量|量大|很大|一大坨|多(?!久)/, '多'],
+  [/很多|好多|特别多|超多|大量|量大|很大|一大坨|一大泡|好大一泡|多(?!久)/, '多'],
   [/很少|一点点|一点|少量|少/, '少'],
 ];
 export const NAPPY_COLOURS: Array<[RegExp, string]> = [

@@ -92,6 +92,8 @@ describe('sentences to records', () => {
     ['吃了米粉和蛋黄', { typeId: 13, content: '米粉、蛋黄' }],
     ['中午吃了南瓜粥', { typeId: 13, content: '南瓜粥', feedTime: '2026-12-20 12:00:00' }],
     ['今天去医院打疫苗', { typeId: 10, remark: '今天去医院打疫苗' }],
+    ['上午看了医生', { typeId: 10, feedTime: '2026-12-20 10:00:00' }],
+    ['拉了好大一泡', { typeId: 4, content: '水样@多@浅黄' }],
   ])('%s', (sentence, expected) => {
     const result = parseSentence(sentence, SENT);
     expect(result).toMatchObject({ kind: 'record', ...expected });
