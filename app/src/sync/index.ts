@@ -88,9 +88,7 @@ const joinedHere = new Set<(roomId: string) => void>();
  */
 export function onJoinedFamily(listener: (roomId: string) => void): () => void {
   joinedHere.add(listener);
-  const stopLive = liveClient.subscribe((signal) => {
-    if (signal.kind === 'joined') listener(String(signal.roomId));
-  });
+  const stopLive = onRoomEvent('joined', listener);
   return () => {
     joinedHere.delete(listener);
     stopLive();
@@ -102,15 +100,18 @@ export function onJoinedFamily(listener: (roomId: string) => void): () => void {
  * the baby), as the live stream tells. Answers the stop.
  */
 export function onLeftFamily(listener: (roomId: string) => void): () => void {
-  return liveClient.subscribe((signal) => {
-    if (signal.kind === 'left') listener(String(signal.roomId));
-  });
+  return onRoomEvent('left', listener);
 }
 
 /** Runs `listener` when the baby of `roomId` was edited on some phone of its family, as the live stream tells. Answers the stop. */
 export function onBabyEdited(listener: (roomId: string) => void): () => void {
+  return onRoomEvent('baby', listener);
+}
+
+/** Runs `listener` with the room of each live event of `kind`. Answers the stop. */
+function onRoomEvent(kind: 'joined' | 'left' | 'baby', listener: (roomId: string) => void): () => void {
   return liveClient.subscribe((signal) => {
-    if (signal.kind === 'baby') listener(String(signal.roomId));
+    if (signal.kind === kind) listener(String(signal.roomId));
   });
 }
 

@@ -96,27 +96,38 @@ async function heirOf(db: Tx, roomId: number, leaving: number): Promise<{ user_i
 }
 
 /**
- * The notices that tell of the invitations `by` names, deleted with them: the database takes the
- * invitations, and a notice left behind would open onto 邀请不存在.
+ * Deletes the invitations `by` names with the notices that tell of them: a notice left behind
+ * would open onto 邀请不存在.
  */
-async function forgetInvitations(
+async function deleteInvitations(
   db: Tx,
-  by: { roomId: number; receiverId?: number; onlyOpen?: boolean } | { senderId: number },
+  by: { roomId: number; openTo?: number } | { senderId: number },
 ): Promise<void> {
-  let invitations = db.selectFrom('invitations').select('announce_id');
-  if ('senderId' in by) invitations = invitations.where('sender_id', '=', by.senderId);
+  let query = db.selectFrom('invitations').select(['id', 'announce_id']);
+  if ('senderId' in by) query = query.where('sender_id', '=', by.senderId);
   else {
-    invitations = invitations.where('chat_room_id', '=', by.roomId);
-    if (by.receiverId !== undefined) invitations = invitations.where('receiver_id', '=', by.receiverId);
-    if (by.onlyOpen) invitations = invitations.where('status', '=', InvitationStatus.open);
+    query = query.where('chat_room_id', '=', by.roomId);
+    if (by.openTo !== undefined)
+      query = query.where('receiver_id', '=', by.openTo).where('status', '=', InvitationStatus.open);
   }
-  await db.deleteFrom('notices').where('id', 'in', invitations).execute();
+  const invitations = await query.execute();
+  if (invitations.length === 0) return;
+  const notices = invitations.flatMap((i) => (i.announce_id === null ? [] : [i.announce_id]));
+  if (notices.length > 0) await db.deleteFrom('notices').where('id', 'in', notices).execute();
+  await db
+    .deleteFrom('invitations')
+    .where(
+      'id',
+      'in',
+      invitations.map((i) => i.id),
+    )
+    .execute();
 }
 
 /** Deletes a baby; the database takes its records, memberships, invitations and tasks with it. */
 export async function deleteRoom(db: Tx, roomId: number): Promise<void> {
   await moveCurrentRoomAway(db, roomId);
-  await forgetInvitations(db, { roomId });
+  await deleteInvitations(db, { roomId });
   await db.deleteFrom('chat_rooms').where('id', '=', roomId).execute();
 }
 
@@ -134,13 +145,7 @@ export async function removeMember(db: Tx, roomId: number, userId: number): Prom
   // after sees where that switch left the member.
   await db.deleteFrom('chat_room_members').where('chat_room_id', '=', roomId).where('user_id', '=', userId).execute();
   await moveCurrentRoomAway(db, roomId, userId);
-  await forgetInvitations(db, { roomId, receiverId: userId, onlyOpen: true });
-  await db
-    .deleteFrom('invitations')
-    .where('chat_room_id', '=', roomId)
-    .where('receiver_id', '=', userId)
-    .where('status', '=', InvitationStatus.open)
-    .execute();
+  await deleteInvitations(db, { roomId, openTo: userId });
 }
 
 /**
@@ -178,7 +183,7 @@ export async function deleteAccount(db: Tx, userId: number): Promise<number[]> {
       .execute();
     handedOn.push(room.id);
   }
-  await forgetInvitations(db, { senderId: userId });
+  await deleteInvitations(db, { senderId: userId });
   await db.deleteFrom('users').where('id', '=', userId).execute();
   return handedOn;
 }

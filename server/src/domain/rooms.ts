@@ -71,7 +71,6 @@ export interface RoomEdit {
   relationship?: string;
 }
 
-/** Changes a baby's profile and the editing member's relationship together. */
 /** The time of the baby's earliest record before `birthday` ("yyyy-MM-dd"), or null when none is. */
 export async function earliestRecordBefore(db: Db, roomId: number, birthday: string): Promise<string | null> {
   const row = await db
@@ -86,6 +85,7 @@ export async function earliestRecordBefore(db: Db, roomId: number, birthday: str
   return row?.feed_time ?? null;
 }
 
+/** Changes a baby's profile and the editing member's relationship together. */
 export async function editRoom(db: Db, roomId: number, editorId: number, edit: RoomEdit): Promise<void> {
   const changes = {
     ...(edit.name !== undefined && { name: edit.name }),
