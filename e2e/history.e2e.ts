@@ -233,7 +233,12 @@ describe('the record history, page by page', () => {
     await screen().getByRole('button', { name: '返回' }).tap();
     const marker = page.locator('section.page-top .home-timeline .record-row-marker').first();
     await marker.waitFor();
-    const box = await marker.boundingBox();
-    expect([box?.width, box?.height]).toEqual([20, 20]);
+    // Read once the screen has slid back in: mid-slide its box is a hair off the size it settles at.
+    await expect
+      .poll(async () => {
+        const box = await marker.boundingBox();
+        return [box?.width, box?.height].map((side) => Math.round((side ?? 0) * 100) / 100);
+      })
+      .toEqual([20, 20]);
   });
 });
